@@ -1,0 +1,44 @@
+import type { Envelope } from './types'
+import type { ResultPair } from '../request'
+
+// Readers for answers that may be wrong in any way: each returns a safe value
+// instead of throwing on a missing body, a null, a text where a number was meant.
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The envelope of an answer, or undefined when there was no answer or the body is not a record. */
+export function envelopeOf(pair: ResultPair): Partial<Envelope> | undefined {
+  const body = pair[1]?.data
+  return isRecord(body) ? (body as Partial<Envelope>) : undefined
+}
+
+/** `code` 200, compared loosely: the number or the text "200". */
+export function isSuccess(env: Partial<Envelope> | undefined): env is Envelope {
+  return env !== undefined && (env.code === 200 || env.code === '200')
+}
+
+/** A list payload, or [] when `data` is not a list. */
+export function listOf<T = unknown>(env: Partial<Envelope> | undefined): T[] {
+  return Array.isArray(env?.data) ? (env.data as T[]) : []
+}
+
+/** A record payload, or undefined when `data` is not a record. */
+export function recordOf<T extends object = Record<string, unknown>>(env: Partial<Envelope> | undefined): Partial<T> | undefined {
+  return isRecord(env?.data) ? (env.data as Partial<T>) : undefined
+}
+
+/** Text for the user from any value: numbers and texts as they are, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The server's `msg` as text ("" when missing or not a text). */
+export function messageOf(env: Partial<Envelope> | undefined): string {
+  return textOf(env?.msg)
+}
+
+export { isRecord }

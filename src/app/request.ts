@@ -1,0 +1,46 @@
+import type { HttpClient, HttpFailure, HttpMethod, HttpResponse } from './platform/types'
+import type { Store } from './storage'
+
+/** Exactly one element is present: the failure, or the response of an answer that arrived. */
+export type ResultPair<T = unknown> = [HttpFailure, undefined] | [undefined, HttpResponse<T>]
+
+export type Params = object | string
+
+export const REQUEST_TIMEOUT = 60000
+
+export interface RequestLayer {
+  getReq<T = unknown>(path: string, params?: Params): Promise<ResultPair<T>>
+  postReq<T = unknown>(path: string, params?: Params): Promise<ResultPair<T>>
+}
+
+export const NO_ADDRESS: HttpFailure = { errMsg: 'request:fail no server address' }
+
+function failureOf(reason: unknown): HttpFailure {
+  if (typeof reason === 'object' && reason !== null && typeof (reason as HttpFailure).errMsg === 'string') {
+    return { errMsg: (reason as HttpFailure).errMsg }
+  }
+  return { errMsg: 'request:fail ' + String(reason) }
+}
+
+/**
+ * The one way to the server. The base address is read at every call, so a
+ * changed address takes effect with the next request; the URL is the plain
+ * concatenation of address and path, nothing added, removed or encoded.
+ */
+export function createRequestLayer(http: HttpClient, store: Store): RequestLayer {
+  async function request<T>(path: string, params: Params | undefined, method: HttpMethod = 'GET', header: Record<string, string> = {}): Promise<ResultPair<T>> {
+    const base = store.get('configIp')
+    if (typeof base !== 'string' || base === '') return [NO_ADDRESS, undefined]
+    try {
+      const response = await http.request<T>({ url: base + path, method, params, header, timeout: REQUEST_TIMEOUT })
+      return [undefined, response]
+    } catch (reason) {
+      return [failureOf(reason), undefined]
+    }
+  }
+
+  return {
+    getReq: (path, params) => request(path, params, 'GET'),
+    postReq: (path, params) => request(path, params, 'POST'),
+  }
+}
