@@ -84,6 +84,7 @@ export interface HttpClient {
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 export interface ToastOptions {
+  /** 'none' (text only) when absent. */
   icon?: ToastIcon
   /** Milliseconds; 1500 when absent. */
   duration?: number

@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { testSimulator, type TestSimulator } from '../testing'
+import { stationsOfUser, STATIONS } from '../data/stations'
+import type { AlarmAnswer } from '../data/alarms'
+import { ALARM_TEXTS } from './alarms'
+
+let sim: TestSimulator
+afterEach(() => sim?.close())
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+const demoStation = stationsOfUser('demo')[0].fStationid
+const foreignStation = STATIONS.find((s) => !stationsOfUser('demo').some((d) => d.fStationid === s.fStationid))!.fStationid
+
+async function get(url: string) {
+  return (await sim.app.inject({ method: 'GET', url })).json()
+}
+async function list(stationId: number | string, startTime = '2025-05-17', endTime = '2025-06-15'): Promise<AlarmAnswer[]> {
+  const body = await get(`/api/xcx/warn/new?stationId=${stationId}&startTime=${startTime}&endTime=${endTime}`)
+  expect(body.code).toBe(200)
+  return body.data
+}
+async function count(stationId: number | string): Promise<number> {
+  const body = await get(`/api/xcx/warn/number?fStationid=${stationId}`)
+  expect(body.code).toBe(200)
+  return body.data
+}
+async function confirm(body: unknown) {
+  return (await sim.app.inject({ method: 'POST', url: '/api/xcx/warn/confirm', payload: body as object })).json()
+}
+
+describe('alarm list', () => {
+  it('lists well-formed alarms of the kept history, newest first, none from the future', async () => {
+    sim = await testSimulator()
+    const alarms = (await Promise.all(stationsOfUser('demo').map((s) => list(s.fStationid)))).flat()
+    expect(alarms.length).toBeGreaterThan(20)
+    for (const a of alarms) {
+      expect(Number.isSafeInteger(a.id)).toBe(true)
+      expect(a.fconfirmstatus).toBe(0)
+      expect(['1', '2', '3']).toContain(a.warnType)
+      expect(a.fstarttime).toMatch(DATE_TIME)
+      expect(a.fstarttime <= '2025-06-15 10:30:00' && a.fstarttime >= '2025-05-17 00:00:00').toBe(true)
+      if (a.fendtime !== null) expect(a.fendtime >= a.fstarttime && a.fendtime <= '2025-06-15 10:30:00').toBe(true)
+      expect(a.field1).not.toBe('')
+      if (a.warnType === '1') expect(a.fWarnType).toMatch(/限$/)
+      else expect(a.fWarnType).toBe('')
+      expect([0, 1]).toContain(a.fwarncurvalue)
+    }
+    expect(new Set(alarms.map((a) => a.id)).size).toBe(alarms.length)
+    expect(alarms.some((a) => a.fendtime === null)).toBe(true)
+    const one = await list(demoStation)
+    expect(one.map((a) => a.fstarttime)).toEqual([...one.map((a) => a.fstarttime)].sort().reverse())
+  })
+
+  it('is the same on every run', async () => {
+    sim = await testSimulator()
+    const first = await list(demoStation)
+    await sim.close()
+    sim = await testSimulator()
+    expect(await list(demoStation)).toEqual(first)
+  })
+
+  it('shows an open alarm ended once its end has passed, and new alarms as they begin', async () => {
+    sim = await testSimulator()
+    const before = await list(demoStation)
+    const open = before.find((a) => a.fendtime === null)!
+    sim.clock.set(new Date(2025, 5, 18, 12, 0, 0))
+    const later = await list(demoStation, '2025-05-17', '2025-06-18')
+    expect(later.find((a) => a.id === open.id)?.fendtime).toMatch(DATE_TIME)
+    expect(later.some((a) => a.fstarttime > '2025-06-15 10:30:00')).toBe(true)
+  })
+
+  it.each([
+    ['a range inside one day', '2025-06-15', '2025-06-15', (a: AlarmAnswer) => a.fstarttime.startsWith('2025-06-15')],
+    ['a range wider than the history (cut to it)', '2000-01-01', '2099-12-31', () => true],
+  ])('takes %s', async (_case, from, to, inRange) => {
+    sim = await testSimulator()
+    const all = await list(demoStation)
+    expect(await list(demoStation, from, to)).toEqual(all.filter(inRange))
+  })
+
+  it.each([
+    ['an empty station id', 'stationId=&startTime=2025-06-01&endTime=2025-06-15', 200, []],
+    ['an unknown station', 'stationId=99999&startTime=2025-06-01&endTime=2025-06-15', 200, []],
+    ['a start after the end', `stationId=${demoStation}&startTime=2025-06-15&endTime=2025-06-01`, 200, []],
+    ['no station id', 'startTime=2025-06-01&endTime=2025-06-15', 400, null],
+    ['a date that does not exist', `stationId=${demoStation}&startTime=2025-02-30&endTime=2025-06-15`, 400, null],
+    ['a date in another form', `stationId=${demoStation}&startTime=2025/06/01&endTime=2025-06-15`, 400, null],
+    ['no end date', `stationId=${demoStation}&startTime=2025-06-01`, 400, null],
+    ['a repeated parameter', `stationId=${demoStation}&stationId=1&startTime=2025-06-01&endTime=2025-06-15`, 400, null],
+  ])('answers %s', async (_case, query, code, data) => {
+    sim = await testSimulator()
+    expect(await get('/api/xcx/warn/new?' + query)).toMatchObject({ code, data })
+  })
+})
+
+describe('alarm count and confirmation', () => {
+  it('counts the unconfirmed alarms of the history and follows confirmations', async () => {
+    sim = await testSimulator()
+    const alarms = await list(demoStation)
+    expect(await count(demoStation)).toBe(alarms.length)
+    expect(await count(String(demoStation))).toBe(alarms.length)
+
+    const [a, b] = alarms
+    const res = await confirm({ fConfirmpeople: 'demo', id: `${a.id},${b.id}` })
+    expect(res).toMatchObject({ code: 200, msg: ALARM_TEXTS.confirmed })
+    expect(await count(demoStation)).toBe(alarms.length - 2)
+    const after = await list(demoStation)
+    expect(after.filter((x) => x.fconfirmstatus === 1).map((x) => x.id)).toEqual([a.id, b.id])
+    expect(after[0]).toMatchObject({ fConfirmpeople: 'demo', fconfirmtime: '2025-06-15 10:30:00' })
+
+    // Confirming again changes nothing: no double count, the first confirmation stays.
+    sim.clock.set(new Date(2025, 5, 15, 11, 0, 0))
+    expect((await confirm({ fConfirmpeople: 'demo', id: String(a.id) })).code).toBe(200)
+    expect(await count(demoStation)).toBe(alarms.length - 2)
+    expect((await list(demoStation)).find((x) => x.id === a.id)?.fconfirmtime).toBe('2025-06-15 10:30:00')
+  })
+
+  it('keeps confirmations in the store across simulators sharing it', async () => {
+    sim = await testSimulator()
+    const [a] = await list(demoStation)
+    await confirm({ fConfirmpeople: 'demo', id: String(a.id) })
+    const store = sim.store
+    await sim.app.close()
+    sim = await testSimulator({}, { store })
+    expect((await list(demoStation)).find((x) => x.id === a.id)?.fconfirmstatus).toBe(1)
+  })
+
+  it.each([
+    ['missing station', '', 400],
+    ['text station', 'abc', 400],
+    ['unknown station', '99999', 200],
+  ])('answers a count for a %s', async (_case, id, code) => {
+    sim = await testSimulator()
+    expect(await get('/api/xcx/warn/number' + (id ? '?fStationid=' + id : ''))).toMatchObject({ code, data: code === 200 ? 0 : null })
+  })
+
+  it.each([
+    ['no confirming person', () => ({ id: '1' }), ALARM_TEXTS.noPerson],
+    ['an unknown person', (ids: number[]) => ({ fConfirmpeople: 'nobody', id: String(ids[0]) }), ALARM_TEXTS.unknownPerson],
+    ['no ids', () => ({ fConfirmpeople: 'demo', id: '' }), ALARM_TEXTS.noIds],
+    ['an id that is no number', () => ({ fConfirmpeople: 'demo', id: 'abc' }), ALARM_TEXTS.notYours],
+    ['an id of no alarm', (ids: number[]) => ({ fConfirmpeople: 'demo', id: String(ids[0] + 99) }), ALARM_TEXTS.notYours],
+    ['an alarm of a station not the user\u2019s', (_ids: number[], foreign: number[]) => ({ fConfirmpeople: 'demo', id: String(foreign[0]) }), ALARM_TEXTS.notYours],
+    ['a good id beside a bad one', (ids: number[]) => ({ fConfirmpeople: 'demo', id: `${ids[0]},x` }), ALARM_TEXTS.notYours],
+    ['too many ids', (ids: number[]) => ({ fConfirmpeople: 'demo', id: Array(1001).fill(ids[0]).join(',') }), ALARM_TEXTS.tooManyIds],
+  ])('refuses a confirmation with %s and stores nothing', async (_case, body, msg) => {
+    sim = await testSimulator()
+    const ids = (await list(demoStation)).map((a) => a.id)
+    const foreign = (await list(foreignStation)).map((a) => a.id)
+    const before = [await count(demoStation), await count(foreignStation)]
+    const res = await confirm(body(ids, foreign))
+    expect(res).toEqual({ code: expect.any(Number), msg, data: null })
+    expect(res.code).not.toBe(200)
+    expect([await count(demoStation), await count(foreignStation)]).toEqual(before)
+  })
+
+  it('takes a single id sent as a number', async () => {
+    sim = await testSimulator()
+    const [a] = await list(demoStation)
+    expect((await confirm({ fConfirmpeople: 'demo', id: a.id })).code).toBe(200)
+    expect((await list(demoStation))[0].fconfirmstatus).toBe(1)
+  })
+})

@@ -1,0 +1,130 @@
+import Database from 'better-sqlite3'
+import type { Confirmation } from './data/alarms'
+
+// What the simulator persists: accounts (hashed passwords only), push
+// bindings, alarm confirmations and login tokens (hashed). Every statement is
+// prepared once with placeholders; no SQL is ever built from request data.
+
+export interface UserRow {
+  name: string
+  /** Hex scrypt salt and hash of the password. */
+  salt: string
+  hash: string
+  userId: number
+  fStationid: number
+}
+
+export type NewUser = Omit<UserRow, 'userId'>
+
+export interface PushBinding {
+  cid: string
+  time: string
+}
+
+export interface AlarmToConfirm {
+  alarmId: number
+  stationId: number
+}
+
+export interface SimStore {
+  /** Makes the accounts exactly these: existing ones keep their userId, new ones get the next, absent ones are removed. */
+  syncUsers(users: readonly NewUser[]): void
+  findUser(name: string): UserRow | undefined
+  /** Binds (or re-binds, with a new time) a push client id to a user. */
+  bindPush(userName: string, cid: string, time: string): void
+  pushBindingsOf(userName: string): PushBinding[]
+  /** Records the confirmations in one transaction; an alarm confirmed before keeps its first confirmation. Gives how many were new. */
+  confirmAlarms(alarms: readonly AlarmToConfirm[], confirmedBy: string, confirmedAt: string): number
+  confirmationsOfStation(stationId: number): Map<number, Confirmation>
+  /** Keeps the hash of a login token, never the token. */
+  saveTokenHash(tokenHash: string, userName: string, createdAt: string): void
+  userOfTokenHash(tokenHash: string): string | undefined
+  close(): void
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  name TEXT PRIMARY KEY,
+  salt TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  userId INTEGER NOT NULL UNIQUE,
+  fStationid INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_bindings (
+  userName TEXT NOT NULL,
+  cid TEXT NOT NULL,
+  time TEXT NOT NULL,
+  PRIMARY KEY (userName, cid)
+);
+CREATE TABLE IF NOT EXISTS alarm_confirmations (
+  alarmId INTEGER PRIMARY KEY,
+  stationId INTEGER NOT NULL,
+  confirmedBy TEXT NOT NULL,
+  confirmedAt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS alarm_confirmations_station ON alarm_confirmations (stationId);
+CREATE TABLE IF NOT EXISTS login_tokens (
+  tokenHash TEXT PRIMARY KEY,
+  userName TEXT NOT NULL,
+  createdAt TEXT NOT NULL
+);
+`
+
+/** Opens (and creates when new) the database at `file`; ":memory:" gives a private in-memory one. */
+export function openStore(file: string): SimStore {
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.exec(SCHEMA)
+
+  const q = {
+    userByName: db.prepare<[string], UserRow>('SELECT name, salt, hash, userId, fStationid FROM users WHERE name = ?'),
+    userNames: db.prepare<[], { name: string }>('SELECT name FROM users'),
+    nextUserId: db.prepare<[], { next: number }>('SELECT COALESCE(MAX(userId), 0) + 1 AS next FROM users'),
+    insertUser: db.prepare<[string, string, string, number, number]>('INSERT INTO users (name, salt, hash, userId, fStationid) VALUES (?, ?, ?, ?, ?)'),
+    updateUser: db.prepare<[string, string, number, string]>('UPDATE users SET salt = ?, hash = ?, fStationid = ? WHERE name = ?'),
+    deleteUser: db.prepare<[string]>('DELETE FROM users WHERE name = ?'),
+    bindPush: db.prepare<[string, string, string]>(
+      'INSERT INTO push_bindings (userName, cid, time) VALUES (?, ?, ?) ON CONFLICT (userName, cid) DO UPDATE SET time = excluded.time',
+    ),
+    pushOf: db.prepare<[string], PushBinding>('SELECT cid, time FROM push_bindings WHERE userName = ? ORDER BY time DESC, cid'),
+    confirm: db.prepare<[number, number, string, string]>(
+      'INSERT INTO alarm_confirmations (alarmId, stationId, confirmedBy, confirmedAt) VALUES (?, ?, ?, ?) ON CONFLICT (alarmId) DO NOTHING',
+    ),
+    confirmationsOf: db.prepare<[number], { alarmId: number } & Confirmation>(
+      'SELECT alarmId, confirmedBy, confirmedAt FROM alarm_confirmations WHERE stationId = ?',
+    ),
+    saveToken: db.prepare<[string, string, string]>('INSERT OR REPLACE INTO login_tokens (tokenHash, userName, createdAt) VALUES (?, ?, ?)'),
+    tokenUser: db.prepare<[string], { userName: string }>('SELECT userName FROM login_tokens WHERE tokenHash = ?'),
+  }
+
+  const syncUsers = db.transaction((users: readonly NewUser[]) => {
+    const wanted = new Set(users.map((u) => u.name))
+    for (const { name } of q.userNames.all()) if (!wanted.has(name)) q.deleteUser.run(name)
+    for (const u of users) {
+      if (q.userByName.get(u.name)) q.updateUser.run(u.salt, u.hash, u.fStationid, u.name)
+      else q.insertUser.run(u.name, u.salt, u.hash, q.nextUserId.get()!.next, u.fStationid)
+    }
+  })
+
+  const confirmAlarms = db.transaction((alarms: readonly AlarmToConfirm[], by: string, at: string) => {
+    let added = 0
+    for (const a of alarms) added += q.confirm.run(a.alarmId, a.stationId, by, at).changes
+    return added
+  })
+
+  return {
+    syncUsers: (users) => syncUsers(users),
+    findUser: (name) => q.userByName.get(name),
+    bindPush: (userName, cid, time) => void q.bindPush.run(userName, cid, time),
+    pushBindingsOf: (userName) => q.pushOf.all(userName),
+    confirmAlarms: (alarms, by, at) => confirmAlarms(alarms, by, at),
+    confirmationsOfStation(stationId) {
+      const map = new Map<number, Confirmation>()
+      for (const row of q.confirmationsOf.all(stationId)) map.set(row.alarmId, { confirmedBy: row.confirmedBy, confirmedAt: row.confirmedAt })
+      return map
+    },
+    saveTokenHash: (tokenHash, userName, createdAt) => void q.saveToken.run(tokenHash, userName, createdAt),
+    userOfTokenHash: (tokenHash) => q.tokenUser.get(tokenHash)?.userName,
+    close: () => db.close(),
+  }
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify'
+import { loginSignature } from '../src/app/signature'
+import { createSimulator, type SimulatorOptions } from './app'
+import { loadSettings, type Settings } from './settings'
+import { openStore, type SimStore } from './store'
+
+// A simulator for tests: in-memory database, a clock the test moves, no app
+// folder unless one is given.
+
+/** A fixed local moment: Sunday 2025-06-15 10:30:00. */
+export const FIXED_NOW = new Date(2025, 5, 15, 10, 30, 0)
+
+export interface TestClock {
+  now(): Date
+  set(date: Date): void
+}
+
+export function testClock(start: Date = FIXED_NOW): TestClock {
+  let current = new Date(start)
+  return { now: () => new Date(current), set: (date) => void (current = new Date(date)) }
+}
+
+export function testSettings(env: Record<string, string> = {}): Settings {
+  return loadSettings({ APP_DIR: '/nonexistent-kelvora-app', DATA_DIR: '/nonexistent-kelvora-data', ...env })
+}
+
+export interface TestSimulator {
+  app: FastifyInstance
+  store: SimStore
+  clock: TestClock
+  close(): Promise<void>
+}
+
+export async function testSimulator(env: Record<string, string> = {}, options: SimulatorOptions = {}): Promise<TestSimulator> {
+  const clock = testClock()
+  const store = options.store ?? openStore(':memory:')
+  const app = createSimulator(testSettings(env), { now: clock.now, ...options, store })
+  await app.ready()
+  return {
+    app,
+    store,
+    clock,
+    async close() {
+      await app.close()
+      store.close()
+    },
+  }
+}
+
+/** A login body signed the way the app signs it, at the given moment. */
+export function signedLogin(username: string, password: string, at: Date = FIXED_NOW) {
+  return { username, password, ...loginSignature(username, password, at) }
+}

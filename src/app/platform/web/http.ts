@@ -1,0 +1,163 @@
+import type {
+  DownloadRequest,
+  DownloadResult,
+  HttpClient,
+  HttpFailure,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+} from '../types'
+import { withQuery } from './query'
+
+export const DEFAULT_TIMEOUT = 60000
+
+export interface WebHttpOptions {
+  fetch?: typeof fetch
+  /** Milliseconds when a request names none. */
+  timeout?: number
+  /** Makes an object URL for downloaded bytes (absent where the browser has none). */
+  createObjectURL?: (blob: Blob) => string
+}
+
+/** The answer body: JSON when it parses, else the text as it came. */
+function bodyOf(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function headersOf(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    out[name] = value
+  })
+  return out
+}
+
+function failure(op: string, error: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: `${op}:fail timeout` }
+  return { errMsg: `${op}:fail ${error instanceof Error ? error.message : String(error)}` }
+}
+
+/**
+ * A time-out that aborts the exchange; `touch()` restarts it (a download that
+ * keeps receiving bytes is not stalled).
+ */
+function deadline(ms: number) {
+  const controller = new AbortController()
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, ms)
+  }
+  arm()
+  return {
+    signal: controller.signal,
+    get timedOut() {
+      return timedOut
+    },
+    touch: arm,
+    stop: () => clearTimeout(timer),
+  }
+}
+
+/** A file name for the form part: the path's last segment, or the field name for blob and data URLs. */
+function fileNameOf(filePath: string, field: string, type: string): string {
+  if (!/^(blob|data):/i.test(filePath)) {
+    const last = filePath.split(/[/\\]/).pop()?.split(/[?#]/, 1)[0]
+    if (last) return last
+  }
+  const ext = /^image\/(png|jpeg|gif|webp)$/.exec(type)?.[1]
+  return ext ? `${field}.${ext === 'jpeg' ? 'jpg' : ext}` : field
+}
+
+export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
+  const fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis)
+  const defaultTimeout = options.timeout ?? DEFAULT_TIMEOUT
+  const objectUrl = options.createObjectURL ?? (typeof URL.createObjectURL === 'function' ? (b: Blob) => URL.createObjectURL(b) : undefined)
+
+  async function exchange<T>(op: string, url: string, init: RequestInit, timeout: number | undefined): Promise<HttpResponse<T>> {
+    const limit = deadline(timeout ?? defaultTimeout)
+    try {
+      const res = await fetchFn(url, { ...init, signal: limit.signal })
+      const text = await res.text()
+      return { statusCode: res.status, header: headersOf(res.headers), data: bodyOf(text) as T }
+    } catch (error) {
+      throw failure(op, error, limit.timedOut)
+    } finally {
+      limit.stop()
+    }
+  }
+
+  return {
+    request<T = unknown>(req: HttpRequest) {
+      if (req.method === 'GET') {
+        return exchange<T>('request', withQuery(req.url, req.params), { method: 'GET', headers: { ...req.header } }, req.timeout)
+      }
+      const body = req.params === undefined ? undefined : typeof req.params === 'string' ? req.params : JSON.stringify(req.params)
+      const headers = { 'Content-Type': 'application/json', ...req.header }
+      return exchange<T>('request', req.url, { method: 'POST', headers, body }, req.timeout)
+    },
+
+    async upload<T = unknown>(req: UploadRequest) {
+      let file: Blob
+      try {
+        file = await (await fetchFn(req.filePath)).blob()
+      } catch (error) {
+        throw failure('uploadFile', error, false)
+      }
+      const form = new FormData()
+      for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value)
+      form.append(req.name, file, fileNameOf(req.filePath, req.name, file.type))
+      // No Content-Type of our own: the browser writes the multipart boundary.
+      return exchange<T>('uploadFile', req.url, { method: 'POST', headers: { ...req.header }, body: form }, req.timeout)
+    },
+
+    async download(req: DownloadRequest): Promise<DownloadResult> {
+      const limit = deadline(req.timeout ?? defaultTimeout)
+      try {
+        const res = await fetchFn(req.url, { signal: limit.signal })
+        const expected = Number(res.headers.get('content-length')) || 0
+        const chunks: Uint8Array[] = []
+        let written = 0
+        const report = (progress: number) => req.onProgress?.({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: expected || written })
+        if (res.body) {
+          const reader = res.body.getReader()
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            limit.touch()
+            chunks.push(value)
+            written += value.length
+            if (expected > 0) report(Math.min(99, Math.floor((written * 100) / expected)))
+          }
+        } else {
+          const all = new Uint8Array(await res.arrayBuffer())
+          chunks.push(all)
+          written = all.length
+        }
+        const bytes = new Uint8Array(written)
+        let at = 0
+        for (const chunk of chunks) {
+          bytes.set(chunk, at)
+          at += chunk.length
+        }
+        report(100)
+        const type = res.headers.get('content-type') ?? 'application/octet-stream'
+        const tempFilePath = objectUrl ? objectUrl(new Blob([bytes], { type })) : ''
+        return { statusCode: res.status, tempFilePath, bytes }
+      } catch (error) {
+        throw failure('downloadFile', error, limit.timedOut)
+      } finally {
+        limit.stop()
+      }
+    },
+  }
+}

@@ -1,0 +1,22 @@
+import type { ToastIcon } from '../types'
+
+export interface Closable {
+  close(): void
+}
+
+export interface DialogRequest {
+  title: string
+  content: string
+  confirmText: string
+  /** Absent: a single-button dialog. */
+  cancelText?: string
+}
+
+/** What the UI service needs from a component library; the library itself loads late. */
+export interface UiDriver {
+  toast(text: string, icon: ToastIcon, duration: number): Closable
+  /** A loading indicator whose mask blocks touches until closed. */
+  loading(text: string): Closable
+  /** Resolves true on confirm, false on cancel or any other close. */
+  dialog(request: DialogRequest): Promise<boolean>
+}

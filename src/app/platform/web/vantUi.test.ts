@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { vantDriver } from './vantUi'
+
+// Node cannot load the library's style sheets; the widgets work without them.
+vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+
+// The library's own widgets, as the driver sets them up: texts stay text and
+// the dialog has the buttons asked for.
+
+const tick = async () => {
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)
+
+
+describe('component library driver', () => {
+  it('shows a toast text as text', async () => {
+    const toast = vantDriver.toast('<b>bold</b>', 'none', 1500)
+    await tick()
+    const el = document.querySelector('.van-toast')
+    expect(el?.textContent).toContain('<b>bold</b>')
+    expect(el?.querySelector('b')).toBeNull()
+    toast.close()
+  })
+
+  it('puts a touch-blocking mask under the loading indicator', async () => {
+    const loading = vantDriver.loading('加载中')
+    await tick()
+    expect(document.querySelector('.van-toast--loading')?.textContent).toContain('加载中')
+    expect(document.querySelector('.van-toast--unclickable')).not.toBeNull()
+    loading.close()
+  })
+
+  it.each([
+    ['single button', undefined, ['确定'], '确定', true],
+    ['cancel', '取消', ['取消', '确定'], '取消', false],
+    ['confirm', '取消', ['取消', '确定'], '确定', true],
+  ])('resolves a dialog (%s)', async (_, cancelText, buttons, press, answer) => {
+    const shown = vantDriver.dialog({ title: '提示', content: '<i>msg</i>', confirmText: '确定', cancelText })
+    await tick()
+    const dialog = document.querySelector('.van-dialog')
+    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('<i>msg</i>')
+    expect([...(dialog?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())).toEqual(buttons)
+    button(press)?.click()
+    await expect(shown).resolves.toBe(answer)
+  })
+})

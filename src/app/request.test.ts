@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/test/harness'
+import { NO_ANSWER } from '@/test/fakeServer'
+
+describe('request layer', () => {
+  it('joins the stored address and the path as they are, read at every call', async () => {
+    const t = createTestContext({ configIp: 'http://a.test/' })
+    t.server.intercept(() => ({ code: 200 }))
+    await t.ctx.api.Interface.getLatestVersion()
+    await t.store.set('configIp', 'b.test:81')
+    await t.ctx.api.Interface.getLatestVersion()
+    expect(t.server.requests.map((r) => r.url)).toEqual(['http://a.test//api/version/getLatestVersion', 'b.test:81/api/version/getLatestVersion'])
+  })
+
+  it('sends nothing without an address and completes with the error alone', async () => {
+    const t = createTestContext({ configIp: '' })
+    const [error, response] = await t.ctx.api.Interface.getLatestVersion()
+    expect(error).toBeDefined()
+    expect(response).toBeUndefined()
+    expect(t.server.requests).toHaveLength(0)
+  })
+
+  it('gives exactly one element of the pair, never throwing', async () => {
+    const t = createTestContext()
+    t.server.on('/api/xcx/warn/number', NO_ANSWER)
+    const failed = await t.ctx.api.Interface.warnNumber({ fStationid: 1 })
+    expect(failed[0]).toBeDefined()
+    expect(failed[1]).toBeUndefined()
+
+    t.server.on('/api/xcx/warn/number', 'not json at all')
+    const odd = await t.ctx.api.Interface.warnNumber({ fStationid: 1 })
+    expect(odd[0]).toBeUndefined()
+    expect(odd[1]?.data).toBe('not json at all')
+  })
+
+  it('sends no query without params, the record as query for GET, JSON or text bodies for POST', async () => {
+    const t = createTestContext()
+    t.server.intercept(() => ({ code: 200 }))
+    await t.ctx.api.Interface.getLatestVersion()
+    await t.ctx.api.Interface.getStationList({ userName: '张 三&x=1' })
+    await t.ctx.api.Interface.confirm({ fConfirmpeople: 'demo', id: '7' })
+    await t.ctx.api.opsManage.subCommit('{"raw":true}')
+    const [plain, list, confirm, commit] = t.server.requests
+    expect(plain.url).toBe('http://sim.test/api/version/getLatestVersion')
+    expect(list.query).toEqual({ userName: '张 三&x=1' })
+    expect(confirm).toMatchObject({ method: 'POST', body: { fConfirmpeople: 'demo', id: '7' } })
+    expect(commit).toMatchObject({ method: 'POST', body: '{"raw":true}' })
+    expect(t.server.requests.every((r) => !('Authorization' in r.header))).toBe(true)
+  })
+})
+
+describe('API catalogue', () => {
+  it('puts the user name into the energy station path unencoded, but encodes it as a query elsewhere', async () => {
+    const t = createTestContext()
+    t.server.intercept(() => ({ code: 200, data: [] }))
+    await t.ctx.api.integratedEnergy.getStationData('王 五')
+    await t.ctx.api.Interface.getStationList({ userName: '王 五' })
+    const [energy, power] = t.server.requests
+    expect(energy.url).toBe('http://sim.test/api/xcx/stationList?userName=王 五')
+    expect(power.url).not.toContain(' ')
+    expect(power.query.userName).toBe('王 五')
+  })
+
+  it.each([
+    ['Interface', 'getRealtimeDatas', 'GET', '/api/xcx/device/realData'],
+    ['Interface', 'devicetempList', 'GET', '/api/xcx/deviceList'],
+    ['integratedEnergy', 'getDev', 'GET', '/api/xcx/deviceList'],
+    ['User', 'getInfoData', 'GET', '/api/xcx/ops/getUserInfo'],
+    ['opsManage', 'getPhone', 'GET', '/api/xcx/ops/getUserInfo'],
+    ['opsManage', 'commitRepair', 'POST', '/api/xcx/ops/commitRepairItemResult'],
+    ['Interface', 'getAppLogin', 'POST', '/api/xcx/login'],
+  ] as const)('%s.%s is %s %s', async (ns, op, method, path) => {
+    const t = createTestContext()
+    t.server.intercept(() => ({ code: 200 }))
+    const namespace = t.ctx.api[ns] as unknown as Record<string, (p?: object) => Promise<unknown>>
+    await namespace[op]({})
+    expect(t.server.requests[0]).toMatchObject({ method, path })
+  })
+})

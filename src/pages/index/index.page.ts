@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/runtime/page'
+import { envelopeOf, isSuccess } from '@/app/api/envelope'
+import type { MenuEntry } from '@/app/api/types'
+import { FUNCTION_MENU, oftenEntries, plainEntry, withTapped } from './menu'
+
+/** The tab whose badge shows the alarm count ("告警中心"). */
+export const ALARM_TAB = 2
+export const BADGE_PERIOD = 30000
+
+/** The badge text of a count answer, or undefined when `data` is no count. */
+function badgeText(data: unknown): string | undefined {
+  if (typeof data === 'number' && Number.isFinite(data)) return String(data)
+  if (typeof data === 'string' && data !== '') return data
+  return undefined
+}
+
+export default definePage(({ api, store, nav, timers }) => {
+  const state = reactive({
+    /** The function menu, fixed. */
+    navigatorData: FUNCTION_MENU.map(plainEntry),
+    /** The frequently used list as read at the last show; a tap changes the stored list, not this copy. */
+    navigatoroftenData: [] as MenuEntry[],
+    /** The badge refresh timer, while one runs. */
+    timers: undefined as number | undefined,
+  })
+
+  /** The seam of the version check; it checks nothing yet. */
+  function updateVersion() {}
+
+  async function getwarnList() {
+    const fStationid = await store.read('fStationid')
+    if (fStationid === undefined) return
+    const env = envelopeOf(await api.Interface.warnNumber({ fStationid }))
+    if (!isSuccess(env)) return
+    const text = badgeText(env.data)
+    if (text !== undefined) nav.setTabBarBadge(ALARM_TAB, text)
+  }
+
+  /** A tap on a cell of either grid. */
+  async function navigatorTo(entry: MenuEntry) {
+    const stored = await store.read('navigatoroftenData')
+    if (stored === undefined) return
+    await store.set('navigatoroftenData', withTapped(stored, entry))
+    if (entry.opentype === 'switchTab') await nav.switchTab(entry.menuPath)
+    else await nav.navigateTo(entry.menuPath)
+  }
+
+  function onLoad() {
+    void store.set('navigatorData', FUNCTION_MENU.map(plainEntry))
+  }
+
+  // Runs without a pause between stopping and starting the timer, so shows
+  // in quick succession can never leave two timers running.
+  function onShow() {
+    timers.clear(state.timers)
+    state.timers = undefined
+    const often = store.get('navigatoroftenData')
+    if (often === '') void store.set('navigatoroftenData', [])
+    state.navigatoroftenData = oftenEntries(often)
+    updateVersion()
+    void getwarnList()
+    state.timers = timers.every(BADGE_PERIOD, () => void getwarnList())
+  }
+
+  function onUnload() {
+    timers.clear(state.timers)
+    state.timers = undefined
+  }
+
+  return { state, onLoad, onShow, onUnload, getwarnList, navigatorTo, updateVersion }
+})

@@ -1,0 +1,137 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/runtime/page'
+import { envelopeOf, isSuccess, messageOf, recordOf, textOf } from '@/app/api/envelope'
+import type { Envelope, LoginData } from '@/app/api/types'
+import { loginSignature } from '@/app/signature'
+import type { StoredKey, StoredValues } from '@/app/storage'
+
+export const HOME_URL = '/pages/index/index'
+export const ADDRESS_URL = '/pages/login/addressConfig/addressConfig'
+
+/** Shown when a refusal carries no usable `msg`, or a success carries no usable user data. */
+export const LOGIN_FAILED = '登录失败'
+
+type LoginMode = 'auto' | 'manual'
+
+/** The ids of a usable login answer; undefined when `data` lacks them, so nothing half-valid gets stored. */
+function loginIds(env: Envelope): { userId: number | string; fStationid: number | string } | undefined {
+  const data = recordOf<LoginData>(env)
+  const isId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string'
+  if (!data || !isId(data.userId) || !isId(data.fStationid)) return undefined
+  return { userId: data.userId, fStationid: data.fStationid }
+}
+
+export default definePage(({ api, store, nav, ui }) => {
+  const state = reactive({
+    username: '',
+    password: '',
+  })
+
+  // One login at a time: a tap while a request is out sends nothing more.
+  let inFlight = false
+
+  function storedAddress(): string {
+    try {
+      const ip = store.get('configIp')
+      return typeof ip === 'string' ? ip : ''
+    } catch {
+      return ''
+    }
+  }
+
+  function refuse(content: string) {
+    void ui.modal({ title: '提示', content, showCancel: false, confirmText: '确定' })
+  }
+
+  /** Push binding: the server sends notifications for this user to the stored client id. Not awaited. */
+  function getCid(userName: string) {
+    const cid = store.get('cid')
+    void api.Interface.userTocid({ userName, cid: typeof cid === 'string' ? cid : '' })
+  }
+
+  async function writeInOrder(values: [StoredKey, unknown][]) {
+    for (const [key, value] of values) {
+      try {
+        await store.set(key, value as StoredValues[typeof key])
+      } catch {
+        // A store that cannot be written must not leave the later values unwritten.
+      }
+    }
+  }
+
+  async function login(mode: LoginMode) {
+    if (inFlight) return
+    inFlight = true
+    try {
+      const { username, password } = state
+      const { sign, secret } = loginSignature(username, password, new Date())
+      const pair = await api.Interface.getAppLogin({ username, password, sign, secret })
+      if (!pair[1]) return // no answer: the screen stays as it is
+      const env = envelopeOf(pair)
+      if (!isSuccess(env)) {
+        refuse(messageOf(env) || LOGIN_FAILED)
+        return
+      }
+      const ids = loginIds(env)
+      if (!ids) {
+        refuse(LOGIN_FAILED)
+        return
+      }
+      const values: [StoredKey, unknown][] = [
+        ['xt_userinfo_name', username],
+        ['xt_userinfo_passWord', password],
+      ]
+      // The automatic login keeps the token of the last manual one.
+      if (mode === 'manual') values.push(['xt_token', textOf(env.token)])
+      values.push(['userId', ids.userId], ['fStationid', ids.fStationid])
+      await writeInOrder(values)
+      getCid(username)
+      if (mode === 'manual') await nav.reLaunch(HOME_URL)
+      else await nav.switchTab(HOME_URL)
+    } finally {
+      inFlight = false
+    }
+  }
+
+  /** Automatic login with the remembered values; runs on every show. */
+  async function showlogin() {
+    if (storedAddress() === '') return
+    const name = await store.read('xt_userinfo_name')
+    if (typeof name !== 'string') return
+    state.username = name
+    const password = await store.read('xt_userinfo_passWord')
+    if (typeof password !== 'string') return
+    state.password = password
+    if (state.username !== '' && state.password !== '') await login('auto')
+  }
+
+  /** The "登 录" button. */
+  async function bindLogin() {
+    if (storedAddress() === '') {
+      refuse('请输入地址配置')
+      return
+    }
+    if (state.username === '') {
+      ui.toast('请输入用户名!', { icon: 'none' })
+      return
+    }
+    if (state.password === '') {
+      ui.toast('请输入密码!', { icon: 'none' })
+      return
+    }
+    await login('manual')
+  }
+
+  function toAddressConfig() {
+    void nav.navigateTo(ADDRESS_URL)
+  }
+
+  return {
+    state,
+    onShow: showlogin,
+    showlogin,
+    bindLogin,
+    getCid,
+    toAddressConfig,
+  }
+})

@@ -1,0 +1,183 @@
+// Opens a page object the way the runtime does, over the recording fake
+// platform and the in-memory server, so a test can drive it without a DOM.
+import { effectScope } from 'vue'
+import { vi } from 'vitest'
+import { createApi } from '@/app/api'
+import { createFakePlatform, type FakePlatform } from '@/app/platform/fake'
+import { createRequestLayer } from '@/app/request'
+import type { Navigation, PageContext, PageFactory, PageObject, Query } from '@/app/runtime/page'
+import { createPageTimers, type OwnedTimers } from '@/app/runtime/timers'
+import { createStore, PROTECTED_KEYS, type Store, type StoredValues } from '@/app/storage'
+import { DEFAULT_BASE, type FakeServer } from './fakeServer'
+
+export type NavOp = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+
+export interface NavCall {
+  op: NavOp
+  url?: string
+  delta?: number
+}
+
+/** Records every navigation; each resolves with `result` (true unless a test sets it). */
+export class FakeNavigation implements Navigation {
+  readonly calls: NavCall[] = []
+  readonly badges: Record<number, string> = {}
+  result = true
+
+  navigateTo(url: string) {
+    return this.record({ op: 'navigateTo', url })
+  }
+  redirectTo(url: string) {
+    return this.record({ op: 'redirectTo', url })
+  }
+  switchTab(url: string) {
+    return this.record({ op: 'switchTab', url })
+  }
+  reLaunch(url: string) {
+    return this.record({ op: 'reLaunch', url })
+  }
+  navigateBack(delta?: number) {
+    return this.record(delta === undefined ? { op: 'navigateBack' } : { op: 'navigateBack', delta })
+  }
+  setTabBarBadge(index: number, text: string) {
+    if (text === '') delete this.badges[index]
+    else this.badges[index] = text
+  }
+  removeTabBarBadge(index: number) {
+    delete this.badges[index]
+  }
+
+  /** The last navigation, if any. */
+  get last(): NavCall | undefined {
+    return this.calls[this.calls.length - 1]
+  }
+
+  private record(call: NavCall) {
+    this.calls.push(call)
+    return Promise.resolve(this.result)
+  }
+}
+
+export interface TestContext {
+  ctx: PageContext
+  platform: FakePlatform
+  server: FakeServer
+  nav: FakeNavigation
+  store: Store
+  timers: OwnedTimers
+}
+
+export interface TestContextOptions {
+  /** Stored server address; `http://sim.test` by default, '' for none stored. */
+  configIp?: string
+  /** Values stored before the page opens; protected keys go to the credential store. */
+  stored?: Partial<StoredValues>
+  /** Entries put straight into the credential store. */
+  credentials?: Record<string, string>
+  platform?: FakePlatform
+}
+
+export function createTestContext(options: TestContextOptions = {}): TestContext {
+  const platform = options.platform ?? createFakePlatform()
+  // A platform brought along keeps its own address unless one is given.
+  if (options.configIp === '') platform.kv.remove('configIp')
+  else if (options.configIp !== undefined) platform.kv.set('configIp', options.configIp)
+  else if (!options.platform || !platform.kv.has('configIp')) platform.kv.set('configIp', DEFAULT_BASE)
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    if ((PROTECTED_KEYS as readonly string[]).includes(key)) void platform.credentials.set(key, String(value))
+    else platform.kv.set(key, value)
+  }
+  for (const [key, value] of Object.entries(options.credentials ?? {})) void platform.credentials.set(key, value)
+
+  const store = createStore(platform.kv, platform.credentials)
+  const nav = new FakeNavigation()
+  const timers = createPageTimers()
+  const api = createApi(createRequestLayer(platform.http, store))
+  const ctx: PageContext = { api, store, nav, ui: platform.ui, timers, platform }
+  return { ctx, platform, server: platform.http, nav, store, timers }
+}
+
+// Taken before any test can install fake timers: a real turn of the event loop
+// runs every pending promise reaction, whatever the timers are.
+const realSetImmediate: ((fn: () => void) => unknown) | undefined = globalThis.setImmediate
+const realSetTimeout = globalThis.setTimeout
+
+function macrotask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (realSetImmediate) realSetImmediate(resolve)
+    else realSetTimeout(resolve, 0)
+  })
+}
+
+/**
+ * Lets every pending answer and promise reaction run. With fake timers on,
+ * timers due now run as well (time does not move); a chain of answers that
+ * start further requests settles within the rounds.
+ */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await macrotask()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
+export interface OpenedPage<P extends PageObject> {
+  page: P
+  t: TestContext
+  load(query?: Query): Promise<void>
+  show(): Promise<void>
+  ready(): Promise<void>
+  hide(): void
+  /** Runs `onUnload`, then clears the page's timers and stops its reactive scope, as the runtime does. */
+  unload(): void
+  /** The system back key; true when the page consumed it. */
+  back(): boolean
+  settle(rounds?: number): Promise<void>
+}
+
+export interface OpenOptions {
+  query?: Query
+  context?: TestContext
+  /** Skip the hooks: only build the page object (then call load/show/ready yourself). */
+  manual?: boolean
+}
+
+/** Builds the page object, then runs onLoad(query), onShow and onReady, each awaited, and settles. */
+export async function openPage<P extends PageObject>(factory: PageFactory<P>, options: OpenOptions = {}): Promise<OpenedPage<P>> {
+  const t = options.context ?? createTestContext()
+  const scope = effectScope(true)
+  const page = scope.run(() => factory(t.ctx)) as P
+  // Hooks run inside the page's scope, so what they set up reactively closes with the page.
+  const inScope = <R>(fn: () => R): R => scope.run(fn) as R
+  const opened: OpenedPage<P> = {
+    page,
+    t,
+    load: async (query = options.query ?? {}) => {
+      await inScope(() => page.onLoad?.({ ...query }))
+    },
+    show: async () => {
+      await inScope(() => page.onShow?.())
+    },
+    ready: async () => {
+      await inScope(() => page.onReady?.())
+    },
+    hide: () => inScope(() => page.onHide?.()),
+    unload: () => {
+      try {
+        inScope(() => page.onUnload?.())
+      } finally {
+        t.timers.clearAll()
+        scope.stop()
+      }
+    },
+    back: () => inScope(() => page.onBackPress?.()) === true,
+    settle,
+  }
+  if (!options.manual) {
+    await opened.load()
+    await opened.show()
+    await opened.ready()
+    await settle()
+  }
+  return opened
+}
