@@ -1,0 +1,113 @@
+import { effectScope, markRaw, type Component, type EffectScope } from 'vue'
+import type { RouteDef, Screen } from '../shell/routeTypes'
+import type { PageContext, PageHooks, PageObject, PageTimers, Query } from './page'
+import { createPageTimers, type OwnedTimers } from './timers'
+
+export type Logger = (message: string, error: unknown) => void
+
+/** One open screen, as the views see it. */
+export interface OpenPage {
+  readonly id: number
+  readonly route: RouteDef
+  readonly query: Query
+  readonly page: PageObject
+  readonly view: Component
+  readonly isTab: boolean
+}
+
+/** An open screen with what the runtime keeps for it. */
+export interface PageEntry extends OpenPage {
+  readonly timers: OwnedTimers
+  readonly scope: EffectScope
+  /** Between its onShow and its onHide (or close). */
+  shown: boolean
+  closed: boolean
+  ready: boolean
+}
+
+export interface EntrySource {
+  id: number
+  route: RouteDef
+  query: Query
+  screen: Screen
+  isTab: boolean
+  context: Omit<PageContext, 'timers'>
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as PromiseLike<unknown>).then === 'function'
+}
+
+/**
+ * The page's own timers, refusing new ones once it is closed: an answer that
+ * arrives after the close must not start a timer nobody will ever clear.
+ */
+function guardedTimers(owned: OwnedTimers, isClosed: () => boolean): PageTimers {
+  return {
+    every: (ms, fn) => (isClosed() ? 0 : owned.every(ms, fn)),
+    after: (ms, fn) => (isClosed() ? 0 : owned.after(ms, fn)),
+    clear: (id) => owned.clear(id),
+  }
+}
+
+/** Builds the page object inside its own scope; undefined (logged) when the factory throws. */
+export function createEntry(source: EntrySource, log: Logger): PageEntry | undefined {
+  const timers = createPageTimers()
+  const scope = effectScope(true)
+  const made: { entry?: PageEntry } = {}
+  const context: PageContext = { ...source.context, timers: guardedTimers(timers, () => made.entry?.closed === true) }
+  let page: PageObject | undefined
+  try {
+    page = scope.run(() => source.screen.page(context))
+  } catch (error) {
+    log(`${source.route.path}: the page could not be created`, error)
+  }
+  if (!page || typeof page !== 'object') {
+    timers.clearAll()
+    scope.stop()
+    return undefined
+  }
+  const entry: PageEntry = {
+    id: source.id,
+    route: source.route,
+    query: source.query,
+    page: markRaw(page),
+    view: markRaw(source.screen.view),
+    isTab: source.isTab,
+    timers,
+    scope,
+    shown: false,
+    closed: false,
+    ready: false,
+  }
+  made.entry = markRaw(entry)
+  return made.entry
+}
+
+/**
+ * Runs one lifecycle hook inside the page's scope. A throwing hook or a
+ * rejecting async one is logged and never reaches the runtime.
+ */
+export function callHook<K extends keyof PageHooks>(entry: PageEntry, name: K, log: Logger, ...args: Parameters<NonNullable<PageHooks[K]>>): unknown {
+  const hook = entry.page[name] as ((...a: unknown[]) => unknown) | undefined
+  if (typeof hook !== 'function') return undefined
+  const fail = (error: unknown) => log(`${entry.route.path}: ${name} failed`, error)
+  try {
+    const result = entry.scope.run(() => hook.apply(entry.page, args))
+    if (isThenable(result)) result.then(undefined, fail)
+    return result
+  } catch (error) {
+    fail(error)
+    return undefined
+  }
+}
+
+/** onUnload, then every timer the page still has, then its reactive scope. */
+export function closeEntry(entry: PageEntry, log: Logger): void {
+  if (entry.closed) return
+  entry.shown = false
+  callHook(entry, 'onUnload', log)
+  entry.closed = true
+  entry.timers.clearAll()
+  entry.scope.stop()
+}

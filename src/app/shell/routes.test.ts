@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { RouteDef } from './routeTypes'
+import { HOME_PATH, onScreenShown, preloadSubpackage, ROUTES } from './routes'
+import { TABS } from './tabBar'
+
+describe('route table', () => {
+  it('loads a page factory and a view for every route', async () => {
+    for (const route of ROUTES) {
+      const screen = await route.load()
+      expect(typeof screen.page, route.path).toBe('function')
+      expect(screen.view, route.path).toBeTruthy()
+    }
+  })
+
+  it('registers each path once, every tab among them, a title for every standard bar', () => {
+    const paths = ROUTES.map((r) => r.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    for (const tab of TABS) expect(paths).toContain(tab.path)
+    for (const route of ROUTES.filter((r) => r.bar === 'standard')) expect(typeof route.title, route.path).toBe('string')
+  })
+})
+
+describe('preloadSubpackage', () => {
+  const table = () => {
+    const load = vi.fn(() => Promise.reject(new Error('offline')))
+    const other = vi.fn(() => Promise.reject(new Error('must not load')))
+    const routes: RouteDef[] = [
+      { path: '/compreEnergy/integratedEnergy/integratedEnergy', bar: 'none', load },
+      { path: '/compreEnergy/integratedEnergy/keyEnergy/keyEnergy', bar: 'none', load },
+      { path: '/powerReport/pages/curve/curve', bar: 'none', load: other },
+      { path: '/pages/compreEnergy', bar: 'none', load: other },
+    ]
+    return { routes, load, other }
+  }
+
+  it("loads that subpackage's screens once, failures included", async () => {
+    const { routes, load, other } = table()
+    await preloadSubpackage('compreEnergy', routes)
+    await preloadSubpackage('compreEnergy', routes)
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(other).not.toHaveBeenCalled()
+  })
+
+  it('does nothing for a subpackage without screens', async () => {
+    const { routes, load, other } = table()
+    await preloadSubpackage('operaBoard', routes)
+    expect(load).not.toHaveBeenCalled()
+    expect(other).not.toHaveBeenCalled()
+  })
+
+  it('starts when the home screen is shown, not for other screens', () => {
+    const { routes, load } = table()
+    onScreenShown('/pages/mine/mine', routes)
+    expect(load).not.toHaveBeenCalled()
+    onScreenShown(HOME_PATH, routes)
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,75 @@
+import type { Component } from 'vue'
+import type { PageFactory } from '../runtime/page'
+import type { RouteDef, Screen } from './routeTypes'
+
+/** Pairs a screen's two modules (loaded side by side) into a Screen. */
+async function screen(page: Promise<{ default: PageFactory }>, view: Promise<{ default: Component }>): Promise<Screen> {
+  const [p, v] = await Promise.all([page, view])
+  return { page: p.default, view: v.default }
+}
+
+export const ENTRY_PATH = '/pages/login/login'
+export const HOME_PATH = '/pages/index/index'
+export const ALARM_TAB_PATH = '/pages/historyWarning/historyWarning'
+
+/** Every screen, in registration order. A screen folder is named after its route. */
+export const ROUTES: readonly RouteDef[] = [
+  {
+    path: '/pages/login/login',
+    bar: 'none',
+    load: () => screen(import('@/pages/login/login.page'), import('@/pages/login/login.vue')),
+  },
+  {
+    path: '/pages/mine/mine',
+    bar: 'standard',
+    title: '我的',
+    load: () => screen(import('@/pages/mine/mine.page'), import('@/pages/mine/mine.vue')),
+  },
+  {
+    path: '/pages/index/index',
+    bar: 'none',
+    load: () => screen(import('@/pages/index/index.page'), import('@/pages/index/index.vue')),
+  },
+  {
+    path: '/pages/ScancodeSearch/ScancodeSearch',
+    bar: 'standard',
+    title: '扫码查',
+    load: () => screen(import('@/pages/ScancodeSearch/ScancodeSearch.page'), import('@/pages/ScancodeSearch/ScancodeSearch.vue')),
+  },
+  {
+    path: '/pages/historyWarning/historyWarning',
+    bar: 'none',
+    load: () => screen(import('@/pages/historyWarning/historyWarning.page'), import('@/pages/historyWarning/historyWarning.vue')),
+  },
+  {
+    path: '/pages/login/addressConfig/addressConfig',
+    bar: 'standard',
+    title: '地址配置',
+    load: () => screen(import('@/pages/login/addressConfig/addressConfig.page'), import('@/pages/login/addressConfig/addressConfig.vue')),
+  },
+]
+
+export type Subpackage = 'powerReport' | 'operaBoard' | 'compreEnergy'
+
+/** Subpackages whose screens are loaded or loading, with the routes they were loaded from. */
+const preloaded = new WeakMap<readonly RouteDef[], Set<Subpackage>>()
+
+/**
+ * Loads the screens of a subpackage ahead of their first opening, once per
+ * route table. Nothing happens while the subpackage has no registered screen;
+ * a screen that fails to load is simply loaded again when it is opened.
+ */
+export async function preloadSubpackage(name: Subpackage, routes: readonly RouteDef[] = ROUTES): Promise<void> {
+  const done = preloaded.get(routes) ?? new Set<Subpackage>()
+  preloaded.set(routes, done)
+  if (done.has(name)) return
+  const screens = routes.filter((r) => r.path.startsWith(`/${name}/`))
+  if (screens.length === 0) return
+  done.add(name)
+  await Promise.all(screens.map((r) => r.load().catch(() => undefined)))
+}
+
+/** What the shell does when a screen comes into view: the home screen makes the energy screens ready. */
+export function onScreenShown(path: string, routes: readonly RouteDef[] = ROUTES): void {
+  if (path === HOME_PATH) void preloadSubpackage('compreEnergy', routes)
+}
