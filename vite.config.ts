@@ -13,12 +13,23 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // Read by the size budget to follow what the login screen loads.
+    manifest: true,
     rollupOptions: {
       output: {
-        manualChunks(id: string) {
-          const rel = id.startsWith(src) ? id.slice(src.length + 1) : ''
-          const pkg = subpackages.find((name) => rel.startsWith(name + '/'))
-          return pkg
+        // Groups capture only the modules they name: with their dependencies
+        // included, shared modules (Vue, src/app) would move into a subpackage
+        // chunk and the main package would import that chunk up front.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'echarts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]/, priority: 2 },
+            ...subpackages.map((name) => ({
+              name,
+              test: (id: string) => id.startsWith(`${src}/${name}/`),
+              priority: 1,
+            })),
+          ],
         },
       },
     },

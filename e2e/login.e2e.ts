@@ -1,0 +1,215 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { dumpStorage, launchChromium, openPhone, shown, startSimulator, visibleText, type Phone, type Simulator } from './harness'
+
+// Journeys of the login, the address screen and the home screen, on a fresh
+// phone profile each, against the simulator's demo account.
+
+const USER = 'demo'
+const PASSWORD = 'demo123'
+const LOGIN_PATH = '/api/xcx/login'
+const COUNT_PATH = '/api/xcx/warn/number'
+const TABS = ['主页', '扫码查', '告警中心', '我的']
+
+interface LoginAnswer {
+  code?: unknown
+  msg?: string
+  token?: string
+  data?: { userId?: unknown; fStationid?: unknown }
+}
+
+let sim: Simulator
+let browser: Browser
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  sim = await startSimulator()
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone?.context.close()
+  phone = undefined
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sim?.stop()
+})
+
+async function freshPhone(): Promise<Page> {
+  phone = await openPhone(browser)
+  return phone.page
+}
+
+const isPath = (url: string, path: string) => new URL(url).pathname === path
+
+/** Opens the app and stores the simulator's address through the address screen. */
+async function openWithAddress(page: Page): Promise<void> {
+  await page.goto(sim.origin)
+  await (await shown(page, '地址配置')).tap()
+  const field = page.getByPlaceholder('请输入服务器地址/域名地址')
+  await field.waitFor({ state: 'visible' })
+  await field.fill(sim.origin)
+  await (await shown(page, '确定并返回登录页')).tap()
+  await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
+}
+
+async function typeCredentials(page: Page, user: string, password: string): Promise<void> {
+  if (user) await page.getByPlaceholder('请输入您的用户名').fill(user)
+  if (password) await page.getByPlaceholder('请输入您的密码').fill(password)
+}
+
+/** Taps "登 录" and resolves the simulator's answer to the login it sent. */
+async function tapLogin(page: Page): Promise<LoginAnswer> {
+  const answer = page.waitForResponse((response) => isPath(response.url(), LOGIN_PATH))
+  await (await shown(page, '登 录')).tap()
+  return (await (await answer).json()) as LoginAnswer
+}
+
+/** The text of the tab bar entry holding `text` (its badge included). */
+function tabEntryText(page: Page, text: string): Promise<string> {
+  return visibleText(page, text).evaluate((node, others) => {
+    let entry = node as HTMLElement
+    while (entry.parentElement && !others.some((other) => entry.parentElement!.innerText.includes(other))) {
+      entry = entry.parentElement
+    }
+    return entry.innerText
+  }, TABS.filter((tab) => tab !== text))
+}
+
+/** The badge on "告警中心" beside the simulator's own count; 'same' once they agree. */
+async function badgeAgainstSimulator(page: Page, station: string): Promise<string> {
+  const onScreen = (await tabEntryText(page, '告警中心')).replace('告警中心', '').trim()
+  const answer = await sim.get<{ data?: unknown }>(COUNT_PATH, { fStationid: station })
+  return onScreen === String(answer.data) ? 'same' : `badge "${onScreen}", simulator ${String(answer.data)}`
+}
+
+/** The titles of the frequently used grid, as the home screen shows them. */
+async function frequentlyUsed(page: Page, titles: readonly string[]): Promise<string[]> {
+  const text = await page.locator('body').innerText()
+  const from = text.indexOf('我的常用')
+  const to = text.indexOf('功能菜单', from)
+  const section = from >= 0 && to > from ? text.slice(from + '我的常用'.length, to) : ''
+  return titles.filter((title) => section.includes(title)).sort((a, b) => section.indexOf(a) - section.indexOf(b))
+}
+
+/** Taps a function menu entry, waits until its screen covers home, and goes back to home. */
+async function openMenuEntryAndReturn(page: Page, title: string): Promise<void> {
+  await (await shown(page, title)).tap()
+  await visibleText(page, '功能菜单')
+    .waitFor({ state: 'hidden' })
+    .catch(() => {
+      throw new Error(`"${title}" opened no screen over home (is its route registered?)`)
+    })
+  await page.goBack()
+  await shown(page, '功能菜单')
+}
+
+describe('login and home', () => {
+  it('logs in through the address screen and lands on home with the badge and the frequently used list', async () => {
+    const page = await freshPhone()
+    // Timers run on Playwright's clock so the 30 s badge refresh can be passed without waiting.
+    await page.clock.install()
+    const counts: string[] = []
+    page.on('request', (request) => {
+      if (isPath(request.url(), COUNT_PATH)) counts.push(request.url())
+    })
+
+    await page.goto(sim.origin)
+    for (const text of ['Ostrel', '登 录', '地址配置']) await shown(page, text)
+    await openWithAddress(page)
+    await typeCredentials(page, USER, PASSWORD)
+    const answer = await tapLogin(page)
+    expect(String(answer.code)).toBe('200')
+    const station = String(answer.data?.fStationid)
+
+    for (const text of ['我的常用', '功能菜单', ...TABS]) await shown(page, text)
+    await expect.poll(() => badgeAgainstSimulator(page, station), { timeout: 15_000 }).toBe('same')
+    expect(counts.every((url) => new URL(url).searchParams.get('fStationid') === station)).toBe(true)
+
+    const before = counts.length
+    await page.clock.runFor(30_000)
+    await expect.poll(() => counts.length, { timeout: 15_000 }).toBeGreaterThan(before)
+    await expect.poll(() => badgeAgainstSimulator(page, station), { timeout: 15_000 }).toBe('same')
+
+    const first = '能源分析'
+    const second = '设备管理'
+    expect(await frequentlyUsed(page, [first, second])).toEqual([])
+    await openMenuEntryAndReturn(page, first)
+    await openMenuEntryAndReturn(page, second)
+    await expect.poll(() => frequentlyUsed(page, [first, second]), { timeout: 15_000 }).toEqual([second, first])
+  })
+
+  it('logs in by itself when the page is reloaded', async () => {
+    const page = await freshPhone()
+    await openWithAddress(page)
+    await typeCredentials(page, USER, PASSWORD)
+    await tapLogin(page)
+    await shown(page, '功能菜单')
+
+    const automatic = page.waitForResponse((response) => isPath(response.url(), LOGIN_PATH))
+    await page.reload()
+    const answer = (await (await automatic).json()) as LoginAnswer
+    expect(String(answer.code)).toBe('200')
+    await shown(page, '功能菜单')
+  })
+
+  it('keeps neither the password nor the token in clear storage or in any address', async () => {
+    const page = await freshPhone()
+    const urls: string[] = []
+    page.on('request', (request) => urls.push(request.url()))
+    await openWithAddress(page)
+    await typeCredentials(page, USER, PASSWORD)
+    const answer = await tapLogin(page)
+    await shown(page, '功能菜单')
+
+    const token = String(answer.token ?? '')
+    expect(token.length).toBeGreaterThan(8)
+    const secrets = [PASSWORD, token, btoa(PASSWORD), btoa(token)]
+    const stored = await dumpStorage(page)
+    expect(stored).toContain(sim.origin) // the dump does see the stored values
+    for (const secret of secrets) {
+      expect(stored.includes(secret), `stored values hold ${secret === PASSWORD ? 'the password' : 'the token'}`).toBe(false)
+      expect(urls.filter((url) => url.includes(encodeURIComponent(secret)) || url.includes(secret))).toEqual([])
+    }
+  })
+})
+
+describe('login refusals', () => {
+  it('shows the simulator\'s message in a "提示" dialog when the password is wrong', async () => {
+    const page = await freshPhone()
+    await openWithAddress(page)
+    await typeCredentials(page, USER, `${PASSWORD}x`)
+    const answer = await tapLogin(page)
+    expect(String(answer.code)).not.toBe('200')
+    expect(answer.msg).toBeTruthy()
+
+    const dialog = page.getByRole('dialog').filter({ visible: true })
+    await dialog.waitFor({ state: 'visible' })
+    const text = await dialog.innerText()
+    expect(text).toContain('提示')
+    expect(text).toContain(answer.msg)
+    await (await shown(page, '确定')).tap()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
+  })
+
+  it.each([
+    ['an empty user name', '请输入用户名!', { address: true, user: '', password: PASSWORD }],
+    ['an empty password', '请输入密码!', { address: true, user: USER, password: '' }],
+    ['no server address', '请输入地址配置', { address: false, user: USER, password: PASSWORD }],
+  ])('stops at %s with "%s" and sends nothing', async (_case, text, { address, user, password }) => {
+    const page = await freshPhone()
+    const logins: string[] = []
+    page.on('request', (request) => {
+      if (isPath(request.url(), LOGIN_PATH)) logins.push(request.url())
+    })
+    if (address) await openWithAddress(page)
+    else await page.goto(sim.origin)
+    await typeCredentials(page, user, password)
+    await (await shown(page, '登 录')).tap()
+    await shown(page, text)
+    expect(logins).toEqual([])
+  })
+})

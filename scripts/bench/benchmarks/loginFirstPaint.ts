@@ -1,0 +1,44 @@
+import { join } from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+import type { Benchmark } from '../registry'
+import { shownAt } from '../measures'
+
+// The login screen's first paint beside a bare Vue page built the same way,
+// both served with gzip from the same kind of server: the time until the
+// login button (the bare page's heading) is painted on top of the screen.
+
+const READY: Record<string, string> = {
+  'bare Vue page': 'Kelvora',
+  'login screen': '登 录',
+}
+
+export const loginFirstPaint: Benchmark = {
+  name: 'login first paint',
+  metric: 'ms until the login button / the heading is painted',
+  goal: 'login screen at most 1.5x the bare Vue page',
+  maxRatio: 1.5,
+
+  async setup(ctx) {
+    const bareOut = join(ctx.scratch, 'bare')
+    await build({
+      root: join(ctx.root, 'scripts', 'bench', 'bare'),
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [vue()],
+      build: { outDir: bareOut, emptyOutDir: true, target: 'es2020' },
+    })
+    const bare = await ctx.serve(bareOut)
+    const app = await ctx.serve(ctx.appDir)
+    return {
+      subjects: [
+        { label: 'bare Vue page', url: `${bare.origin}/` },
+        { label: 'login screen', url: `${app.origin}/` },
+      ],
+    }
+  },
+
+  measure(page, subject) {
+    return shownAt(page, subject.url, READY[subject.label])
+  },
+}

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ensureBuild } from '../lib/build'
+import { launchChromium } from '../lib/chromium'
+import { DIST, ROOT } from '../lib/paths'
+import { benchmarks } from './benchmarks'
+import type { BenchContext } from './registry'
+import { report, runBenchmark } from './runner'
+import { serveStatic, type StaticServer } from './staticServer'
+
+// npm run bench [-- --runs N] [-- --only NAME]: measures and reports; never a pass/fail check.
+
+export interface BenchOptions {
+  runs: number
+  only?: string
+}
+
+export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): BenchOptions {
+  const value = (flag: string) => {
+    const at = argv.indexOf(flag)
+    return at >= 0 ? argv[at + 1] : undefined
+  }
+  const runsText = value('--runs') ?? env.BENCH_RUNS ?? '7'
+  const runs = Number(runsText)
+  if (!Number.isInteger(runs) || runs < 1 || runs > 100) throw new Error(`--runs must be a whole number from 1 to 100, not "${runsText}"`)
+  return { runs, only: value('--only') }
+}
+
+export async function main(argv: readonly string[]): Promise<number> {
+  const options = parseOptions(argv)
+  const chosen = benchmarks.filter((bench) => !options.only || bench.name.includes(options.only))
+  if (!chosen.length) {
+    console.error(`no benchmark named like "${options.only}"; there are: ${benchmarks.map((b) => b.name).join(', ')}`)
+    return 1
+  }
+  if (!(await ensureBuild())) return 1
+
+  const scratch = mkdtempSync(join(tmpdir(), 'kelvora-bench-'))
+  const servers: StaticServer[] = []
+  const browser = await launchChromium()
+  const ctx: BenchContext = {
+    browser,
+    root: ROOT,
+    scratch,
+    appDir: DIST,
+    async serve(dir) {
+      const server = await serveStatic(dir)
+      servers.push(server)
+      return server
+    },
+  }
+  let failures = 0
+  try {
+    for (const bench of chosen) {
+      console.log(`\n▶ ${bench.name}...`)
+      try {
+        const outcome = await runBenchmark(bench, ctx, options.runs)
+        console.log(report(bench, outcome, options.runs))
+        if (outcome.values.some((series) => series.every((v) => v === undefined))) failures++
+      } catch (err) {
+        failures++
+        console.error(`${bench.name}: could not run: ${(err as Error).message}`)
+      }
+    }
+  } finally {
+    await browser.close()
+    await Promise.all(servers.map((server) => server.close()))
+    rmSync(scratch, { recursive: true, force: true })
+  }
+  return failures ? 1 : 0
+}

@@ -1,0 +1,154 @@
+// What the login screen loads before it can draw, read from the production
+// build's index.html and Vite's manifest, and the rules for what must stay
+// out of the main package.
+
+export interface ManifestChunk {
+  file: string
+  name?: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+export type Manifest = Record<string, ManifestChunk>
+
+export const SUBPACKAGES = ['powerReport', 'operaBoard', 'compreEnergy'] as const
+/** The chart library's chunk name (the build puts echarts and zrender into it). */
+export const CHART_CHUNK = 'echarts'
+/** The login screen's own source folder; its subfolders are other screens. */
+export const LOGIN_DIR = 'src/pages/login/'
+
+/** Script and style files that index.html loads by itself (leading "/" removed). */
+export function htmlAssets(html: string): string[] {
+  const found: string[] = []
+  const tag = /<(script|link)\b[^>]*>/gi
+  for (const [whole, kind] of html.matchAll(tag)) {
+    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(whole)?.[1]
+    const url = kind.toLowerCase() === 'script' ? attr('src') : attr('href')
+    if (!url || /^(?:[a-z]+:)?\/\//i.test(url)) continue
+    if (kind.toLowerCase() === 'link' && !/^(stylesheet|modulepreload)$/i.test(attr('rel') ?? '')) continue
+    found.push(url.replace(/^\.?\//, ''))
+  }
+  return found
+}
+
+const isLoginSource = (src: string | undefined) =>
+  !!src && src.startsWith(LOGIN_DIR) && !src.slice(LOGIN_DIR.length).includes('/')
+
+function byFile(manifest: Manifest): Map<string, string> {
+  const keys = new Map<string, string>()
+  for (const [key, chunk] of Object.entries(manifest)) if (!keys.has(chunk.file)) keys.set(chunk.file, key)
+  return keys
+}
+
+/** Manifest keys of the chunks reached from `roots` through static imports, roots included. */
+export function staticClosure(manifest: Manifest, roots: Iterable<string>): Set<string> {
+  const seen = new Set<string>()
+  const walk = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const next of manifest[key].imports ?? []) walk(next)
+  }
+  for (const key of roots) walk(key)
+  return seen
+}
+
+export interface LoginSet {
+  /** Chunk keys of the entry and everything it imports statically. */
+  entryKeys: string[]
+  /** Chunk keys of the login screen's own lazy chunk(s), empty when it is bundled into the entry. */
+  loginKeys: string[]
+  /** Every JS and CSS file the login screen needs before it draws, in load order, no repeats. */
+  files: string[]
+}
+
+/** The files of the login screen's first draw: the entry, its static imports and CSS, and the login chunk(s) with theirs. */
+export function loginSet(html: string, manifest: Manifest): LoginSet {
+  const keysByFile = byFile(manifest)
+  const fromHtml = htmlAssets(html)
+  const entryRoots = Object.keys(manifest).filter((key) => manifest[key].isEntry)
+  for (const file of fromHtml) {
+    const key = keysByFile.get(file)
+    if (key && !entryRoots.includes(key)) entryRoots.push(key)
+  }
+  const entryKeys = [...staticClosure(manifest, entryRoots)]
+  const loginRoots = Object.keys(manifest).filter((key) => isLoginSource(manifest[key].src))
+  const loginKeys = [...staticClosure(manifest, loginRoots)].filter((key) => !entryKeys.includes(key))
+
+  const files = new Set(fromHtml.filter((file) => /\.(m?js|css)$/i.test(file)))
+  for (const key of [...entryKeys, ...loginKeys]) {
+    files.add(manifest[key].file)
+    for (const css of manifest[key].css ?? []) files.add(css)
+  }
+  return { entryKeys, loginKeys, files: [...files] }
+}
+
+/** Which subpackage (or the chart library) a chunk holds, by its name or its source. */
+export function chunkOwner(chunk: ManifestChunk): string | undefined {
+  if (chunk.name === CHART_CHUNK) return CHART_CHUNK
+  const bySrc = SUBPACKAGES.find((pkg) => chunk.src?.startsWith(`src/${pkg}/`))
+  return bySrc ?? SUBPACKAGES.find((pkg) => chunk.name === pkg)
+}
+
+/** Main-package sources: everything under src/ outside the subpackage folders. */
+const isMainSource = (src: string | undefined) =>
+  !!src && src.startsWith('src/') && !SUBPACKAGES.some((pkg) => src.startsWith(`src/${pkg}/`))
+
+/**
+ * Faults of the package split: chart or subpackage code that the login screen
+ * or another main-package chunk loads up front (static imports), and
+ * subpackages that are not one chunk of their own.
+ */
+export function splitFaults(manifest: Manifest, set: LoginSet): string[] {
+  const faults: string[] = []
+  const upFront: Array<[string, Iterable<string>]> = [['the login screen', [...set.entryKeys, ...set.loginKeys]]]
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isDynamicEntry && isMainSource(chunk.src)) upFront.push([key, staticClosure(manifest, [key])])
+  }
+  const reported = new Set<string>()
+  for (const [who, keys] of upFront) {
+    for (const key of keys) {
+      const owner = chunkOwner(manifest[key])
+      if (!owner || reported.has(key)) continue
+      reported.add(key)
+      const what = owner === CHART_CHUNK ? 'the chart library' : `${owner} code`
+      faults.push(`${what} (${manifest[key].file}) is loaded up front by ${who}`)
+    }
+  }
+  for (const pkg of SUBPACKAGES) {
+    const files = new Set<string>()
+    for (const chunk of Object.values(manifest)) {
+      if (chunk.src?.startsWith(`src/${pkg}/`) || chunk.name === pkg) files.add(chunk.file)
+    }
+    if (files.size > 1) faults.push(`${pkg} is split over ${files.size} chunks: ${[...files].join(', ')}`)
+    for (const chunk of Object.values(manifest)) {
+      if (files.has(chunk.file) && chunk.src && !chunk.src.startsWith(`src/${pkg}/`)) {
+        faults.push(`${chunk.src} is bundled into the ${pkg} chunk (${chunk.file})`)
+      }
+    }
+  }
+  return faults
+}
+
+export interface SizedFile {
+  file: string
+  raw: number
+  gzip: number
+}
+
+/** The figures as a small table, with the total against the budget. */
+export function sizeTable(rows: readonly SizedFile[], budget: number): string {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+  const width = Math.max(4, ...rows.map((row) => row.file.length))
+  const line = (file: string, raw: string, gzip: string) => `${file.padEnd(width)}  ${raw.padStart(10)}  ${gzip.padStart(10)}`
+  const total = rows.reduce((sum, row) => ({ raw: sum.raw + row.raw, gzip: sum.gzip + row.gzip }), { raw: 0, gzip: 0 })
+  return [
+    line('file', 'raw', 'gzip -9'),
+    ...rows.map((row) => line(row.file, kb(row.raw), kb(row.gzip))),
+    line('total', kb(total.raw), kb(total.gzip)),
+    line('budget', '', kb(budget)),
+  ].join('\n')
+}

@@ -1,0 +1,9 @@
+// npm test: type-check, lint, unit tests, build, size budget, browser journeys.
+// The very last line is "N passed, N failed"; the exit code is 1 when anything failed.
+import { register } from 'tsx/esm/api'
+
+register()
+const { defaultSteps, runSteps, summary } = await import('./lib/testRun.ts')
+const results = await runSteps(defaultSteps())
+console.log(summary(results))
+process.exitCode = results.some((r) => r.status !== 'passed') ? 1 : 0

@@ -1,0 +1,46 @@
+// Date texts in the server's local time, as the app shows them:
+// YYYY-MM-DD and YYYY-MM-DD HH:MM:SS, every part with its leading zeros.
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+export const DAY_MS = 86_400_000
+
+/** YYYY-MM-DD of the local date. */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}
+
+/** YYYY-MM-DD HH:MM:SS in local time. */
+export function dateTimeText(date: Date): string {
+  return `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
+
+/** Local midnight of the date's day. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate())
+}
+
+/** Local midnight `days` calendar days later (negative: earlier), whatever the length of the days between. */
+export function addDays(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
+}
+
+/** The local midnight of a YYYY-MM-DD text, or undefined when the text is not a real calendar date. */
+export function parseDay(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : undefined
+}
+
+/** A number per calendar day that does not depend on the time zone (days since 1970-01-01). */
+export function dayNumber(day: Date): number {
+  return Math.round(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / DAY_MS)
+}
+
+/** The local midnight of a day number. */
+export function dayOfNumber(n: number): Date {
+  const utc = new Date(n * DAY_MS)
+  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate())
+}
