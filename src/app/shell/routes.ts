@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { PageFactory } from '../runtime/page'
 import type { RouteDef, Screen } from './routeTypes'
+import loginPage from '@/pages/login/login.page'
+import LoginView from '@/pages/login/login.vue'
 
 /** Pairs a screen's two modules (loaded side by side) into a Screen. */
 async function screen(page: Promise<{ default: PageFactory }>, view: Promise<{ default: Component }>): Promise<Screen> {
@@ -17,7 +19,7 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: '/pages/login/login',
     bar: 'none',
-    load: () => screen(import('@/pages/login/login.page'), import('@/pages/login/login.vue')),
+    load: () => Promise.resolve({ page: loginPage, view: LoginView }),
   },
   {
     path: '/pages/mine/mine',
