@@ -21,8 +21,15 @@ export interface Simulator {
 
 const LISTEN_LINE = /Kelvora simulator listening on (http:\/\/\S+?)\/?(?:\s|$)/
 
+export interface SimulatorOptions {
+  /** Extra settings for the simulator (e.g. LATEST_VERSION_CODE); the address, port and folders are the harness's own. */
+  env?: Record<string, string>
+  /** Ports to try. */
+  attempts?: number
+}
+
 /** Starts the simulator on a free port of 127.0.0.1, with a fresh data folder and the built app. */
-export async function startSimulator(attempts = 3): Promise<Simulator> {
+export async function startSimulator({ env = {}, attempts = 3 }: SimulatorOptions = {}): Promise<Simulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'))
   let started: Started | undefined
   let lastError: unknown
@@ -32,7 +39,7 @@ export async function startSimulator(attempts = 3): Promise<Simulator> {
     try {
       started = await startAndWait(process.execPath, tsxArgs('server/main.ts'), {
         cwd: ROOT,
-        env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: 'dist' },
+        env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: 'dist' },
         ready: LISTEN_LINE,
         timeoutMs: 30_000,
       })

@@ -1,6 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, parseDemoUsers, PROJECT_ROOT, SETTINGS_DOC, SettingsError } from './settings'
+import { loadSettings, parseBusyStations, parseDemoUsers, PROJECT_ROOT, SETTINGS_DOC, SettingsError } from './settings'
 
 describe('settings', () => {
   it('has a documented default for every setting', () => {
@@ -8,8 +9,9 @@ describe('settings', () => {
     expect(s).toMatchObject({ host: '127.0.0.1', port: 8080, dataDir: join(PROJECT_ROOT, 'data'), appDir: join(PROJECT_ROOT, 'dist') })
     expect(s.demoUsers).toEqual([{ name: 'demo', password: 'demo123' }])
     expect(s.latestVersion).toMatchObject({ code: 102, version: '1.0.2' })
+    expect(s.pushAlarmCheckMs).toBe(5000)
     expect(SETTINGS_DOC.map((d) => d.name).sort()).toEqual(
-      ['PORT', 'HOST', 'DATA_DIR', 'APP_DIR', 'DEMO_USERS', 'LATEST_VERSION_CODE', 'LATEST_VERSION_NAME', 'LATEST_VERSION_NOTES', 'LATEST_VERSION_URL'].sort(),
+      ['PORT', 'HOST', 'DATA_DIR', 'APP_DIR', 'DEMO_USERS', 'LATEST_VERSION_CODE', 'LATEST_VERSION_NAME', 'LATEST_VERSION_NOTES', 'LATEST_VERSION_URL', 'PUSH_ALARM_CHECK_MS', 'UPDATE_SIGNING_KEY', 'UPDATE_PACKAGE_TAMPER', 'BUSY_STATIONS'].sort(),
     )
   })
 
@@ -40,7 +42,49 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['PORT', '-1'],
     ['LATEST_VERSION_CODE', '1.5'],
+    ['PUSH_ALARM_CHECK_MS', '10'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('update signing settings', () => {
+  it('has the project key and an untampered package by default', () => {
+    const s = loadSettings({})
+    expect(s.updateSigningKey.asymmetricKeyDetails?.namedCurve).toBe('prime256v1')
+    expect(s.updatePackageTamper).toBe(false)
+    expect(loadSettings({ UPDATE_PACKAGE_TAMPER: '1' }).updatePackageTamper).toBe(true)
+  })
+
+  const rsa = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()
+  const p384 = generateKeyPairSync('ec', { namedCurve: 'P-384' }).privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64')
+  it.each([
+    ['UPDATE_SIGNING_KEY', 'c2VjcmV0LWtleS10ZXh0'],
+    ['UPDATE_SIGNING_KEY', rsa],
+    ['UPDATE_SIGNING_KEY', p384],
+    ['UPDATE_PACKAGE_TAMPER', 'yes'],
+  ])('refuses %s=%s without echoing it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
+    try {
+      loadSettings({ [name]: value })
+    } catch (error) {
+      expect(String(error)).toContain(name)
+      expect(String(error)).not.toContain(value.slice(0, 16))
+    }
+  })
+})
+
+describe('busy stations', () => {
+  it.each([
+    ['', []],
+    ['10011:5000', [[10011, 5000]]],
+    [' 10011 : 50 ,10012:0,', [[10011, 50], [10012, 0]]],
+  ])('parses %j', (text, entries) => {
+    expect([...parseBusyStations(text)]).toEqual(entries)
+    expect([...loadSettings({ BUSY_STATIONS: text }).busyStations]).toEqual(entries)
+  })
+
+  it.each(['10011', '10011:many', '10011:10001', '99999:10', '10011:-1'])('refuses %j', (text) => {
+    expect(() => parseBusyStations(text)).toThrow(SettingsError)
   })
 })

@@ -1,6 +1,10 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { KeyObject } from 'node:crypto'
 import type { VersionRecord } from '../src/app/api/types'
+import { MAX_ALARMS_PER_DAY, type BusyStations } from './data/alarms'
+import { stationById } from './data/stations'
+import { PACKAGE_PATH, parseSigningKey, SigningKeyError } from './updatePackage'
 
 // Every setting of the simulator comes from the environment; each has a
 // default so that `npm start` works on a fresh checkout. The login signature
@@ -26,6 +30,14 @@ export interface Settings {
   demoUsers: DemoUser[]
   /** The newest release announced to the app. A `publishUrl` starting with "/" is a path on this server. */
   latestVersion: VersionRecord
+  /** The private key that signs the update package (never logged or served). */
+  updateSigningKey: KeyObject
+  /** Serve the package with a byte changed after signing, so the app must refuse it. */
+  updatePackageTamper: boolean
+  /** How often the push channel looks for alarms that have begun, in milliseconds. */
+  pushAlarmCheckMs: number
+  /** Stations given a fixed number of alarms a day instead of a few, by station id (load tests). */
+  busyStations: BusyStations
 }
 
 export interface SettingDoc {
@@ -51,7 +63,21 @@ const LATEST_VERSION_NAME = '1.0.2'
 /** Release notes of the newest release; each sentence ends with "。". */
 const LATEST_VERSION_NOTES = '优化告警中心的刷新与确认流程。修复部分机型首页告警角标不更新的问题。提升历史曲线的加载速度。'
 /** Download address of the newest release's package; a path starting with "/" is answered as an address on this server. */
-const LATEST_VERSION_URL = '/download/kelvora-1.0.2.apk'
+const LATEST_VERSION_URL = PACKAGE_PATH
+/**
+ * Private half of the update signing key: PKCS#8, DER in base64 (or PEM). This
+ * default is the project's demo key, whose public half the app holds in
+ * config/update.ts; whoever publishes real releases sets a key of their own
+ * and puts its public half there.
+ */
+const UPDATE_SIGNING_KEY =
+  'MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgUDqrKc7QTQ8yRsUEkksKiV3b6WL1JyqPv6LM9/NjUdmhRANCAAQF5Cr6VQLW0UyfUXDMOi5g/DMVaxaybxXVzRYnUwHnj2DGRkwchdk6LqQDs0QiKlbW+zXO1RFKhLZ7CqqTTGlv'
+/** 1: serve a package changed after signing (the app must refuse it); 0: the package as signed. */
+const UPDATE_PACKAGE_TAMPER = '0'
+/** How often the push channel looks for newly begun alarms of the users with an open stream. */
+const PUSH_ALARM_CHECK_MS = '5000'
+/** Stations with many alarms, as id:count pairs joined by ","; none by default. */
+const BUSY_STATIONS = ''
 
 export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'PORT', default: PORT, meaning: 'Port the simulator listens on (0 picks a free one; the printed line shows it).' },
@@ -66,7 +92,27 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'LATEST_VERSION_CODE', default: LATEST_VERSION_CODE, meaning: 'Version code of the newest release (an integer).' },
   { name: 'LATEST_VERSION_NAME', default: LATEST_VERSION_NAME, meaning: 'Version name of the newest release.' },
   { name: 'LATEST_VERSION_NOTES', default: LATEST_VERSION_NOTES, meaning: 'Release notes; sentences end with "。". Set but empty means no notes.' },
-  { name: 'LATEST_VERSION_URL', default: LATEST_VERSION_URL, meaning: 'Package download address; a path starting with "/" is answered as an address on this server.' },
+  {
+    name: 'LATEST_VERSION_URL',
+    default: LATEST_VERSION_URL,
+    meaning: `Package download address; a path starting with "/" is answered as an address on this server. The default is the package this server builds and signs (its signature at the same path + ".sig").`,
+  },
+  {
+    name: 'UPDATE_SIGNING_KEY',
+    default: '(the project\'s demo key)',
+    meaning: 'Private ECDSA P-256 key that signs the update package, PKCS#8 as DER in base64 or PEM. The default demo key matches the public key in config/update.ts; a real deployment sets its own and changes that file.',
+  },
+  { name: 'UPDATE_PACKAGE_TAMPER', default: UPDATE_PACKAGE_TAMPER, meaning: '1 serves the update package with one byte changed after signing, so the app refuses it ("安装失败"); 0 serves it as signed.' },
+  {
+    name: 'PUSH_ALARM_CHECK_MS',
+    default: PUSH_ALARM_CHECK_MS,
+    meaning: 'How often (milliseconds, 1000 to 600000) the push channel looks for alarms begun at the stations of users with an open stream.',
+  },
+  {
+    name: 'BUSY_STATIONS',
+    default: BUSY_STATIONS,
+    meaning: `Stations given exactly that many alarms a day (each listed once begun), as id:count pairs joined by ","; count 0 to ${MAX_ALARMS_PER_DAY}, e.g. 10011:5000 for a load test. Empty: every station has a few a day.`,
+  },
 ]
 
 export class SettingsError extends Error {
@@ -108,6 +154,36 @@ export function parseDemoUsers(text: string): DemoUser[] {
   return users
 }
 
+function signingKey(env: Env): KeyObject {
+  try {
+    return parseSigningKey(value(env, 'UPDATE_SIGNING_KEY', UPDATE_SIGNING_KEY))
+  } catch (error) {
+    // The message names the setting, never its value.
+    throw new SettingsError(`UPDATE_SIGNING_KEY: ${error instanceof SigningKeyError ? error.message : 'unusable key'}`)
+  }
+}
+
+function flag(env: Env, name: string, fallback: string): boolean {
+  const text = value(env, name, fallback).trim()
+  if (text !== '0' && text !== '1') throw new SettingsError(`${name} must be 0 or 1`)
+  return text === '1'
+}
+
+/** Parses `id:count[,id:count...]` of stations the simulator knows. */
+export function parseBusyStations(text: string): Map<number, number> {
+  const busy = new Map<number, number>()
+  for (const entry of text.split(',')) {
+    if (entry.trim() === '') continue
+    const m = /^\s*(\d+)\s*:\s*(\d+)\s*$/.exec(entry)
+    const id = m ? Number(m[1]) : NaN
+    const count = m ? Number(m[2]) : NaN
+    if (!m || count > MAX_ALARMS_PER_DAY) throw new SettingsError(`BUSY_STATIONS: every entry must be station-id:count with a count from 0 to ${MAX_ALARMS_PER_DAY}`)
+    if (!stationById(id)) throw new SettingsError(`BUSY_STATIONS: ${id} is no station of the simulator`)
+    busy.set(id, count)
+  }
+  return busy
+}
+
 /** Reads every setting, applying its default; throws a SettingsError naming the setting when a value is unusable. */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -122,5 +198,9 @@ export function loadSettings(env: Env = process.env): Settings {
       description: value(env, 'LATEST_VERSION_NOTES', LATEST_VERSION_NOTES, true),
       publishUrl: value(env, 'LATEST_VERSION_URL', LATEST_VERSION_URL),
     },
+    updateSigningKey: signingKey(env),
+    updatePackageTamper: flag(env, 'UPDATE_PACKAGE_TAMPER', UPDATE_PACKAGE_TAMPER),
+    pushAlarmCheckMs: integer(env, 'PUSH_ALARM_CHECK_MS', PUSH_ALARM_CHECK_MS, 1000, 600_000),
+    busyStations: parseBusyStations(value(env, 'BUSY_STATIONS', BUSY_STATIONS, true)),
   }
 }

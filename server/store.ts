@@ -33,6 +33,8 @@ export interface SimStore {
   /** Binds (or re-binds, with a new time) a push client id to a user. */
   bindPush(userName: string, cid: string, time: string): void
   pushBindingsOf(userName: string): PushBinding[]
+  /** The user a push client id is bound to now: the latest binding wins when several users bound it. */
+  userOfCid(cid: string): string | undefined
   /** Records the confirmations in one transaction; an alarm confirmed before keeps its first confirmation. Gives how many were new. */
   confirmAlarms(alarms: readonly AlarmToConfirm[], confirmedBy: string, confirmedAt: string): number
   confirmationsOfStation(stationId: number): Map<number, Confirmation>
@@ -87,6 +89,7 @@ export function openStore(file: string): SimStore {
       'INSERT INTO push_bindings (userName, cid, time) VALUES (?, ?, ?) ON CONFLICT (userName, cid) DO UPDATE SET time = excluded.time',
     ),
     pushOf: db.prepare<[string], PushBinding>('SELECT cid, time FROM push_bindings WHERE userName = ? ORDER BY time DESC, cid'),
+    userOfCid: db.prepare<[string], { userName: string }>('SELECT userName FROM push_bindings WHERE cid = ? ORDER BY time DESC, rowid DESC LIMIT 1'),
     confirm: db.prepare<[number, number, string, string]>(
       'INSERT INTO alarm_confirmations (alarmId, stationId, confirmedBy, confirmedAt) VALUES (?, ?, ?, ?) ON CONFLICT (alarmId) DO NOTHING',
     ),
@@ -117,6 +120,7 @@ export function openStore(file: string): SimStore {
     findUser: (name) => q.userByName.get(name),
     bindPush: (userName, cid, time) => void q.bindPush.run(userName, cid, time),
     pushBindingsOf: (userName) => q.pushOf.all(userName),
+    userOfCid: (cid) => q.userOfCid.get(cid)?.userName,
     confirmAlarms: (alarms, by, at) => confirmAlarms(alarms, by, at),
     confirmationsOfStation(stationId) {
       const map = new Map<number, Confirmation>()

@@ -7,7 +7,9 @@ import { createRuntime } from './app/runtime/runtime'
 import App from './app/shell/App.vue'
 import { onLaunch } from './app/shell/launch'
 import { lockOrientation } from './app/shell/orientation'
-import { onScreenShown, ROUTES } from './app/shell/routes'
+import { createNotificationBanners } from './app/shell/notificationBanner'
+import { pushChannelUrl } from './app/shell/pushChannel'
+import { HOME_PATH, onScreenShown, ROUTES } from './app/shell/routes'
 import { TABS } from './app/shell/tabBar'
 import { createStore } from './app/storage'
 
@@ -20,7 +22,9 @@ function startFailed() {
 }
 
 async function start() {
-  const platform = await createWebPlatform()
+  const banners = createNotificationBanners()
+  // The channel's address is read only once the app has started, when the store exists.
+  const platform = await createWebPlatform({ push: { channelUrl: () => pushChannelUrl(store), banner: banners.show } })
   const store = createStore(platform.kv, platform.credentials)
   const api = createApi(createRequestLayer(platform.http, store))
   const runtime = createRuntime({
@@ -29,17 +33,27 @@ async function start() {
     platform,
     api,
     store,
-    onPageShow: onScreenShown,
+    onPageShow: (path) => {
+      onScreenShown(path)
+      // Home opens after every login, which has just bound this installation to the user.
+      if (path === HOME_PATH) {
+        platform.push.checkChannel()
+        platform.push.askPermission()
+      }
+    },
     setOrientation: lockOrientation,
   })
   connectHistory(runtime, window)
-  createApp(App, { runtime }).mount('#app')
+  createApp(App, { runtime, banners }).mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()
     prefetchUi()
   })
-  if (!(await onLaunch({ push: platform.push, store, nav: runtime.nav }))) startFailed()
+  const launched = onLaunch({ push: platform.push, store, nav: runtime.nav })
+  // After the push handlers are registered, so no message or tap finds nobody.
+  platform.push.start()
+  if (!(await launched)) startFailed()
 }
 
 start().catch((error: unknown) => {

@@ -39,9 +39,15 @@ export interface AlarmAnswer extends AlarmRecord {
 }
 
 // An id holds its day, station and position, so it can be traced back to the
-// one day that generated it: day number × 10^7 + station id × 100 + position.
+// one day that generated it: (day number × 10^5 + station id) × 10^4 + position.
 const STATION_SPAN = 100_000
-const PER_DAY = 100
+const PER_DAY = 10_000
+
+/** The most alarms one station can have on one day (a busy station's count included). */
+export const MAX_ALARMS_PER_DAY = PER_DAY
+
+/** Stations with a fixed number of alarms a day, by station id (a load-test setting). */
+export type BusyStations = ReadonlyMap<number, number>
 
 export function alarmId(day: Date, stationId: number, position: number): number {
   return (dayNumber(day) * STATION_SPAN + stationId) * PER_DAY + position
@@ -79,13 +85,34 @@ function durationOf(type: WarnType, random: Random): number {
   return random.int(10_000, 30 * MINUTE)
 }
 
-/** Every alarm the station has on that local day, whatever the clock says, oldest first. */
-export function alarmsGeneratedOn(stationId: number, day: Date): ModelAlarm[] {
+// Days drawn lately, so that a busy station's thousands of alarms are not drawn
+// again for every request; the oldest day drawn is forgotten first.
+const DRAWN_DAYS_KEPT = 64
+const drawnDays = new Map<string, readonly ModelAlarm[]>()
+
+/**
+ * Every alarm the station has on that local day, whatever the clock says,
+ * oldest first: a few drawn at random, or exactly the count a busy station
+ * is given. The list is shared between callers: never change it.
+ */
+export function alarmsGeneratedOn(stationId: number, day: Date, busy?: BusyStations): readonly ModelAlarm[] {
   // Ids only have room for station ids below the span.
   if (!Number.isSafeInteger(stationId) || stationId < 0 || stationId >= STATION_SPAN) return []
   const midnight = startOfDay(day)
+  const fixedCount = busy?.get(stationId)
+  const key = `${stationId}:${dayText(midnight)}:${fixedCount ?? ''}`
+  const kept = drawnDays.get(key)
+  if (kept) return kept
+  const alarms = drawDay(stationId, midnight, fixedCount)
+  drawnDays.set(key, alarms)
+  if (drawnDays.size > DRAWN_DAYS_KEPT) drawnDays.delete(drawnDays.keys().next().value as string)
+  return alarms
+}
+
+function drawDay(stationId: number, midnight: Date, fixedCount: number | undefined): readonly ModelAlarm[] {
   const random = randomFrom(`alarms:${stationId}:${dayText(midnight)}`)
-  const drawn = Array.from({ length: random.pick(DAILY_COUNTS) }, () => {
+  const count = fixedCount === undefined ? random.pick(DAILY_COUNTS) : Math.min(Math.max(0, Math.floor(fixedCount)), PER_DAY)
+  const drawn = Array.from({ length: count }, () => {
     const roll = random.next()
     const warnType: WarnType = roll < 0.5 ? '1' : roll < 0.85 ? '2' : '3'
     const second = random.int(0, 86_399)
@@ -107,7 +134,7 @@ export function alarmsGeneratedOn(stationId: number, day: Date): ModelAlarm[] {
     return { warnType, start, end, field1, fWarnType, fwarncurvalue }
   })
   drawn.sort((a, b) => a.start.getTime() - b.start.getTime())
-  return drawn.map((a, position) => ({ id: alarmId(midnight, stationId, position), stationId, ...a }))
+  return Object.freeze(drawn.map((a, position) => ({ id: alarmId(midnight, stationId, position), stationId, ...a })))
 }
 
 /** The first day of the history that `now` still shows. */
@@ -120,27 +147,27 @@ export function historyStart(now: Date): Date {
  * midnights, both included) and by `now`, newest first. The range is cut to
  * the history the server keeps, so any range costs at most that many days.
  */
-export function alarmsBetween(stationId: number, from: Date, to: Date, now: Date): ModelAlarm[] {
+export function alarmsBetween(stationId: number, from: Date, to: Date, now: Date, busy?: BusyStations): ModelAlarm[] {
   const first = Math.max(dayNumber(from), dayNumber(historyStart(now)))
   const last = Math.min(dayNumber(to), dayNumber(now))
   const out: ModelAlarm[] = []
   for (let n = last; n >= first; n--) {
-    const day = alarmsGeneratedOn(stationId, dayOfNumber(n)).filter((a) => a.start <= now)
-    out.push(...day.reverse())
+    const day = alarmsGeneratedOn(stationId, dayOfNumber(n), busy)
+    for (let i = day.length - 1; i >= 0; i--) if (day[i].start <= now) out.push(day[i])
   }
   return out
 }
 
 /** Every alarm of the kept history, newest first. */
-export function alarmHistory(stationId: number, now: Date): ModelAlarm[] {
-  return alarmsBetween(stationId, historyStart(now), now, now)
+export function alarmHistory(stationId: number, now: Date, busy?: BusyStations): ModelAlarm[] {
+  return alarmsBetween(stationId, historyStart(now), now, now, busy)
 }
 
 /** The alarm with this id when it exists and is visible at `now`. */
-export function findAlarm(id: number, now: Date): ModelAlarm | undefined {
+export function findAlarm(id: number, now: Date, busy?: BusyStations): ModelAlarm | undefined {
   const where = decodeAlarmId(id)
   if (!where || where.day < historyStart(now)) return undefined
-  const alarm = alarmsGeneratedOn(where.stationId, where.day)[where.position]
+  const alarm = alarmsGeneratedOn(where.stationId, where.day, busy)[where.position]
   return alarm && alarm.id === id && alarm.start <= now ? alarm : undefined
 }
 

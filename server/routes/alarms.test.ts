@@ -161,3 +161,22 @@ describe('alarm count and confirmation', () => {
     expect((await list(demoStation))[0].fconfirmstatus).toBe(1)
   })
 })
+
+describe('busy station', () => {
+  it('lists exactly its daily count over a whole day, and confirms and counts among them', async () => {
+    sim = await testSimulator({ BUSY_STATIONS: `${demoStation}:5000` })
+    const yesterday = await list(demoStation, '2025-06-14', '2025-06-14')
+    expect(yesterday).toHaveLength(5000)
+    expect(new Set(yesterday.map((a) => a.id)).size).toBe(5000)
+    const today = await list(demoStation, '2025-06-15', '2025-06-15')
+    expect(today.length).toBeGreaterThan(1000)
+    expect(today.length).toBeLessThan(5000) // only those begun by 10:30
+
+    const before = await count(demoStation)
+    const [newest, oldest] = [yesterday[0], yesterday[4999]]
+    expect((await confirm({ fConfirmpeople: 'demo', id: `${newest.id},${oldest.id}` })).code).toBe(200)
+    expect(await count(demoStation)).toBe(before - 2)
+    const after = await list(demoStation, '2025-06-14', '2025-06-14')
+    expect(after.filter((a) => a.fconfirmstatus === 1).map((a) => a.id)).toEqual([newest.id, oldest.id])
+  })
+})

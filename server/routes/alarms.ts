@@ -24,6 +24,7 @@ export const ALARM_TEXTS = {
 } as const
 
 export function registerAlarmRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const busy = ctx.settings.busyStations
   const answers = (stationId: number, alarms: ModelAlarm[], now: Date): AlarmAnswer[] => {
     const confirmations = ctx.store.confirmationsOfStation(stationId)
     return alarms.map((a) => alarmAnswer(a, now, confirmations.get(a.id)))
@@ -35,8 +36,10 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: SimContext): void
     if (stationId === undefined) return refuse(CODE.badRequest, ALARM_TEXTS.noStation)
     if (!stationById(stationId)) return ok(0)
     const now = ctx.now()
-    const unconfirmed = answers(stationId, alarmHistory(stationId, now), now).filter((a) => a.fconfirmstatus === 0)
-    return ok(unconfirmed.length)
+    const confirmations = ctx.store.confirmationsOfStation(stationId)
+    let unconfirmed = 0
+    for (const alarm of alarmHistory(stationId, now, busy)) if (!confirmations.has(alarm.id)) unconfirmed++
+    return ok(unconfirmed)
   })
 
   /** Alarms that began between the two dates, newest first; an empty or unknown station, or a reversed range, gives []. */
@@ -49,7 +52,7 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: SimContext): void
     const stationId = idOf(stationText)
     if (stationId === undefined || !stationById(stationId)) return ok([])
     const now = ctx.now()
-    return ok(answers(stationId, alarmsBetween(stationId, from, to, now), now))
+    return ok(answers(stationId, alarmsBetween(stationId, from, to, now, busy), now))
   })
 
   /**
@@ -71,7 +74,7 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: SimContext): void
     const chosen = new Map<number, ModelAlarm>()
     for (const part of parts) {
       const id = idOf(part)
-      const alarm = id === undefined ? undefined : findAlarm(id, now)
+      const alarm = id === undefined ? undefined : findAlarm(id, now, busy)
       if (!alarm || !userHasStation(person, alarm.stationId)) return refuse(CODE.forbidden, ALARM_TEXTS.notYours)
       chosen.set(alarm.id, alarm)
     }

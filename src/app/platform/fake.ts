@@ -10,12 +10,18 @@ import type {
   PushClientInfo,
   PushMessage,
   PushService,
+  ScanFailure,
+  ScanResult,
+  Scanner,
   ToastIcon,
   ToastOptions,
   UiService,
 } from './types'
 import { identity } from '../shell/identity'
 import { FakeServer } from '@/test/fakeServer'
+import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
+
+export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -195,12 +201,45 @@ export class FakePush implements PushService {
   }
 }
 
+/** What one scan gives: a text read, or a failure. */
+export type FakeScanOutcome = { read: string } | { fail: ScanFailure }
+
+export const SCAN_CANCELLED: ScanFailure = { errMsg: 'scanCode:fail cancel' }
+
+/** Scans give the queued outcomes in order; with none queued the user cancels. */
+export class FakeScanner implements Scanner {
+  readonly outcomes: FakeScanOutcome[] = []
+  /** How many times the scanner was opened. */
+  opened = 0
+
+  /** Queues texts that the next scans read. */
+  willRead(...texts: string[]): this {
+    this.outcomes.push(...texts.map((read) => ({ read })))
+    return this
+  }
+
+  /** Queues a failed scan (cancelled by default). */
+  willFail(failure: ScanFailure = SCAN_CANCELLED): this {
+    this.outcomes.push({ fail: failure })
+    return this
+  }
+
+  scan(): Promise<ScanResult> {
+    this.opened++
+    const next = this.outcomes.shift() ?? { fail: SCAN_CANCELLED }
+    return 'read' in next ? Promise.resolve({ result: next.read }) : Promise.reject({ ...next.fail })
+  }
+}
+
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore
   credentials: FakeCredentialStore
   http: FakeServer
   ui: FakeUi
   push: FakePush
+  drawing: FakeDrawingViews
+  installer: FakeInstaller
+  scanner: FakeScanner
 }
 
 export interface FakePlatformOptions {
@@ -220,5 +259,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     app: { ...identity, ...options.app },
     push: new FakePush(),
+    drawing: new FakeDrawingViews(),
+    installer: new FakeInstaller(),
+    scanner: new FakeScanner(),
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePush } from '../platform/fake'
-import type { PushService } from '../platform/types'
+import type { PushMessage, PushService } from '../platform/types'
+import { createWebPush, NOTIFICATION_CLICK_MESSAGE } from '../platform/web/push'
 import { FakeNavigation, settle } from '@/test/harness'
 import { createStore } from '../storage'
 import { createTestRuntime, journalScreen, layout, TEST_TABS } from '../runtime/testing'
@@ -91,4 +92,51 @@ describe('onLaunch', () => {
     expect(layout(t.runtime)).toBe(`/t0 ${ALARM_TAB_PATH}* |`)
     expect(t.journal.take()).toEqual(['a.unload', 'curve.unload', 'alarm.load', 'alarm.show', 'alarm.ready'])
   })
+
+  it.each(['the service worker', 'the in-app banner'] as const)(
+    'a message over the web push becomes one notification, whose tap through %s shows the alarm tab over a subpackage screen',
+    async (path) => {
+      const worker = new EventTarget()
+      const shown: string[] = []
+      let bannerTap: (() => void) | undefined
+      const push = createWebPush({
+        storage: undefined,
+        notification: (path === 'the service worker' ? { permission: 'granted' } : { permission: 'denied' }) as typeof Notification,
+        serviceWorker: Object.assign(worker, {
+          getRegistration: async () => ({
+            active: {},
+            showNotification: async (title: string, init: NotificationOptions) => void shown.push(`system ${title} ${init.tag}`),
+          }),
+        }) as unknown as ServiceWorkerContainer,
+        banner: (m, tap) => {
+          shown.push(`banner ${m.title}`)
+          bannerTap = tap
+        },
+      })
+      const t = createTestRuntime({
+        tabs: [...TEST_TABS, { path: ALARM_TAB_PATH, text: '告警中心', iconPath: '', selectedIconPath: '' }],
+        more: (journal) => [
+          { path: ENTRY_PATH, bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'login')) },
+          { path: ALARM_TAB_PATH, bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'alarm')) },
+          { path: '/powerReport/pages/curve/curve', bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'curve')) },
+        ],
+      })
+      await onLaunch({ push, store: t.store, nav: t.runtime.nav })
+      await t.runtime.nav.switchTab('/t0')
+      await t.runtime.nav.navigateTo('/powerReport/pages/curve/curve')
+      await settle()
+
+      const message: PushMessage = { id: 'alarm-7', title: '告警通知', content: '城东110kV变电站 遥测越限', payload: { id: 7 } }
+      push.deliverMessage(message)
+      await settle()
+      expect(shown).toEqual([path === 'the service worker' ? 'system 告警通知 alarm-7' : 'banner 告警通知'])
+
+      if (path === 'the service worker') {
+        const tap = new MessageEvent('message', { data: { type: NOTIFICATION_CLICK_MESSAGE, message } })
+        worker.dispatchEvent(tap)
+      } else bannerTap?.()
+      await settle()
+      expect(layout(t.runtime)).toBe(`/t0 ${ALARM_TAB_PATH}* |`)
+    },
+  )
 })

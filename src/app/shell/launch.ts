@@ -33,7 +33,8 @@ function storeClientId(push: PushService, store: Store) {
  */
 export function onLaunch({ push, store, nav }: LaunchContext): Promise<boolean> {
   push.onNotificationClick(() => void nav.switchTab(ALARM_TAB_PATH))
-  push.onMessage((message) => push.createLocalNotification({ title: message.title, content: message.content, payload: message.payload }))
+  // Unchanged: title, content, payload, and the service's id that keeps it to one notification.
+  push.onMessage((message) => push.createLocalNotification(message))
   storeClientId(push, store)
   return nav.reLaunch(ENTRY_PATH)
 }

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { PageFactory } from '../runtime/page'
 import type { RouteDef, Screen } from './routeTypes'
+// The entry screen is part of the main package: it opens on every start, and
+// loading it on demand would cost the first paint a further round trip.
 import loginPage from '@/pages/login/login.page'
 import LoginView from '@/pages/login/login.vue'
 
@@ -48,6 +50,11 @@ export const ROUTES: readonly RouteDef[] = [
     bar: 'standard',
     title: '地址配置',
     load: () => screen(import('@/pages/login/addressConfig/addressConfig.page'), import('@/pages/login/addressConfig/addressConfig.vue')),
+  },
+  {
+    path: '/powerReport/pages/historyWarning/historyWarning',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/historyWarning/historyWarning.page'), import('@/powerReport/pages/historyWarning/historyWarning.vue')),
   },
 ]
 

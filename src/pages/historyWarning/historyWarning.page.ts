@@ -1,5 +1,4 @@
-import { reactive } from 'vue'
-import { definePage } from '@/app/runtime/page'
+import { createAlarmCenter } from './alarmCenter'
 
-// Holds the screen's place in the tab bar until its content is built.
-export default definePage(() => ({ state: reactive({}) }))
+// The alarm tab: its refresh keeps running while another tab is shown.
+export default createAlarmCenter({ hub: false })

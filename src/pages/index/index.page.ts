@@ -3,6 +3,7 @@ import { definePage } from '@/app/runtime/page'
 import { envelopeOf, isSuccess } from '@/app/api/envelope'
 import type { MenuEntry } from '@/app/api/types'
 import { FUNCTION_MENU, oftenEntries, plainEntry, withTapped } from './menu'
+import { createVersionCheck, type NewVersionData } from '../update/versionCheck'
 
 /** The tab whose badge shows the alarm count ("告警中心"). */
 export const ALARM_TAB = 2
@@ -15,7 +16,7 @@ function badgeText(data: unknown): string | undefined {
   return undefined
 }
 
-export default definePage(({ api, store, nav, timers }) => {
+export default definePage(({ api, store, nav, ui, timers, platform }) => {
   const state = reactive({
     /** The function menu, fixed. */
     navigatorData: FUNCTION_MENU.map(plainEntry),
@@ -23,10 +24,12 @@ export default definePage(({ api, store, nav, timers }) => {
     navigatoroftenData: [] as MenuEntry[],
     /** The badge refresh timer, while one runs. */
     timers: undefined as number | undefined,
+    /** The newest release last received, its notes cut at each "。". */
+    newVersionData: undefined as NewVersionData | undefined,
   })
 
-  /** The seam of the version check; it checks nothing yet. */
-  function updateVersion() {}
+  /** The version check (on each show) and the update its prompt's button starts. */
+  const { updateVersion, clickrefresh } = createVersionCheck({ api, ui, store, platform }, state)
 
   async function getwarnList() {
     const fStationid = await store.read('fStationid')
@@ -58,7 +61,7 @@ export default definePage(({ api, store, nav, timers }) => {
     const often = store.get('navigatoroftenData')
     if (often === '') void store.set('navigatoroftenData', [])
     state.navigatoroftenData = oftenEntries(often)
-    updateVersion()
+    void updateVersion()
     void getwarnList()
     state.timers = timers.every(BADGE_PERIOD, () => void getwarnList())
   }
@@ -68,5 +71,5 @@ export default definePage(({ api, store, nav, timers }) => {
     state.timers = undefined
   }
 
-  return { state, onLoad, onShow, onUnload, getwarnList, navigatorTo, updateVersion }
+  return { state, onLoad, onShow, onUnload, getwarnList, navigatorTo, updateVersion, clickrefresh }
 })

@@ -1,25 +1,40 @@
 import type { Platform } from '../types'
 import { createWebAppInfo } from './app'
 import { createWebCredentialStore } from './credentials'
+import { createWebDrawingViews } from './drawing'
 import { createWebHttpClient } from './http'
+import { createWebInstaller } from './installer'
 import { createWebKeyValueStore } from './kv'
-import { createWebPush } from './push'
+import { createWebPush, type WebPush, type WebPushOptions } from './push'
+import { createWebScanner } from './scanner'
 import { createWebUi } from './ui'
 
 export { prefetchUi } from './ui'
+
+export interface WebPlatform extends Platform {
+  push: WebPush
+}
+
+export interface WebPlatformOptions {
+  /** What only the app knows: the push channel's address, and its in-app notification banner. */
+  push?: Pick<WebPushOptions, 'channelUrl' | 'banner'>
+}
 
 /**
  * The browser's platform. Nothing slow happens here: the credential database
  * opens on its first use and the component library loads on the first toast or
  * dialog (or when `prefetchUi` finds the browser idle), so the login screen paints at once.
  */
-export async function createWebPlatform(): Promise<Platform> {
+export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<WebPlatform> {
   return {
     kv: createWebKeyValueStore(),
     credentials: createWebCredentialStore(),
     http: createWebHttpClient(),
     ui: createWebUi(),
     app: createWebAppInfo(),
-    push: createWebPush(),
+    push: createWebPush(options.push),
+    drawing: createWebDrawingViews(),
+    installer: createWebInstaller({ http: createWebHttpClient() }),
+    scanner: createWebScanner(),
   }
 }

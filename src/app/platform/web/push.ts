@@ -1,18 +1,52 @@
 import type { PushClientInfo, PushMessage, PushService } from '../types'
 import { PLATFORM_PREFIX } from './prefixes'
 
+// The browser's push service. Messages come over the server's push channel (a
+// Server-Sent Events stream for this installation's client id); notifications
+// are the system's, shown through our service worker, or an in-app banner
+// when the system may not show them. Every path shows one notification per
+// message, and a tap on any of them reaches the tap handlers.
+
 const CLIENT_ID_KEY = PLATFORM_PREFIX + 'push-client-id'
 
 /** Posted by the service worker to its pages when the user taps one of its notifications. */
 export const NOTIFICATION_CLICK_MESSAGE = 'kelvora-notification-click'
+/** Our service worker: it only brings notification taps back to the app. */
+export const SERVICE_WORKER_URL = '/sw.js'
+/** How often the channel's address is looked at again (the user may have changed server). */
+export const CHANNEL_CHECK_MS = 60_000
+/** Reconnect delays after the channel was refused or lost, doubling up to the last. */
+export const RETRY_FIRST_MS = 5_000
+export const RETRY_MAX_MS = 60_000
+/** How many message ids are remembered to drop a message delivered twice. */
+export const SEEN_IDS = 500
 
 type Handler = (message: PushMessage) => void
+
+/** What the client needs of an EventSource. */
+export interface ChannelSource {
+  readonly readyState: number
+  onopen: ((event: Event) => void) | null
+  onmessage: ((event: MessageEvent) => void) | null
+  onerror: ((event: Event) => void) | null
+  close(): void
+}
+export type ChannelSourceConstructor = new (url: string) => ChannelSource
+
+const CLOSED = 2
 
 export interface WebPushOptions {
   storage?: Storage
   crypto?: Crypto
   notification?: typeof Notification
   serviceWorker?: ServiceWorkerContainer
+  /** The push channel's address; undefined while there is none (no server address or client id yet). */
+  channelUrl?: () => string | undefined
+  eventSource?: ChannelSourceConstructor
+  /** Shows a message inside the app when the system cannot; `tap` counts as tapping the notification. */
+  banner?: (message: PushMessage, tap: () => void) => void
+  /** Where the user gesture that may ask for permission is awaited. */
+  gestureTarget?: Pick<EventTarget, 'addEventListener'>
 }
 
 export interface WebPush extends PushService {
@@ -20,6 +54,14 @@ export interface WebPush extends PushService {
   deliverMessage(message: PushMessage): void
   /** Hands a tapped notification to the tap handlers. */
   deliverClick(message: PushMessage): void
+  /** Registers the service worker and connects the channel, whose address is looked at again every minute. */
+  start(): void
+  /** Connects now when the channel's address changed or the channel is down. */
+  checkChannel(): void
+  /** When permission is undecided, asks for it on the next user gesture (once per start of the app). */
+  askPermission(): void
+  /** Disconnects and stops every timer. */
+  stop(): void
 }
 
 /** A random RFC 4122 version 4 id; getRandomValues works on plain-http origins too, randomUUID does not. */
@@ -31,10 +73,39 @@ export function randomId(cryptoApi: Crypto): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** A message handed back by the service worker (it comes from a notification we made). */
 function asMessage(value: unknown): PushMessage | undefined {
-  const v = value as Partial<PushMessage> | null
-  if (typeof v !== 'object' || v === null) return undefined
-  return { title: typeof v.title === 'string' ? v.title : '', content: typeof v.content === 'string' ? v.content : '', payload: v.payload }
+  if (!isRecord(value)) return undefined
+  const message: PushMessage = { title: textOr(value.title), content: textOr(value.content), payload: value.payload }
+  if (typeof value.id === 'string') message.id = value.id
+  return message
+}
+
+/** An event of the channel: JSON `{ id, title, content, payload }`; anything else is dropped. */
+export function channelMessage(data: unknown): (PushMessage & { id: string }) | undefined {
+  if (typeof data !== 'string') return undefined
+  let value: unknown
+  try {
+    value = JSON.parse(data)
+  } catch {
+    return undefined
+  }
+  if (!isRecord(value)) return undefined
+  const id = typeof value.id === 'string' ? value.id : typeof value.id === 'number' && Number.isFinite(value.id) ? String(value.id) : ''
+  const title = textOr(value.title)
+  const content = textOr(value.content)
+  if (id === '' || (title === '' && content === '')) return undefined
+  const message: PushMessage & { id: string } = { title, content, id }
+  if (value.payload !== undefined) message.payload = value.payload
+  return message
 }
 
 function storageOrUndefined(): Storage | undefined {
@@ -45,23 +116,34 @@ function storageOrUndefined(): Storage | undefined {
   }
 }
 
+function warn(what: string, error: unknown) {
+  console.warn(`push: ${what}`, error instanceof Error ? error.message : error)
+}
+
 export function createWebPush(options: WebPushOptions = {}): WebPush {
   const storage = 'storage' in options ? options.storage : storageOrUndefined()
   const cryptoApi = options.crypto ?? globalThis.crypto
   const NotificationApi = 'notification' in options ? options.notification : globalThis.Notification
   const sw = 'serviceWorker' in options ? options.serviceWorker : globalThis.navigator?.serviceWorker
+  const Source = 'eventSource' in options ? options.eventSource : (globalThis.EventSource as ChannelSourceConstructor | undefined)
+  const gestureTarget = 'gestureTarget' in options ? options.gestureTarget : globalThis.window
   const clickHandlers: Handler[] = []
   const messageHandlers: Handler[] = []
   let sessionId: string | undefined
+  // A tap that opened the app may arrive before the handlers are registered.
+  let pendingClick: PushMessage | undefined
 
-  const deliverClick = (message: PushMessage) => clickHandlers.forEach((h) => h(message))
+  const deliverClick = (message: PushMessage) => {
+    if (clickHandlers.length === 0) pendingClick = message
+    clickHandlers.forEach((h) => h(message))
+  }
   const deliverMessage = (message: PushMessage) => messageHandlers.forEach((h) => h(message))
 
   sw?.addEventListener('message', (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; message?: unknown } | null
-    if (data?.type !== NOTIFICATION_CLICK_MESSAGE) return
-    const message = asMessage(data.message)
-    if (message) deliverClick(message)
+    const data: unknown = event.data
+    if (!isRecord(data) || data.type !== NOTIFICATION_CLICK_MESSAGE) return
+    // Every notification of the app leads to the same place, even one whose data was lost.
+    deliverClick(asMessage(data.message) ?? { title: '', content: '' })
   })
 
   function clientId(): string {
@@ -80,22 +162,131 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     return sessionId
   }
 
-  async function show(message: PushMessage): Promise<void> {
-    if (!NotificationApi || NotificationApi.permission !== 'granted') return
-    const init: NotificationOptions = { body: message.content, data: { message } }
-    const registration = await sw?.getRegistration().catch(() => undefined)
-    if (registration) {
-      // The service worker reports taps back with NOTIFICATION_CLICK_MESSAGE.
-      await registration.showNotification(message.title, init)
-      return
-    }
-    const note = new NotificationApi(message.title, init)
-    note.onclick = () => {
-      globalThis.focus?.()
-      note.close()
-      deliverClick(message)
+  // --- notifications -------------------------------------------------------
+
+  /** Shows the system notification; false when the system may not or cannot. */
+  async function systemNotification(message: PushMessage): Promise<boolean> {
+    if (!NotificationApi || NotificationApi.permission !== 'granted') return false
+    // The same id (another tab of the app got the message too) replaces, never adds.
+    const init: NotificationOptions = { body: message.content, data: { message }, ...(message.id ? { tag: message.id } : {}) }
+    try {
+      const registration = await sw?.getRegistration()
+      if (registration?.active) {
+        // The service worker reports taps back with NOTIFICATION_CLICK_MESSAGE.
+        await registration.showNotification(message.title, init)
+        return true
+      }
+      // Without a service worker (phones refuse this constructor: they need one).
+      const note = new NotificationApi(message.title, init)
+      note.onclick = () => {
+        globalThis.focus?.()
+        note.close()
+        deliverClick(message)
+      }
+      return true
+    } catch (error) {
+      warn('system notification not shown', error)
+      return false
     }
   }
+
+  async function show(message: PushMessage): Promise<void> {
+    if (await systemNotification(message)) return
+    options.banner?.(message, () => deliverClick(message))
+  }
+
+  let permissionAsked = false
+  function askPermission() {
+    if (permissionAsked || !NotificationApi || NotificationApi.permission !== 'default' || !gestureTarget) return
+    permissionAsked = true
+    // Browsers grant the prompt only to a page the user is acting on.
+    const onGesture = () => {
+      try {
+        void Promise.resolve(NotificationApi.requestPermission()).catch((error: unknown) => warn('permission not asked', error))
+      } catch (error) {
+        warn('permission not asked', error)
+      }
+    }
+    gestureTarget.addEventListener('click', onGesture, { capture: true, once: true })
+  }
+
+  // --- channel -------------------------------------------------------------
+
+  let source: ChannelSource | undefined
+  let sourceUrl: string | undefined
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let retryDelay = RETRY_FIRST_MS
+  let checkTimer: ReturnType<typeof setInterval> | undefined
+  const seen = new Set<string>()
+
+  function readUrl(): string | undefined {
+    try {
+      return options.channelUrl?.()
+    } catch {
+      return undefined
+    }
+  }
+
+  function receive(data: unknown) {
+    const message = channelMessage(data)
+    if (!message || seen.has(message.id)) return
+    seen.add(message.id)
+    // A Set iterates in insertion order: the oldest id goes first.
+    if (seen.size > SEEN_IDS) seen.delete(seen.values().next().value as string)
+    deliverMessage(message)
+  }
+
+  function disconnect() {
+    clearTimeout(retryTimer)
+    retryTimer = undefined
+    source?.close()
+    source = undefined
+  }
+
+  function retryLater() {
+    clearTimeout(retryTimer)
+    const delay = retryDelay
+    retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS)
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined
+      connect(readUrl())
+    }, delay)
+  }
+
+  function connect(url: string | undefined) {
+    disconnect()
+    sourceUrl = url
+    if (url === undefined || !Source) return
+    let opened: ChannelSource
+    try {
+      opened = new Source(url)
+    } catch (error) {
+      warn('channel not opened', error)
+      retryLater()
+      return
+    }
+    source = opened
+    opened.onopen = () => {
+      retryDelay = RETRY_FIRST_MS
+    }
+    opened.onmessage = (event) => receive(event.data)
+    // A lost connection is retried by the EventSource itself; a refused one is closed for good, so we retry.
+    opened.onerror = () => {
+      if (source !== opened || opened.readyState !== CLOSED) return
+      opened.close()
+      source = undefined
+      retryLater()
+    }
+  }
+
+  function checkChannel() {
+    const url = readUrl()
+    if (url === sourceUrl && source) return
+    if (url !== sourceUrl || !retryTimer) retryDelay = RETRY_FIRST_MS
+    connect(url)
+  }
+
+  let started = false
 
   return {
     getClientInfo(): Promise<PushClientInfo> {
@@ -107,14 +298,35 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     },
     onNotificationClick(handler) {
       clickHandlers.push(handler)
+      const waiting = pendingClick
+      pendingClick = undefined
+      if (waiting) handler(waiting)
     },
     onMessage(handler) {
       messageHandlers.push(handler)
     },
     createLocalNotification(message) {
-      show(message).catch((error: unknown) => console.warn('push: notification not shown', error instanceof Error ? error.message : error))
+      show(message).catch((error: unknown) => warn('notification not shown', error))
     },
     deliverMessage,
     deliverClick,
+    start() {
+      if (started) return
+      started = true
+      sw?.register(SERVICE_WORKER_URL, { scope: '/' }).catch((error: unknown) => warn('service worker not registered', error))
+      checkChannel()
+      checkTimer = setInterval(() => {
+        if (readUrl() !== sourceUrl) checkChannel()
+      }, CHANNEL_CHECK_MS)
+    },
+    checkChannel,
+    askPermission,
+    stop() {
+      started = false
+      clearInterval(checkTimer)
+      checkTimer = undefined
+      disconnect()
+      sourceUrl = undefined
+    },
   }
 }

@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { dayText } from '../src/app/format'
+import { stationsOfUser } from '../server/data/stations'
+import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator } from './harness'
+
+// The alarm tab against the simulator: the query panel on arrival, a query,
+// two alarms ticked and confirmed, the 10 s reload and the home badge's 30 s
+// refresh. The demo user's own station gets a fixed number of alarms a day,
+// and the phone's clock is set to yesterday after the login, so the list is
+// the same whatever the hour the journey runs at.
+
+const USER = 'demo'
+const PASSWORD = 'demo123'
+const STATION = stationsOfUser(USER)[0]
+const PER_DAY = 60
+const WARN_PATH = '/api/xcx/warn/new'
+const CONFIRM_PATH = '/api/xcx/warn/confirm'
+const COUNT_PATH = '/api/xcx/warn/number'
+
+interface Answer<T = unknown> {
+  code?: unknown
+  msg?: string
+  data?: T
+}
+
+let sim: Simulator
+let browser: Browser
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  sim = await startSimulator({ env: { BUSY_STATIONS: `${STATION.fStationid}:${PER_DAY}` } })
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone?.context.close()
+  phone = undefined
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sim?.stop()
+})
+
+const isPath = (url: string, path: string) => new URL(url).pathname === path
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto(sim.origin)
+  await (await shown(page, '地址配置')).tap()
+  await page.getByPlaceholder('请输入服务器地址/域名地址').fill(sim.origin)
+  await (await shown(page, '确定并返回登录页')).tap()
+  await page.getByPlaceholder('请输入您的用户名').fill(USER)
+  await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
+  await (await shown(page, '登 录')).tap()
+  await shown(page, '功能菜单')
+}
+
+/** The badge on the "告警中心" tab entry. */
+async function badgeText(page: Page): Promise<string> {
+  const entry = page.getByRole('button').filter({ hasText: '告警中心' }).filter({ visible: true }).first()
+  return (await entry.innerText()).replace('告警中心', '').trim()
+}
+
+/** 'same' once the badge shows the simulator's own count of unconfirmed alarms. */
+async function badgeAgainstSimulator(page: Page): Promise<string> {
+  const answer = await sim.get<Answer<number>>(COUNT_PATH, { fStationid: String(STATION.fStationid) })
+  const badge = await badgeText(page)
+  return badge === String(answer.data) ? 'same' : `badge "${badge}", simulator ${String(answer.data)}`
+}
+
+const alarmScreen = (page: Page) => page.locator('[data-route="/pages/historyWarning/historyWarning"]')
+
+describe('alarm center', () => {
+  it('queries, confirms two ticked alarms, reloads every 10 s and the home badge follows', async () => {
+    phone = await openPhone(browser)
+    const { page } = phone
+    await page.clock.install()
+    await logIn(page)
+    await expect.poll(() => badgeAgainstSimulator(page)).toBe('same')
+    const counts: string[] = []
+    page.on('request', (request) => {
+      if (isPath(request.url(), COUNT_PATH)) counts.push(request.url())
+    })
+
+    // Yesterday: every one of its alarms has begun.
+    const yesterday = new Date(Date.now() - 86_400_000)
+    yesterday.setHours(12, 0, 0, 0)
+    await page.clock.setSystemTime(yesterday)
+    const day = dayText(yesterday)
+
+    await (await shown(page, '告警中心')).tap()
+    const screen = alarmScreen(page)
+    const panel = screen.getByRole('dialog', { name: '查询条件' })
+    await panel.waitFor({ state: 'visible' })
+    for (const text of ['厂站选择', '开始日期', '结束日期', STATION.fName]) await shown(page, text)
+    expect(await panel.getByText(day, { exact: true }).count()).toBe(2)
+
+    const listed = page.waitForResponse((r) => isPath(r.url(), WARN_PATH))
+    await panel.getByText('查询', { exact: true }).tap()
+    const first = (await (await listed).json()) as Answer<{ id: number }[]>
+    expect(first.data).toHaveLength(PER_DAY)
+    await panel.waitFor({ state: 'hidden' })
+    await shown(page, '告警查询')
+    await expect.poll(() => screen.locator('header').innerText()).toContain(STATION.fName)
+    const boxes = screen.getByRole('checkbox')
+    await boxes.first().waitFor({ state: 'visible' })
+    // Windowed: far fewer rows in the page than alarms listed.
+    expect(await boxes.count()).toBeLessThan(PER_DAY)
+
+    // "确认" with nothing ticked.
+    await screen.locator('footer').getByText('确认', { exact: true }).tap()
+    await shown(page, '请选择需要确认的告警!')
+
+    const ticked = [await boxes.nth(0).getAttribute('value'), await boxes.nth(1).getAttribute('value')]
+    await boxes.nth(0).tap()
+    await boxes.nth(1).tap()
+    await expect.poll(() => Promise.all([boxes.nth(0).isChecked(), boxes.nth(1).isChecked()])).toEqual([true, true])
+
+    // The 10 s reload keeps the ticks and moves the refresh time.
+    const timeText = () => screen.getByText(/^刷新时间：/).innerText()
+    const before = await timeText()
+    const reloaded = page.waitForResponse((r) => isPath(r.url(), WARN_PATH))
+    await page.clock.runFor(10_000)
+    await reloaded
+    await expect.poll(timeText).not.toBe(before)
+    expect(await Promise.all([boxes.nth(0).isChecked(), boxes.nth(1).isChecked()])).toEqual([true, true])
+
+    await screen.locator('footer').getByText('确认', { exact: true }).tap()
+    const dialog = screen.getByRole('dialog', { name: '提示' })
+    await dialog.getByText('是否确定告警?', { exact: true }).waitFor({ state: 'visible' })
+    const confirmed = page.waitForResponse((r) => isPath(r.url(), CONFIRM_PATH))
+    const relisted = page.waitForResponse((r) => isPath(r.url(), WARN_PATH))
+    await dialog.getByText('确认', { exact: true }).tap()
+    const answer = (await (await confirmed).json()) as Answer
+    expect(String(answer.code)).toBe('200')
+    expect(JSON.parse((await confirmed).request().postData() ?? '{}')).toEqual({ fConfirmpeople: USER, id: ticked.join(',') })
+    await shown(page, String(answer.msg))
+    const after = (await (await relisted).json()) as Answer<{ id: number; fconfirmstatus: number }[]>
+    expect(after.data?.filter((a) => ticked.includes(String(a.id))).map((a) => a.fconfirmstatus)).toEqual([1, 1])
+
+    // Ticks cleared; the two confirmed alarms now close the list, marked handled, at its end.
+    await expect.poll(() => Promise.all([boxes.nth(0).getAttribute('value'), boxes.nth(0).isChecked()])).not.toEqual([ticked[0], true])
+    expect(await screen.getByRole('checkbox', { checked: true }).count()).toBe(0)
+    await screen.locator('.virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await shown(page, '没有更多数据')
+    await expect.poll(() => screen.getByRole('img', { name: '已处理' }).count()).toBe(2)
+    await screen.locator('footer').getByText('确认', { exact: true }).tap()
+    await shown(page, '请选择需要确认的告警!')
+
+    // Within 30 s the home screen's badge shows the new count.
+    const asked = counts.length
+    await page.clock.runFor(30_000)
+    await expect.poll(() => counts.length).toBeGreaterThan(asked)
+    await expect.poll(() => badgeAgainstSimulator(page), { timeout: 15_000 }).toBe('same')
+  })
+})

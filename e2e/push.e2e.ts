@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Worker } from 'playwright-core'
+import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator } from './harness'
+
+// A push message from the simulator's demo trigger reaches the logged-in
+// phone as exactly one notification; tapping it shows the alarm tab (that it
+// closes every non-tab screen on the way is the launch handlers' unit test). With notification permission the system shows it
+// (through the app's service worker); without, the app's own banner does.
+
+const USER = 'demo'
+const PASSWORD = 'demo123'
+const HOME = '/pages/index/index'
+const ALARM_TAB = '/pages/historyWarning/historyWarning'
+const TITLE = '告警通知'
+const CONTENT = '演示站 遥测越限：1#主变油温越上限'
+
+let sim: Simulator
+let browser: Browser
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  sim = await startSimulator()
+  browser = await launchChromium()
+})
+
+afterEach(async () => {
+  await phone?.context.close()
+  phone = undefined
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await sim?.stop()
+})
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto(sim.origin)
+  await (await shown(page, '地址配置')).tap()
+  await page.getByPlaceholder('请输入服务器地址/域名地址').fill(sim.origin)
+  await (await shown(page, '确定并返回登录页')).tap()
+  await page.getByPlaceholder('请输入您的用户名').fill(USER)
+  await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
+  await (await shown(page, '登 录')).tap()
+  await shown(page, '功能菜单')
+}
+
+/** Sends the demo message once the phone's channel is open (until then nothing is sent, so a retry is safe). */
+async function pushDemo(): Promise<void> {
+  const send = async () => {
+    const response = await fetch(new URL('/api/push/demo', sim.origin), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userName: USER, title: TITLE, content: CONTENT, payload: { demo: true } }),
+      signal: AbortSignal.timeout(10_000),
+    })
+    const answer = (await response.json()) as { code?: unknown; data?: { delivered?: number } }
+    return String(answer.code) === '200' ? (answer.data?.delivered ?? 0) : -1
+  }
+  await expect.poll(send, { timeout: 30_000, interval: 500 }).toBe(1)
+}
+
+/** The notifications the service worker shows now. */
+function systemNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }))
+  })
+}
+
+/** The route of the screen on top (the one not covered). */
+function topScreen(page: Page) {
+  return page.locator('section.screen:not(.covered)').getAttribute('data-route')
+}
+
+async function serviceWorkerOf(phoneNow: Phone): Promise<Worker> {
+  const running = phoneNow.context.serviceWorkers()
+  return running[0] ?? (await phoneNow.context.waitForEvent('serviceworker'))
+}
+
+describe('push notifications', () => {
+  it('shows one system notification through the service worker; its tap shows the alarm tab', async () => {
+    phone = await openPhone(browser)
+    const { page, context } = phone
+    await context.grantPermissions(['notifications'], { origin: sim.origin })
+    await logIn(page)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+    expect(await topScreen(page)).toBe(HOME)
+
+    await pushDemo()
+    await expect.poll(() => systemNotifications(page), { timeout: 15_000 }).toEqual([{ title: TITLE, body: CONTENT }])
+    expect(await page.locator('.notification-banner').count()).toBe(0)
+
+    // Headless Chromium draws no notification to tap: the worker gets the same click event a tap makes.
+    const worker = await serviceWorkerOf(phone)
+    await worker.evaluate(async () => {
+      type Click = new (type: string, init: { notification: Notification }) => Event
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; NotificationEvent: Click; dispatchEvent(e: Event): boolean }
+      const [notification] = await scope.registration.getNotifications()
+      if (!notification) throw new Error('no notification to tap')
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }))
+    })
+    await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe(ALARM_TAB)
+    await expect.poll(() => systemNotifications(page)).toEqual([])
+  })
+
+  it('shows one in-app banner without notification permission; its tap shows the alarm tab', async () => {
+    phone = await openPhone(browser)
+    const { page } = phone
+    await logIn(page)
+    expect(await page.evaluate(() => Notification.permission)).not.toBe('granted')
+    expect(await topScreen(page)).toBe(HOME)
+
+    await pushDemo()
+    const banner = page.locator('.notification-banner')
+    await banner.first().waitFor({ state: 'visible' })
+    expect(await banner.count()).toBe(1)
+    expect(await banner.innerText()).toContain(CONTENT)
+    expect(await systemNotifications(page)).toEqual([])
+
+    await banner.getByText(TITLE).tap()
+    await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe(ALARM_TAB)
+    expect(await banner.count()).toBe(0)
+  })
+})

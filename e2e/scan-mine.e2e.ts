@@ -1,0 +1,230 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
+import { parseRoute } from '../src/app/runtime/url'
+import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator } from './harness'
+
+// Journeys of the scan search (the fake camera of Chromium showing a QR code,
+// and a picture chosen from the album) and of the My page with its logout.
+
+const USER = 'demo'
+const PASSWORD = 'demo123'
+const CODE = '1024/3'
+const DETAILS = '/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails'
+const LOGIN_PATH = '/api/xcx/login'
+
+const require = createRequire(import.meta.url)
+
+/** The QR code of `text` as a black-and-white pixel grid, `scale` pixels a module. */
+async function qrCode(text: string, scale: number) {
+  const wasm = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'))
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
+    fireImmediately: true,
+  })
+  const written = await writeBarcode(text, { format: 'QRCode', scale })
+  if (written.error || !written.image) throw new Error(`QR code not written: ${written.error}`)
+  return { symbol: written.symbol, png: Buffer.from(await written.image.arrayBuffer()) }
+}
+
+/**
+ * A camera clip for Chromium's fake capture device: one 640x480 4:2:0 frame
+ * (the device loops it) with the code's modules drawn in the middle.
+ */
+function cameraClip(symbol: { data: Uint8ClampedArray; width: number; height: number }, module = 10): Buffer {
+  const width = 640
+  const height = 480
+  const luma = Buffer.alloc(width * height, 235)
+  const left = Math.floor((width - symbol.width * module) / 2)
+  const top = Math.floor((height - symbol.height * module) / 2)
+  for (let y = 0; y < symbol.height * module; y++) {
+    for (let x = 0; x < symbol.width * module; x++) {
+      const dark = symbol.data[Math.floor(y / module) * symbol.width + Math.floor(x / module)] === 0
+      if (dark) luma[(top + y) * width + left + x] = 16
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128)
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)
+  return Buffer.concat([header, Buffer.from('FRAME\n'), luma, chroma])
+}
+
+let sim: Simulator
+let dir: string
+let clip: string
+let picture: Buffer
+const browsers: Browser[] = []
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  sim = await startSimulator()
+  dir = mkdtempSync(join(tmpdir(), 'kelvora-scan-'))
+  const { symbol } = await qrCode(CODE, 1)
+  clip = join(dir, 'qr-camera.y4m')
+  writeFileSync(clip, cameraClip(symbol))
+  picture = (await qrCode(CODE, 8)).png
+})
+
+afterEach(async () => {
+  await phone?.context.close()
+  phone = undefined
+})
+
+afterAll(async () => {
+  for (const browser of browsers) await browser.close()
+  await sim?.stop()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+async function browserWith(args: string[] = []): Promise<Browser> {
+  const browser = await launchChromium(args)
+  browsers.push(browser)
+  return browser
+}
+
+/** A fresh phone logged in as the demo user, on the home screen. */
+async function loggedIn(browser: Browser): Promise<Page> {
+  phone = await openPhone(browser)
+  const { page } = phone
+  await page.goto(sim.origin)
+  await (await shown(page, '地址配置')).tap()
+  const field = page.getByPlaceholder('请输入服务器地址/域名地址')
+  await field.fill(sim.origin)
+  await (await shown(page, '确定并返回登录页')).tap()
+  await page.getByPlaceholder('请输入您的用户名').fill(USER)
+  await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
+  await (await shown(page, '登 录')).tap()
+  await shown(page, '功能菜单')
+  return page
+}
+
+interface Mounted {
+  _vnode?: { component?: { props?: { runtime?: { nav?: Record<string, unknown> } } } }
+}
+
+/**
+ * Records the route texts the screens push. The details screen is built by a
+ * later stage: until then the runtime refuses the push without a trace, so the
+ * journey wraps the runtime's own navigation, reached through Vue's bookkeeping
+ * on the mounted root, and leaves the app's code as it ships.
+ */
+async function recordPushes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const nav = (document.querySelector('#app') as Mounted | null)?._vnode?.component?.props?.runtime?.nav
+    const navigateTo = nav?.navigateTo
+    if (!nav || typeof navigateTo !== 'function') throw new Error('the runtime is not reachable')
+    const pushed: string[] = []
+    ;(window as unknown as { pushedRoutes: string[] }).pushedRoutes = pushed
+    nav.navigateTo = (url: string) => {
+      pushed.push(url)
+      return navigateTo.call(nav, url) as Promise<boolean>
+    }
+  })
+}
+
+const pushedRoutes = (page: Page) => page.evaluate(() => (window as unknown as { pushedRoutes: string[] }).pushedRoutes.map(String))
+
+async function expectDetailsPushed(page: Page): Promise<void> {
+  await expect.poll(() => pushedRoutes(page), { timeout: 15_000 }).toHaveLength(1)
+  const [route] = await pushedRoutes(page)
+  expect(parseRoute(route ?? '')).toEqual({ path: DETAILS, query: { deviceId: '1024', type: '3' } })
+}
+
+async function openScanTab(page: Page): Promise<void> {
+  await (await shown(page, '扫码查')).tap()
+  await shown(page, '扫一扫')
+}
+
+const scannerDialog = (page: Page) => page.getByRole('dialog', { name: '扫码' })
+
+describe('scan search', () => {
+  it('reads the code the camera sees and pushes the details of that device, with every file from the app\'s own server', async () => {
+    const browser = await browserWith([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ])
+    const page = await loggedIn(browser)
+    await phone!.context.grantPermissions(['camera'], { origin: sim.origin })
+    const urls: string[] = []
+    phone!.context.on('request', (request) => urls.push(request.url()))
+    await openScanTab(page)
+    expect(urls.filter((url) => url.endsWith('.wasm'))).toEqual([]) // the reader loads with the first scan only
+
+    await recordPushes(page)
+    await (await shown(page, '扫一扫')).tap()
+    await expectDetailsPushed(page)
+    await scannerDialog(page).waitFor({ state: 'detached' })
+    expect(await page.locator('video').count()).toBe(0)
+
+    const wasm = urls.filter((url) => new URL(url).pathname.endsWith('.wasm'))
+    expect(wasm).toHaveLength(1)
+    const elsewhere = urls.filter((url) => !url.startsWith(`${sim.origin}/`) && !/^(data|blob):/.test(url))
+    expect(elsewhere).toEqual([])
+  })
+
+  it('reads a picture from the album when there is no camera', async () => {
+    const page = await loggedIn(await browserWith())
+    await openScanTab(page)
+    await recordPushes(page)
+    await (await shown(page, '扫一扫')).tap()
+    await shown(page, '无法打开相机，请从相册选择图片')
+
+    const album = scannerDialog(page).locator('input[type="file"]')
+    await album.setInputFiles({ name: 'head.png', mimeType: 'image/png', buffer: readFileSync('public/static/image/mine/loginOutHead.png') })
+    await shown(page, '未识别到二维码或条码')
+    expect(await pushedRoutes(page)).toEqual([])
+
+    await album.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    await expectDetailsPushed(page)
+    await scannerDialog(page).waitFor({ state: 'detached' })
+  })
+
+  it.each([
+    { case: '"取消"', close: async (page: Page) => (await shown(page, '取消')).tap() },
+    { case: 'the back gesture', close: (page: Page) => page.goBack() },
+  ])('closes the scanner on $case without a push, back on the scan screen', async ({ close }) => {
+    const page = await loggedIn(await browserWith())
+    await openScanTab(page)
+    await recordPushes(page)
+    for (let round = 0; round < 2; round++) {
+      await (await shown(page, '扫一扫')).tap()
+      await scannerDialog(page).waitFor({ state: 'visible' })
+      await close(page)
+      await scannerDialog(page).waitFor({ state: 'detached' })
+      await shown(page, '扫一扫')
+    }
+    expect(await pushedRoutes(page)).toEqual([])
+  })
+})
+
+describe('my page', () => {
+  it('shows the account, its phone and the version, and logs out to a login form with the name and no password', async () => {
+    const page = await loggedIn(await browserWith())
+    const info = await sim.get<{ data: { phonenumber: string }[] }>('/api/xcx/ops/getUserInfo', { userNames: USER })
+    const phoneNumber = info.data[0]?.phonenumber ?? ''
+    expect(phoneNumber).toMatch(/^1\d{10}$/)
+
+    await (await shown(page, '我的')).tap()
+    for (const text of ['账号名称', USER, '联系电话', phoneNumber, '版本号', '1.0.2']) await shown(page, text)
+
+    const logins: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === LOGIN_PATH) logins.push(request.url())
+    })
+    await (await shown(page, '退 出 登 录')).tap()
+    const name = page.getByPlaceholder('请输入您的用户名')
+    await name.waitFor({ state: 'visible' })
+    await expect.poll(() => name.inputValue()).toBe(USER)
+    expect(await page.getByPlaceholder('请输入您的密码').inputValue()).toBe('')
+
+    // Nothing logs in by itself, not even after the app starts again.
+    await page.reload()
+    await expect.poll(() => page.getByPlaceholder('请输入您的用户名').inputValue()).toBe(USER)
+    await shown(page, '登 录')
+    expect(logins).toEqual([])
+  })
+})

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { RowHeights, atEnd, rowAt, visibleRange } from './windowing'
+
+describe('row offsets', () => {
+  it('uses measured heights where known and the estimate elsewhere', () => {
+    const h = new RowHeights(50)
+    expect(h.set('b', 80)).toBe(true)
+    expect(h.set('b', 80.2)).toBe(false)
+    expect(h.set('c', 0)).toBe(false)
+    expect(Array.from(h.offsets(['a', 'b', 'c']))).toEqual([0, 50, 130, 180])
+  })
+
+  it('shares a height between equal keys and forgets keys no longer listed', () => {
+    const h = new RowHeights(40)
+    h.set('x', 100)
+    expect(Array.from(h.offsets(['x', 'x']))).toEqual([0, 100, 200])
+    h.keepOnly(new Set(['y']))
+    expect(h.get('x')).toBe(40)
+  })
+})
+
+describe('visible range', () => {
+  const offsets = new RowHeights(100).offsets(Array.from({ length: 5000 }, (_, i) => String(i)))
+
+  it.each([
+    ['the top', 0, 800, 0, { start: 0, end: 9 }],
+    ['the middle', 250_000, 800, 2, { start: 2498, end: 2511 }],
+    ['past the end', 10_000_000, 800, 2, { start: 4997, end: 5000 }],
+    ['a negative overscroll', -60, 800, 0, { start: 0, end: 9 }],
+  ])('at %s renders a small window', (_, top, height, overscan, range) => {
+    expect(visibleRange(offsets, top, height, overscan)).toEqual(range)
+  })
+
+  it('renders nothing for an empty list', () => {
+    expect(visibleRange(new Float64Array([0]), 0, 800, 4)).toEqual({ start: 0, end: 0 })
+    expect(rowAt(new Float64Array([0]), 10)).toBe(0)
+  })
+
+  it.each([
+    [0, 800, 5000, false],
+    [4200, 800, 5000, true],
+    [4199, 800, 5000, true],
+    [4100, 800, 5000, false],
+    [0, 800, 800, false],
+  ])('scrollTop %i in %i of %i is at the end: %s', (top, client, scroll, end) => {
+    expect(atEnd(top, client, scroll)).toBe(end)
+  })
+})

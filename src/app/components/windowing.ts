@@ -1,0 +1,79 @@
+// The arithmetic of a windowed list: where each row starts, given the heights
+// measured so far (an estimate for the rest), and which rows a scroll
+// position shows. Kept apart from the view so it can be checked without a DOM.
+
+/** A row's key: its id, as the list gives it. */
+export type RowKey = string | number
+
+/** Row heights by row key; rows never measured count as the estimate. */
+export class RowHeights {
+  private readonly measured = new Map<RowKey, number>()
+
+  constructor(readonly estimate: number) {}
+
+  /** Records a measured height; true when it differs from what was known. */
+  set(key: RowKey, height: number): boolean {
+    if (!(height > 0) || !Number.isFinite(height)) return false
+    const before = this.measured.get(key)
+    if (before !== undefined && Math.abs(before - height) < 0.5) return false
+    this.measured.set(key, height)
+    return true
+  }
+
+  /** How many heights are known. */
+  get size(): number {
+    return this.measured.size
+  }
+
+  get(key: RowKey): number {
+    return this.measured.get(key) ?? this.estimate
+  }
+
+  /** Forgets the heights of keys no longer listed, so a long-lived list does not grow without end. */
+  keepOnly(keys: ReadonlySet<RowKey>): void {
+    for (const key of this.measured.keys()) if (!keys.has(key)) this.measured.delete(key)
+  }
+
+  /** Start offsets of every row, plus the total height as the last entry. */
+  offsets(keys: readonly RowKey[]): Float64Array {
+    const out = new Float64Array(keys.length + 1)
+    for (let i = 0; i < keys.length; i++) out[i + 1] = out[i] + this.get(keys[i])
+    return out
+  }
+}
+
+/** The row that covers offset `y` (the last row for offsets past the end; 0 for an empty list). */
+export function rowAt(offsets: Float64Array, y: number): number {
+  const count = offsets.length - 1
+  if (count <= 0) return 0
+  let lo = 0
+  let hi = count - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (offsets[mid] <= y) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
+export interface RowRange {
+  /** First row rendered. */
+  start: number
+  /** One past the last row rendered. */
+  end: number
+}
+
+/** The rows to render for a viewport at `scrollTop` of `height`, with `overscan` rows more on each side. */
+export function visibleRange(offsets: Float64Array, scrollTop: number, height: number, overscan: number): RowRange {
+  const count = offsets.length - 1
+  if (count <= 0) return { start: 0, end: 0 }
+  const top = Math.max(0, scrollTop)
+  const first = rowAt(offsets, top)
+  const last = rowAt(offsets, top + Math.max(height, 0))
+  return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) }
+}
+
+/** Whether a scroll position has reached the end of the content (within `slack` pixels). */
+export function atEnd(scrollTop: number, clientHeight: number, scrollHeight: number, slack = 2): boolean {
+  return scrollHeight > clientHeight && scrollTop + clientHeight >= scrollHeight - slack
+}

@@ -1,0 +1,184 @@
+// The alarm center: the alarms of one station over a date range, unconfirmed
+// first, reloaded every 10 s, ticked and confirmed in the user's name. Two
+// screens show it, the alarm tab and the power hub's alarm screen; they differ
+// only in the back arrow and in what hiding the screen does to the refresh.
+import { reactive } from 'vue'
+import { envelopeOf, isSuccess, listOf, messageOf, textOf } from '@/app/api/envelope'
+import { getDate } from '@/app/format'
+import { definePage } from '@/app/runtime/page'
+import { createStationQuery, stationQueryState } from '@/app/stationQuery'
+import { applyTicks, buildRows, idText, type WarnRow } from './alarms'
+
+export const REFRESH_MS = 10000
+export const TOAST_MS = 1000
+
+export const ALARM_TEXTS = {
+  title: '告警查询',
+  nothingChosen: '请选择需要确认的告警!',
+  noMore: '没有更多数据',
+  dialogTitle: '提示',
+  dialogContent: '是否确定告警?',
+} as const
+
+export interface AlarmCenterOptions {
+  /** The power hub's screen: a back arrow, and the refresh stops while the screen is hidden. */
+  hub: boolean
+}
+
+export function createAlarmCenter(options: AlarmCenterOptions) {
+  return definePage((ctx) => {
+    const { api, store, ui, nav, timers } = ctx
+    const state = reactive({
+      ...stationQueryState(),
+      date1: getDate('day'),
+      date2: getDate('day'),
+      warnList: [] as WarnRow[],
+      ids: [] as unknown[],
+      time: '',
+      timer: undefined as number | undefined,
+      /** The confirmation dialog is open. */
+      dialogShown: false,
+    })
+    const panel = createStationQuery(ctx, state)
+    let closed = false
+    // Each new query or confirmation starts a new round of loads; an answer
+    // to a load of an earlier round (another station, dates or state) is dropped.
+    let round = 0
+
+    async function getwarnList(clear: boolean) {
+      if (clear) {
+        state.ids = []
+        round++
+      }
+      const mine = round
+      const pair = await api.Interface.warn({ stationId: state.stationid, startTime: state.date1, endTime: state.date2 })
+      if (mine !== round || closed) return
+      state.warnList = []
+      const env = envelopeOf(pair)
+      if (!isSuccess(env)) return
+      const built = buildRows(listOf(env), clear, state.ids)
+      state.warnList = built.rows
+      state.ids = built.ids
+    }
+
+    function stopTimer() {
+      timers.clear(state.timer)
+      state.timer = undefined
+    }
+
+    function startTimer() {
+      stopTimer()
+      if (closed) return
+      state.timer = timers.every(REFRESH_MS, () => {
+        state.time = getDate()
+        void getwarnList(false)
+      })
+    }
+
+    /** Loads the list anew, all ticks cleared, and runs the refresh from now on. */
+    function reloadAndRefresh() {
+      state.time = getDate()
+      const loading = getwarnList(true)
+      startTimer()
+      return loading
+    }
+
+    function search() {
+      panel.search({
+        stop: stopTimer,
+        query: () => {
+          state.time = getDate()
+          return getwarnList(true)
+        },
+        start: startTimer,
+      })
+    }
+
+    function checkboxChange(values: readonly unknown[]) {
+      state.ids = applyTicks(state.warnList, values)
+    }
+
+    /** One box tapped: the values of all ticked boxes, this one changed. */
+    function toggleAlarm(row: WarnRow) {
+      const id = idText(row)
+      const values = state.ids.map((v) => textOf(v)).filter((v) => v !== id)
+      if (!row.checked) values.push(id)
+      checkboxChange(values)
+    }
+
+    function sureWaring() {
+      if (state.ids.length === 0) {
+        ui.toast(ALARM_TEXTS.nothingChosen, { icon: 'none', duration: TOAST_MS })
+        return
+      }
+      state.dialogShown = true
+    }
+
+    async function dialogConfirm() {
+      state.dialogShown = false
+      stopTimer()
+      const pair = await api.Interface.confirm({
+        fConfirmpeople: String(store.get('xt_userinfo_name')),
+        id: state.ids.map((id) => textOf(id)).join(','),
+      })
+      // No answer: nothing is shown, the ticks stay, the refresh waits for the next query.
+      if (!pair[1] || closed) return
+      // A refusal is no success: its message goes without the success tick.
+      const msg = messageOf(envelopeOf(pair))
+      if (msg !== '') ui.toast(msg, { icon: 'none', duration: TOAST_MS })
+      await reloadAndRefresh()
+    }
+
+    function dialogClose() {
+      state.dialogShown = false
+    }
+
+    function bindDateChange1(text: string) {
+      if (typeof text === 'string') state.date1 = text
+    }
+
+    function bindDateChange2(text: string) {
+      if (typeof text === 'string') state.date2 = text
+    }
+
+    /** The list was scrolled to its end: everything is shown already. */
+    function scrolltolower() {
+      ui.toast(ALARM_TEXTS.noMore, { icon: 'none' })
+    }
+
+    function backToOps() {
+      void nav.navigateBack()
+    }
+
+    return {
+      state,
+      hub: options.hub,
+      onReady: () => panel.openOnReady(),
+      onHide() {
+        if (options.hub) stopTimer()
+      },
+      onUnload() {
+        closed = true
+        stopTimer()
+      },
+      getStationList: panel.getStationList,
+      selectitem: panel.selectitem,
+      showSelect: panel.showSelect,
+      close: panel.close,
+      search,
+      bindDateChange1,
+      bindDateChange2,
+      getwarnList,
+      checkboxChange,
+      toggleAlarm,
+      sureWaring,
+      dialogConfirm,
+      dialogClose,
+      scrolltolower,
+      backToOps,
+      getDate,
+    }
+  })
+}
+
+export type AlarmCenterPage = ReturnType<ReturnType<typeof createAlarmCenter>>

@@ -1,0 +1,4 @@
+import { createAlarmCenter } from '@/pages/historyWarning/alarmCenter'
+
+// The power hub's alarm screen: a back arrow, and no refresh while hidden.
+export default createAlarmCenter({ hub: true })
