@@ -10,6 +10,13 @@ const subpackages = ['powerReport', 'operaBoard', 'compreEnergy'] as const
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': src } },
+  // Every component is written with the composition API (Vant's too): leaving
+  // the options API out of Vue's runtime makes the first download smaller.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -1,9 +1,8 @@
-import type { Platform } from '../types'
+import type { HttpClient, Installer, Platform } from '../types'
 import { createWebAppInfo } from './app'
 import { createWebCredentialStore } from './credentials'
 import { createWebDrawingViews } from './drawing'
 import { createWebHttpClient } from './http'
-import { createWebInstaller } from './installer'
 import { createWebKeyValueStore } from './kv'
 import { createWebPush, type WebPush, type WebPushOptions } from './push'
 import { createWebScanner } from './scanner'
@@ -34,7 +33,20 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     app: createWebAppInfo(),
     push: createWebPush(options.push),
     drawing: createWebDrawingViews(),
-    installer: createWebInstaller({ http: createWebHttpClient() }),
+    installer: lazyInstaller(createWebHttpClient()),
     scanner: createWebScanner(),
+  }
+}
+
+/**
+ * The installer's code (verification, release records) loads on the first
+ * install: it is needed only once an update has been confirmed, never for the login screen.
+ */
+function lazyInstaller(http: HttpClient): Installer {
+  let installer: Promise<Installer> | undefined
+  const load = () => (installer ??= import('./installer').then((m) => m.createWebInstaller({ http })))
+  return {
+    install: async (pkg) => (await load()).install(pkg),
+    restart: () => void load().then((i) => i.restart()),
   }
 }
