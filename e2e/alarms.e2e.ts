@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { dayText } from '../src/app/format'
 import { stationsOfUser } from '../server/data/stations'
-import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator } from './harness'
+import { shown } from './harness'
+import { DEMO_USER as USER, isPath, logInThroughUi, useJourneyWorld } from './journeys'
 
 // The alarm tab against the simulator: the query panel on arrival, a query,
 // two alarms ticked and confirmed, the 10 s reload and the home badge's 30 s
@@ -10,8 +11,6 @@ import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simu
 // and the phone's clock is set to yesterday after the login, so the list is
 // the same whatever the hour the journey runs at.
 
-const USER = 'demo'
-const PASSWORD = 'demo123'
 const STATION = stationsOfUser(USER)[0]
 const PER_DAY = 60
 const WARN_PATH = '/api/xcx/warn/new'
@@ -24,37 +23,7 @@ interface Answer<T = unknown> {
   data?: T
 }
 
-let sim: Simulator
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  sim = await startSimulator({ env: { BUSY_STATIONS: `${STATION.fStationid}:${PER_DAY}` } })
-  browser = await launchChromium()
-})
-
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sim?.stop()
-})
-
-const isPath = (url: string, path: string) => new URL(url).pathname === path
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(sim.origin)
-  await (await shown(page, '地址配置')).tap()
-  await page.getByPlaceholder('请输入服务器地址/域名地址').fill(sim.origin)
-  await (await shown(page, '确定并返回登录页')).tap()
-  await page.getByPlaceholder('请输入您的用户名').fill(USER)
-  await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
-  await (await shown(page, '登 录')).tap()
-  await shown(page, '功能菜单')
-}
+const world = useJourneyWorld({ simulator: { env: { BUSY_STATIONS: `${STATION.fStationid}:${PER_DAY}` } } })
 
 /** The badge on the "告警中心" tab entry. */
 async function badgeText(page: Page): Promise<string> {
@@ -64,7 +33,7 @@ async function badgeText(page: Page): Promise<string> {
 
 /** 'same' once the badge shows the simulator's own count of unconfirmed alarms. */
 async function badgeAgainstSimulator(page: Page): Promise<string> {
-  const answer = await sim.get<Answer<number>>(COUNT_PATH, { fStationid: String(STATION.fStationid) })
+  const answer = await world.sim.get<Answer<number>>(COUNT_PATH, { fStationid: String(STATION.fStationid) })
   const badge = await badgeText(page)
   return badge === String(answer.data) ? 'same' : `badge "${badge}", simulator ${String(answer.data)}`
 }
@@ -73,10 +42,9 @@ const alarmScreen = (page: Page) => page.locator('[data-route="/pages/historyWar
 
 describe('alarm center', () => {
   it('queries, confirms two ticked alarms, reloads every 10 s and the home badge follows', async () => {
-    phone = await openPhone(browser)
-    const { page } = phone
+    const { page } = await world.freshPhone()
     await page.clock.install()
-    await logIn(page)
+    await logInThroughUi(page, world.sim.origin)
     await expect.poll(() => badgeAgainstSimulator(page)).toBe('same')
     const counts: string[] = []
     page.on('request', (request) => {

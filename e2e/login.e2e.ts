@@ -1,70 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { dumpStorage, launchChromium, openPhone, shown, startSimulator, visibleText, type Phone, type Simulator } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { dumpStorage, shown, visibleText } from './harness'
+import {
+  DEMO_PASSWORD as PASSWORD,
+  DEMO_USER as USER,
+  isPath,
+  logInThroughUi,
+  LOGIN_PATH,
+  storeAddressThroughUi,
+  tapLogin,
+  typeCredentials,
+  useJourneyWorld,
+  type LoginAnswer,
+} from './journeys'
 
 // Journeys of the login, the address screen and the home screen, on a fresh
 // phone profile each, against the simulator's demo account.
 
-const USER = 'demo'
-const PASSWORD = 'demo123'
-const LOGIN_PATH = '/api/xcx/login'
 const COUNT_PATH = '/api/xcx/warn/number'
 const TABS = ['主页', '扫码查', '告警中心', '我的']
 
-interface LoginAnswer {
-  code?: unknown
-  msg?: string
-  token?: string
-  data?: { userId?: unknown; fStationid?: unknown }
-}
-
-let sim: Simulator
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  sim = await startSimulator()
-  browser = await launchChromium()
-})
-
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sim?.stop()
-})
+const world = useJourneyWorld()
 
 async function freshPhone(): Promise<Page> {
-  phone = await openPhone(browser)
-  return phone.page
-}
-
-const isPath = (url: string, path: string) => new URL(url).pathname === path
-
-/** Opens the app and stores the simulator's address through the address screen. */
-async function openWithAddress(page: Page): Promise<void> {
-  await page.goto(sim.origin)
-  await (await shown(page, '地址配置')).tap()
-  const field = page.getByPlaceholder('请输入服务器地址/域名地址')
-  await field.waitFor({ state: 'visible' })
-  await field.fill(sim.origin)
-  await (await shown(page, '确定并返回登录页')).tap()
-  await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
-}
-
-async function typeCredentials(page: Page, user: string, password: string): Promise<void> {
-  if (user) await page.getByPlaceholder('请输入您的用户名').fill(user)
-  if (password) await page.getByPlaceholder('请输入您的密码').fill(password)
-}
-
-/** Taps "登 录" and resolves the simulator's answer to the login it sent. */
-async function tapLogin(page: Page): Promise<LoginAnswer> {
-  const answer = page.waitForResponse((response) => isPath(response.url(), LOGIN_PATH))
-  await (await shown(page, '登 录')).tap()
-  return (await (await answer).json()) as LoginAnswer
+  return (await world.freshPhone()).page
 }
 
 /** The text of the tab bar entry holding `text` (its badge included). */
@@ -81,7 +40,7 @@ function tabEntryText(page: Page, text: string): Promise<string> {
 /** The badge on "告警中心" beside the simulator's own count; 'same' once they agree. */
 async function badgeAgainstSimulator(page: Page, station: string): Promise<string> {
   const onScreen = (await tabEntryText(page, '告警中心')).replace('告警中心', '').trim()
-  const answer = await sim.get<{ data?: unknown }>(COUNT_PATH, { fStationid: station })
+  const answer = await world.sim.get<{ data?: unknown }>(COUNT_PATH, { fStationid: station })
   return onScreen === String(answer.data) ? 'same' : `badge "${onScreen}", simulator ${String(answer.data)}`
 }
 
@@ -134,11 +93,9 @@ describe('login and home', () => {
       if (isPath(request.url(), COUNT_PATH)) counts.push(request.url())
     })
 
-    await page.goto(sim.origin)
+    await page.goto(world.sim.origin)
     for (const text of ['Ostrel', '登 录', '地址配置']) await shown(page, text)
-    await openWithAddress(page)
-    await typeCredentials(page, USER, PASSWORD)
-    const answer = await tapLogin(page)
+    const answer = await logInThroughUi(page, world.sim.origin)
     expect(String(answer.code)).toBe('200')
     const station = String(answer.data?.fStationid)
 
@@ -162,10 +119,7 @@ describe('login and home', () => {
 
   it('logs in by itself when the page is reloaded', async () => {
     const page = await freshPhone()
-    await openWithAddress(page)
-    await typeCredentials(page, USER, PASSWORD)
-    await tapLogin(page)
-    await shown(page, '功能菜单')
+    await logInThroughUi(page, world.sim.origin)
 
     const automatic = page.waitForResponse((response) => isPath(response.url(), LOGIN_PATH))
     await page.reload()
@@ -178,16 +132,13 @@ describe('login and home', () => {
     const page = await freshPhone()
     const urls: string[] = []
     page.on('request', (request) => urls.push(request.url()))
-    await openWithAddress(page)
-    await typeCredentials(page, USER, PASSWORD)
-    const answer = await tapLogin(page)
-    await shown(page, '功能菜单')
+    const answer = await logInThroughUi(page, world.sim.origin)
 
     const token = String(answer.token ?? '')
     expect(token.length).toBeGreaterThan(8)
     const secrets = [PASSWORD, token, btoa(PASSWORD), btoa(token)]
     const stored = await dumpStorage(page)
-    expect(stored).toContain(sim.origin) // the dump does see the stored values
+    expect(stored).toContain(world.sim.origin) // the dump does see the stored values
     for (const secret of secrets) {
       expect(stored.includes(secret), `stored values hold ${secret === PASSWORD ? 'the password' : 'the token'}`).toBe(false)
       expect(urls.filter((url) => url.includes(encodeURIComponent(secret)) || url.includes(secret))).toEqual([])
@@ -198,7 +149,7 @@ describe('login and home', () => {
 describe('login refusals', () => {
   it('shows the simulator\'s message in a "提示" dialog when the password is wrong', async () => {
     const page = await freshPhone()
-    await openWithAddress(page)
+    await storeAddressThroughUi(page, world.sim.origin)
     await typeCredentials(page, USER, `${PASSWORD}x`)
     const answer = await tapLogin(page)
     expect(String(answer.code)).not.toBe('200')
@@ -224,8 +175,8 @@ describe('login refusals', () => {
     page.on('request', (request) => {
       if (isPath(request.url(), LOGIN_PATH)) logins.push(request.url())
     })
-    if (address) await openWithAddress(page)
-    else await page.goto(sim.origin)
+    if (address) await storeAddressThroughUi(page, world.sim.origin)
+    else await page.goto(world.sim.origin)
     await typeCredentials(page, user, password)
     await (await shown(page, '登 录')).tap()
     await shown(page, text)

@@ -1,53 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Worker } from 'playwright-core'
-import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page, Worker } from 'playwright-core'
+import type { Phone } from './harness'
+import { DEMO_USER as USER, logInThroughUi, useJourneyWorld } from './journeys'
 
 // A push message from the simulator's demo trigger reaches the logged-in
 // phone as exactly one notification; tapping it shows the alarm tab (that it
 // closes every non-tab screen on the way is the launch handlers' unit test). With notification permission the system shows it
 // (through the app's service worker); without, the app's own banner does.
 
-const USER = 'demo'
-const PASSWORD = 'demo123'
 const HOME = '/pages/index/index'
 const ALARM_TAB = '/pages/historyWarning/historyWarning'
 const TITLE = '告警通知'
 const CONTENT = '演示站 遥测越限：1#主变油温越上限'
 
-let sim: Simulator
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  sim = await startSimulator()
-  browser = await launchChromium()
-})
-
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await sim?.stop()
-})
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(sim.origin)
-  await (await shown(page, '地址配置')).tap()
-  await page.getByPlaceholder('请输入服务器地址/域名地址').fill(sim.origin)
-  await (await shown(page, '确定并返回登录页')).tap()
-  await page.getByPlaceholder('请输入您的用户名').fill(USER)
-  await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
-  await (await shown(page, '登 录')).tap()
-  await shown(page, '功能菜单')
-}
+const world = useJourneyWorld()
 
 /** Sends the demo message once the phone's channel is open (until then nothing is sent, so a retry is safe). */
 async function pushDemo(): Promise<void> {
   const send = async () => {
-    const response = await fetch(new URL('/api/push/demo', sim.origin), {
+    const response = await fetch(new URL('/api/push/demo', world.sim.origin), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ userName: USER, title: TITLE, content: CONTENT, payload: { demo: true } }),
@@ -79,10 +50,10 @@ async function serviceWorkerOf(phoneNow: Phone): Promise<Worker> {
 
 describe('push notifications', () => {
   it('shows one system notification through the service worker; its tap shows the alarm tab', async () => {
-    phone = await openPhone(browser)
+    const phone = await world.freshPhone()
     const { page, context } = phone
-    await context.grantPermissions(['notifications'], { origin: sim.origin })
-    await logIn(page)
+    await context.grantPermissions(['notifications'], { origin: world.sim.origin })
+    await logInThroughUi(page, world.sim.origin)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
     expect(await topScreen(page)).toBe(HOME)
 
@@ -104,9 +75,8 @@ describe('push notifications', () => {
   })
 
   it('shows one in-app banner without notification permission; its tap shows the alarm tab', async () => {
-    phone = await openPhone(browser)
-    const { page } = phone
-    await logIn(page)
+    const { page } = await world.freshPhone()
+    await logInThroughUi(page, world.sim.origin)
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted')
     expect(await topScreen(page)).toBe(HOME)
 

@@ -2,20 +2,18 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { parseRoute } from '../src/app/runtime/url'
-import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator } from './harness'
+import { shown, type Phone } from './harness'
+import { DEMO_USER as USER, isPath, logInThroughUi, LOGIN_PATH, useJourneyWorld } from './journeys'
 
 // Journeys of the scan search (the fake camera of Chromium showing a QR code,
 // and a picture chosen from the album) and of the My page with its logout.
 
-const USER = 'demo'
-const PASSWORD = 'demo123'
 const CODE = '1024/3'
 const DETAILS = '/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails'
-const LOGIN_PATH = '/api/xcx/login'
 
 const require = createRequire(import.meta.url)
 
@@ -52,15 +50,13 @@ function cameraClip(symbol: { data: Uint8ClampedArray; width: number; height: nu
   return Buffer.concat([header, Buffer.from('FRAME\n'), luma, chroma])
 }
 
-let sim: Simulator
+// Each journey launches the browser it needs (a fake camera, or none).
+const world = useJourneyWorld({ browser: false })
 let dir: string
 let clip: string
 let picture: Buffer
-const browsers: Browser[] = []
-let phone: Phone | undefined
 
 beforeAll(async () => {
-  sim = await startSimulator()
   dir = mkdtempSync(join(tmpdir(), 'kelvora-scan-'))
   const { symbol } = await qrCode(CODE, 1)
   clip = join(dir, 'qr-camera.y4m')
@@ -68,37 +64,15 @@ beforeAll(async () => {
   picture = (await qrCode(CODE, 8)).png
 })
 
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-
-afterAll(async () => {
-  for (const browser of browsers) await browser.close()
-  await sim?.stop()
+afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-async function browserWith(args: string[] = []): Promise<Browser> {
-  const browser = await launchChromium(args)
-  browsers.push(browser)
-  return browser
-}
-
 /** A fresh phone logged in as the demo user, on the home screen. */
-async function loggedIn(browser: Browser): Promise<Page> {
-  phone = await openPhone(browser)
-  const { page } = phone
-  await page.goto(sim.origin)
-  await (await shown(page, '地址配置')).tap()
-  const field = page.getByPlaceholder('请输入服务器地址/域名地址')
-  await field.fill(sim.origin)
-  await (await shown(page, '确定并返回登录页')).tap()
-  await page.getByPlaceholder('请输入您的用户名').fill(USER)
-  await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
-  await (await shown(page, '登 录')).tap()
-  await shown(page, '功能菜单')
-  return page
+async function loggedIn(browser: Browser): Promise<Phone> {
+  const phone = await world.freshPhone(browser)
+  await logInThroughUi(phone.page, world.sim.origin)
+  return phone
 }
 
 interface Mounted {
@@ -142,15 +116,15 @@ const scannerDialog = (page: Page) => page.getByRole('dialog', { name: '扫码' 
 
 describe('scan search', () => {
   it('reads the code the camera sees and pushes the details of that device, with every file from the app\'s own server', async () => {
-    const browser = await browserWith([
+    const browser = await world.browserWith([
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${clip}`,
     ])
-    const page = await loggedIn(browser)
-    await phone!.context.grantPermissions(['camera'], { origin: sim.origin })
+    const { page, context } = await loggedIn(browser)
+    await context.grantPermissions(['camera'], { origin: world.sim.origin })
     const urls: string[] = []
-    phone!.context.on('request', (request) => urls.push(request.url()))
+    context.on('request', (request) => urls.push(request.url()))
     await openScanTab(page)
     expect(urls.filter((url) => url.endsWith('.wasm'))).toEqual([]) // the reader loads with the first scan only
 
@@ -162,12 +136,12 @@ describe('scan search', () => {
 
     const wasm = urls.filter((url) => new URL(url).pathname.endsWith('.wasm'))
     expect(wasm).toHaveLength(1)
-    const elsewhere = urls.filter((url) => !url.startsWith(`${sim.origin}/`) && !/^(data|blob):/.test(url))
+    const elsewhere = urls.filter((url) => !url.startsWith(`${world.sim.origin}/`) && !/^(data|blob):/.test(url))
     expect(elsewhere).toEqual([])
   })
 
   it('reads a picture from the album when there is no camera', async () => {
-    const page = await loggedIn(await browserWith())
+    const { page } = await loggedIn(await world.browserWith())
     await openScanTab(page)
     await recordPushes(page)
     await (await shown(page, '扫一扫')).tap()
@@ -187,7 +161,7 @@ describe('scan search', () => {
     { case: '"取消"', close: async (page: Page) => (await shown(page, '取消')).tap() },
     { case: 'the back gesture', close: (page: Page) => page.goBack() },
   ])('closes the scanner on $case without a push, back on the scan screen', async ({ close }) => {
-    const page = await loggedIn(await browserWith())
+    const { page } = await loggedIn(await world.browserWith())
     await openScanTab(page)
     await recordPushes(page)
     for (let round = 0; round < 2; round++) {
@@ -203,8 +177,8 @@ describe('scan search', () => {
 
 describe('my page', () => {
   it('shows the account, its phone and the version, and logs out to a login form with the name and no password', async () => {
-    const page = await loggedIn(await browserWith())
-    const info = await sim.get<{ data: { phonenumber: string }[] }>('/api/xcx/ops/getUserInfo', { userNames: USER })
+    const { page } = await loggedIn(await world.browserWith())
+    const info = await world.sim.get<{ data: { phonenumber: string }[] }>('/api/xcx/ops/getUserInfo', { userNames: USER })
     const phoneNumber = info.data[0]?.phonenumber ?? ''
     expect(phoneNumber).toMatch(/^1\d{10}$/)
 
@@ -213,7 +187,7 @@ describe('my page', () => {
 
     const logins: string[] = []
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === LOGIN_PATH) logins.push(request.url())
+      if (isPath(request.url(), LOGIN_PATH)) logins.push(request.url())
     })
     await (await shown(page, '退 出 登 录')).tap()
     const name = page.getByPlaceholder('请输入您的用户名')

@@ -1,44 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { shown } from './harness'
+import { isPath, logInThroughUi, LOGIN_PATH, useJourneyWorld } from './journeys'
 
 // The update journey: the simulator announces release 1.0.3 (code 103) and
 // serves its signed package; the prompt drawn on canvases covers home, its
 // button leads to the confirmation, the download and the restart.
 
-const USER = 'demo'
-const PASSWORD = 'demo123'
-const LOGIN_PATH = '/api/xcx/login'
 const VERSION_PATH = '/api/version/getLatestVersion'
 const PACKAGE_PATH = '/download/kelvora-release.json'
 const NEWER = { LATEST_VERSION_CODE: '103', LATEST_VERSION_NAME: '1.0.3' }
 const BUTTON_BLUE = [0x40, 0x9e, 0xff]
 
-let browser: Browser
-let phone: Phone | undefined
-const sims: Simulator[] = []
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-
-afterAll(async () => {
-  await browser?.close()
-  for (const sim of sims) await sim.stop()
-})
-
-async function simulator(env: Record<string, string>): Promise<Simulator> {
-  const sim = await startSimulator({ env })
-  sims.push(sim)
-  return sim
-}
-
-const isPath = (url: string, path: string) => new URL(url).pathname === path
+// Each journey starts a simulator with the release it announces.
+const world = useJourneyWorld({ simulator: false })
 
 /** Collects every text the loading indicator and the toasts show, across reloads of the page. */
 async function watchToasts(page: Page): Promise<string[]> {
@@ -57,19 +32,6 @@ async function watchToasts(page: Page): Promise<string[]> {
     document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, characterData: true }))
   })
   return seen
-}
-
-/** Stores the simulator's address, logs in as the demo user and waits for home. */
-async function logIn(page: Page, sim: Simulator): Promise<void> {
-  await page.goto(sim.origin)
-  await (await shown(page, '地址配置')).tap()
-  const field = page.getByPlaceholder('请输入服务器地址/域名地址')
-  await field.fill(sim.origin)
-  await (await shown(page, '确定并返回登录页')).tap()
-  await page.getByPlaceholder('请输入您的用户名').fill(USER)
-  await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
-  await (await shown(page, '登 录')).tap()
-  await shown(page, '功能菜单')
 }
 
 /** The prompt's card: the canvas that names what it paints. */
@@ -108,11 +70,10 @@ async function confirmDownload(page: Page): Promise<void> {
 
 describe('update prompt', () => {
   it('covers home with release 1.0.3, downloads, installs and restarts into 1.0.3 without a prompt', async () => {
-    const sim = await simulator(NEWER)
-    phone = await openPhone(browser)
-    const { page } = phone
+    const sim = await world.simulator(NEWER)
+    const { page } = await world.freshPhone()
     const toasts = await watchToasts(page)
-    await logIn(page, sim)
+    await logInThroughUi(page, sim.origin)
 
     const prompt = card(page)
     await prompt.waitFor({ state: 'visible' })
@@ -162,11 +123,10 @@ describe('update prompt', () => {
   })
 
   it('refuses a package changed after signing with "安装失败" and keeps the prompt', async () => {
-    const sim = await simulator({ ...NEWER, UPDATE_PACKAGE_TAMPER: '1' })
-    phone = await openPhone(browser)
-    const { page } = phone
+    const sim = await world.simulator({ ...NEWER, UPDATE_PACKAGE_TAMPER: '1' })
+    const { page } = await world.freshPhone()
     let reloads = 0
-    await logIn(page, sim)
+    await logInThroughUi(page, sim.origin)
     page.on('load', () => reloads++)
     await card(page).waitFor({ state: 'visible' })
 

@@ -34,6 +34,23 @@ function stationsOf(pair: ResultPair): StationRecord[] | undefined {
   return list.length > 0 ? list : undefined
 }
 
+/**
+ * Asks for the stations of the user who logged in and hands `use` the answer's
+ * stations (undefined for a refusal or an empty list), the shown list emptied
+ * first. Nobody logged in: nothing is asked and `use` is not called.
+ */
+async function askStations(
+  ctx: Pick<PageContext, 'api' | 'store'>,
+  state: { stationArray: StationRecord[] },
+  use: (stations: StationRecord[] | undefined) => void,
+): Promise<void> {
+  const userName = await ctx.store.read('xt_userinfo_name')
+  if (userName === undefined) return
+  const pair = await ctx.api.Interface.getStationList({ userName: String(userName) })
+  state.stationArray = []
+  use(stationsOf(pair))
+}
+
 /** An id as the dropdown holds it: numbers and texts as text, anything else "". */
 export function idText(value: unknown): string {
   return textOf(value)
@@ -85,16 +102,13 @@ export interface StationQuery {
 
 export function createStationQuery(ctx: Pick<PageContext, 'api' | 'store'>, state: StationQueryState, options: StationQueryOptions = {}): StationQuery {
   async function getStationList() {
-    const userName = await ctx.store.read('xt_userinfo_name')
-    if (userName === undefined) return
-    const pair = await ctx.api.Interface.getStationList({ userName: String(userName) })
-    state.stationArray = []
-    const stations = stationsOf(pair)
-    if (stations) {
-      state.stationArray = stations
-      state.stationid = idText(stations[0].fStationid)
-    }
-    options.afterStations?.(stations !== undefined)
+    await askStations(ctx, state, (stations) => {
+      if (stations) {
+        state.stationArray = stations
+        state.stationid = idText(stations[0].fStationid)
+      }
+      options.afterStations?.(stations !== undefined)
+    })
   }
 
   function selectitem(index: number, record?: StationRecord) {
@@ -174,18 +188,15 @@ export interface InlineStationPicker {
 
 export function createInlineStationPicker(ctx: Pick<PageContext, 'api' | 'store'>, state: InlineStationState, load: () => unknown): InlineStationPicker {
   async function getStationList() {
-    const userName = await ctx.store.read('xt_userinfo_name')
-    if (userName === undefined) return
-    const pair = await ctx.api.Interface.getStationList({ userName: String(userName) })
-    state.stationArray = []
-    const stations = stationsOf(pair)
-    if (stations) {
-      // A position kept from an earlier, longer list starts again at the first station.
-      if (!(state.stationIndex >= 0 && state.stationIndex < stations.length)) state.stationIndex = 0
-      state.stationArray = stations
-      state.stationid = stations[state.stationIndex].fStationid
-    }
-    void load()
+    await askStations(ctx, state, (stations) => {
+      if (stations) {
+        // A position kept from an earlier, longer list starts again at the first station.
+        if (!(state.stationIndex >= 0 && state.stationIndex < stations.length)) state.stationIndex = 0
+        state.stationArray = stations
+        state.stationid = stations[state.stationIndex].fStationid
+      }
+      void load()
+    })
   }
 
   function bindPickerChange(index: number) {

@@ -212,31 +212,37 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     return [...[...stack].reverse(), ...(shownTab ? [shownTab] : []), ...tabs.filter((t) => t !== shownTab)]
   }
 
+  /**
+   * Loads the screen of `url` (a tab page only when `tabs` allows it) and opens
+   * its page before anything closes, so a screen that cannot open leaves the app
+   * as it was; then `place` puts the new page where it belongs. False for an
+   * unknown or refused address and for a screen that cannot open.
+   */
+  function openScreen(url: unknown, tabs: boolean, place: (entry: PageEntry, before: PageEntry | undefined, isTab: boolean) => void): Promise<boolean> {
+    const t = target(url)
+    if (!t) return Promise.resolve(false)
+    const isTab = tabOrder.has(t.route.path)
+    if (isTab && !tabs) return Promise.resolve(false)
+    const loading = loadScreen(t.route)
+    return serial(false, async () => {
+      const screen = await loading
+      const entry = screen && open(t, screen, isTab)
+      if (!entry) return false
+      place(entry, top(), isTab)
+      return true
+    })
+  }
+
   const nav: Navigation = {
     navigateTo(url) {
-      const t = target(url)
-      if (!t || tabOrder.has(t.route.path)) return Promise.resolve(false)
-      const loading = loadScreen(t.route)
-      return serial(false, async () => {
-        const screen = await loading
-        const entry = screen && open(t, screen, false)
-        if (!entry) return false
-        const before = top()
+      return openScreen(url, false, (entry, before) => {
         stack = [...stack, entry]
         commit(before, [], entry)
-        return true
       })
     },
 
     redirectTo(url) {
-      const t = target(url)
-      if (!t || tabOrder.has(t.route.path)) return Promise.resolve(false)
-      const loading = loadScreen(t.route)
-      return serial(false, async () => {
-        const screen = await loading
-        const entry = screen && open(t, screen, false)
-        if (!entry) return false
-        const before = top()
+      return openScreen(url, false, (entry, before) => {
         if (stack.length > 0) {
           const replaced = stack[stack.length - 1]!
           stack = [...stack.slice(0, -1), entry]
@@ -250,7 +256,6 @@ export function createRuntime(options: RuntimeOptions): Runtime {
           stack = [entry]
           commit(before, closing, entry)
         }
-        return true
       })
     },
 
@@ -279,28 +284,18 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
 
     reLaunch(url) {
-      const t = target(url)
-      if (!t) return Promise.resolve(false)
-      const isTab = tabOrder.has(t.route.path)
-      const loading = loadScreen(t.route)
-      return serial(false, async () => {
-        const screen = await loading
-        // Made before anything closes, so a screen that cannot open leaves the app as it was.
-        const entry = screen && open(t, screen, isTab)
-        if (!entry) return false
-        const before = top()
+      return openScreen(url, true, (entry, before, isTab) => {
         const closing = everyPage()
         stack = []
         tabPages.clear()
         currentTab = undefined
         if (isTab) {
-          tabPages.set(t.route.path, entry)
-          currentTab = t.route.path
+          tabPages.set(entry.route.path, entry)
+          currentTab = entry.route.path
         } else {
           stack = [entry]
         }
         commit(before, closing, entry)
-        return true
       })
     },
 

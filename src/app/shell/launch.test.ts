@@ -32,6 +32,18 @@ function launchSetup(stored: Record<string, unknown> = {}) {
   return { platform, store, nav, order, push, ctx: { push: recorded, store, nav } }
 }
 
+/** A runtime with the alarm tab beside the test tabs, the entry screen and a subpackage screen, each journaled. */
+function alarmTabRuntime() {
+  return createTestRuntime({
+    tabs: [...TEST_TABS, { path: ALARM_TAB_PATH, text: '告警中心', iconPath: '', selectedIconPath: '' }],
+    more: (journal) => [
+      { path: ENTRY_PATH, bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'login')) },
+      { path: ALARM_TAB_PATH, bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'alarm')) },
+      { path: '/powerReport/pages/curve/curve', bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'curve')) },
+    ],
+  })
+}
+
 describe('onLaunch', () => {
   it('registers both push handlers, asks for the client id, then opens the entry screen', async () => {
     const s = launchSetup()
@@ -73,14 +85,7 @@ describe('onLaunch', () => {
   })
 
   it('a tapped notification closes every non-tab screen and shows the alarm tab', async () => {
-    const t = createTestRuntime({
-      tabs: [...TEST_TABS, { path: ALARM_TAB_PATH, text: '告警中心', iconPath: '', selectedIconPath: '' }],
-      more: (journal) => [
-        { path: ENTRY_PATH, bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'login')) },
-        { path: ALARM_TAB_PATH, bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'alarm')) },
-        { path: '/powerReport/pages/curve/curve', bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'curve')) },
-      ],
-    })
+    const t = alarmTabRuntime()
     await onLaunch({ push: t.platform.push, store: t.store, nav: t.runtime.nav })
     await t.runtime.nav.switchTab('/t0')
     await t.runtime.nav.navigateTo('/powerReport/pages/curve/curve')
@@ -113,14 +118,7 @@ describe('onLaunch', () => {
           bannerTap = tap
         },
       })
-      const t = createTestRuntime({
-        tabs: [...TEST_TABS, { path: ALARM_TAB_PATH, text: '告警中心', iconPath: '', selectedIconPath: '' }],
-        more: (journal) => [
-          { path: ENTRY_PATH, bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'login')) },
-          { path: ALARM_TAB_PATH, bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'alarm')) },
-          { path: '/powerReport/pages/curve/curve', bar: 'none', load: () => Promise.resolve(journalScreen(journal, 'curve')) },
-        ],
-      })
+      const t = alarmTabRuntime()
       await onLaunch({ push, store: t.store, nav: t.runtime.nav })
       await t.runtime.nav.switchTab('/t0')
       await t.runtime.nav.navigateTo('/powerReport/pages/curve/curve')

@@ -5,6 +5,7 @@ import { createWebInstaller } from '@/app/platform/web/installer'
 import { readInstalledRelease } from '@/app/platform/web/release'
 import { NO_ANSWER } from '@/test/fakeServer'
 import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
+import { memoryStorage } from '@/test/memoryStorage'
 import { checkReliability } from '@/test/reliability'
 import { flipped, manifestBytes, signatureText, subtle, testKeys, type TestKeys } from '@/test/signedPackage'
 import { CONFIRM_TITLE, DOWNLOAD_FAILED, DOWNLOADING, INSTALL_FAILED, NO_NOTES, progressText, UPDATE_BUTTON, UPDATE_ICON } from './versionCheck'
@@ -237,17 +238,3 @@ describe('home with the check under wrong answers', () => {
     })
   })
 })
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>()
-  return {
-    get length() {
-      return items.size
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, String(v)),
-    removeItem: (k) => void items.delete(k),
-    clear: () => items.clear(),
-  }
-}

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { FakeServer, NO_ANSWER } from '@/test/fakeServer'
+import { memoryStorage } from '@/test/memoryStorage'
 import { manifestBytes, signatureText, subtle, testKeys, type TestKeys } from '@/test/signedPackage'
 import { createWebAppInfo } from './app'
 import { base64Bytes, createWebInstaller } from './installer'
@@ -7,23 +8,6 @@ import { INSTALLED_RELEASE_KEY, readInstalledRelease } from './release'
 
 const URL_ = 'http://sim.test/download/kelvora-release.json'
 const RELEASE = { app: 'Kelvora', versionName: '1.0.3', versionCode: 103 }
-
-function memoryStorage(refuseWrites = false): Storage {
-  const items = new Map<string, string>()
-  return {
-    get length() {
-      return items.size
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => {
-      if (refuseWrites) throw new DOMException('full', 'QuotaExceededError')
-      items.set(k, String(v))
-    },
-    removeItem: (k) => void items.delete(k),
-    clear: () => items.clear(),
-  }
-}
 
 let keys: TestKeys
 let signature: string
@@ -67,7 +51,7 @@ describe('web installer', () => {
   })
 
   it('fails when the release cannot be recorded, or nothing can verify', async () => {
-    await expect(setup(text(signature), { storage: memoryStorage(true) }).installer.install({ url: URL_, bytes, tempFilePath: '' })).rejects.toThrow(/recorded/)
+    await expect(setup(text(signature), { storage: memoryStorage({ refuseWrites: true }) }).installer.install({ url: URL_, bytes, tempFilePath: '' })).rejects.toThrow(/recorded/)
     await expect(setup(text(signature), { subtle: undefined }).installer.install({ url: URL_, bytes, tempFilePath: '' })).rejects.toThrow()
   })
 

@@ -1,32 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { MemoryStorage } from '@/test/memoryStorage'
 import { createWebKeyValueStore } from './kv'
 import { APP_PREFIX, PLATFORM_PREFIX } from './prefixes'
-
-/** A Storage over a Map, optionally refusing writes once it holds `quota` characters. */
-class MemoryStorage implements Storage {
-  readonly items = new Map<string, string>()
-  constructor(private readonly quota = Infinity) {}
-  get length() {
-    return this.items.size
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null
-  }
-  getItem(k: string) {
-    return this.items.get(k) ?? null
-  }
-  setItem(k: string, v: string) {
-    const used = [...this.items].reduce((n, [a, b]) => (a === k ? n : n + a.length + b.length), 0)
-    if (used + k.length + v.length > this.quota) throw new DOMException('full', 'QuotaExceededError')
-    this.items.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.items.delete(k)
-  }
-  clear() {
-    this.items.clear()
-  }
-}
 
 describe('web key-value store', () => {
   it('keeps structured values as JSON under the app prefix and reads back copies', () => {
@@ -65,7 +40,7 @@ describe('web key-value store', () => {
   })
 
   it('never throws on a full storage: the value lives on for the session and the failure is reported without it', () => {
-    const storage = new MemoryStorage(60)
+    const storage = new MemoryStorage({ quota: 60 })
     const onWriteError = vi.fn()
     const kv = createWebKeyValueStore({ storage, onWriteError })
     kv.set('small', 1)

@@ -1,6 +1,7 @@
 import { webcrypto } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
+import { memoryStorage } from '@/test/memoryStorage'
 import type { PushMessage } from '../types'
 import { createWebKeyValueStore } from './kv'
 import { PLATFORM_PREFIX } from './prefixes'
@@ -15,20 +16,6 @@ import {
 } from './push'
 
 const cryptoApi = webcrypto as unknown as Crypto
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>()
-  return {
-    get length() {
-      return items.size
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, String(v)),
-    removeItem: (k) => void items.delete(k),
-    clear: () => items.clear(),
-  }
-}
 
 /** A Notification constructor whose instances are recorded. */
 function fakeNotification(permission: NotificationPermission) {

@@ -1,0 +1,138 @@
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator, type SimulatorOptions } from './harness'
+
+// What every journey file shares: the simulator's demo account, the world of
+// a journey file (its simulator and browser, started once, and a fresh phone
+// per journey, all closed by hooks), and the login a user does by hand.
+
+export const DEMO_USER = 'demo'
+export const DEMO_PASSWORD = 'demo123'
+export const LOGIN_PATH = '/api/xcx/login'
+
+/** Whether `url` asks for exactly `path`. */
+export const isPath = (url: string, path: string): boolean => new URL(url).pathname === path
+
+export interface JourneyWorldOptions {
+  /** The file's own simulator (its settings), or false when its journeys start their own through `simulator()`. */
+  simulator?: SimulatorOptions | false
+  /** False when the file's journeys launch their own browsers through `browserWith()`. */
+  browser?: boolean
+}
+
+export interface JourneyWorld {
+  /** The file's simulator (started before the first journey). */
+  readonly sim: Simulator
+  /** The file's browser (launched before the first journey). */
+  readonly browser: Browser
+  /** A new phone profile with one page on `browser` (the file's own by default), closed after the journey. */
+  freshPhone(browser?: Browser): Promise<Phone>
+  /** Another simulator with these settings, stopped after the file's last journey. */
+  simulator(env: Record<string, string>): Promise<Simulator>
+  /** Another Chromium with these arguments, closed after the file's last journey. */
+  browserWith(args?: string[]): Promise<Browser>
+}
+
+/** Registers the hooks of a journey file and gives its journeys their simulator, browser and phones. */
+export function useJourneyWorld({ simulator: simulatorOptions = {}, browser: ownBrowser = true }: JourneyWorldOptions = {}): JourneyWorld {
+  let sim: Simulator | undefined
+  let browser: Browser | undefined
+  const browsers: Browser[] = []
+  const sims: Simulator[] = []
+  let phones: Phone[] = []
+
+  beforeAll(async () => {
+    if (simulatorOptions) sim = await startSimulator(simulatorOptions)
+    if (ownBrowser) browser = await launchChromium()
+  })
+
+  afterEach(async () => {
+    const closing = phones
+    phones = []
+    for (const phone of closing) await phone.context.close()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    for (const other of browsers) await other.close()
+    await sim?.stop()
+    for (const other of sims) await other.stop()
+  })
+
+  return {
+    get sim() {
+      if (!sim) throw new Error('this journey file has no simulator of its own')
+      return sim
+    },
+    get browser() {
+      if (!browser) throw new Error('this journey file has no browser of its own')
+      return browser
+    },
+    async freshPhone(on) {
+      const phone = await openPhone(on ?? this.browser)
+      phones.push(phone)
+      return phone
+    },
+    async simulator(env) {
+      const other = await startSimulator({ env })
+      sims.push(other)
+      return other
+    },
+    async browserWith(args = []) {
+      const other = await launchChromium(args)
+      browsers.push(other)
+      return other
+    },
+  }
+}
+
+export interface LoginAnswer {
+  code?: unknown
+  msg?: string
+  token?: string
+  data?: { userId?: unknown; fStationid?: unknown }
+}
+
+/** Opens the app at `origin` and stores that address through the "地址配置" screen, back on the login form. */
+export async function storeAddressThroughUi(page: Page, origin: string): Promise<void> {
+  await page.goto(origin)
+  await (await shown(page, '地址配置')).tap()
+  const field = page.getByPlaceholder('请输入服务器地址/域名地址')
+  await field.waitFor({ state: 'visible' })
+  await field.fill(origin)
+  await (await shown(page, '确定并返回登录页')).tap()
+  await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
+}
+
+/** Types a user name and a password into the login form (an empty one is left untouched). */
+export async function typeCredentials(page: Page, user: string, password: string): Promise<void> {
+  if (user) await page.getByPlaceholder('请输入您的用户名').fill(user)
+  if (password) await page.getByPlaceholder('请输入您的密码').fill(password)
+}
+
+/** Taps "登 录" and resolves the simulator's answer to the login it sent. */
+export async function tapLogin(page: Page): Promise<LoginAnswer> {
+  const answer = page.waitForResponse((response) => isPath(response.url(), LOGIN_PATH))
+  await (await shown(page, '登 录')).tap()
+  return (await (await answer).json()) as LoginAnswer
+}
+
+export interface UiLoginOptions {
+  user?: string
+  password?: string
+}
+
+/**
+ * Logs in by hand as a user would on a fresh phone: the server address through
+ * "地址配置", then the name and password (the demo account's by default); waits
+ * for home and resolves the simulator's answer to the login. It begins with
+ * the page's first load, so whatever a journey sets up on the page beforehand
+ * (Playwright's clock, init scripts, permissions) holds from the start.
+ */
+export async function logInThroughUi(page: Page, origin: string, { user = DEMO_USER, password = DEMO_PASSWORD }: UiLoginOptions = {}): Promise<LoginAnswer> {
+  await storeAddressThroughUi(page, origin)
+  await typeCredentials(page, user, password)
+  const answer = await tapLogin(page)
+  await shown(page, '功能菜单')
+  return answer
+}
