@@ -14,6 +14,7 @@ import { registerStationRoutes } from './routes/stations'
 import { registerAlarmRoutes } from './routes/alarms'
 import { registerVersionRoutes } from './routes/version'
 import { registerUserRoutes } from './routes/users'
+import { registerElectricalRoutes } from './routes/electrical'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -84,6 +85,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerAlarmRoutes(app, ctx)
   registerVersionRoutes(app, ctx)
   registerUserRoutes(app, ctx)
+  registerElectricalRoutes(app, ctx)
 
   return app
 }

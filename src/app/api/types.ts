@@ -61,3 +61,84 @@ export interface MenuEntry {
   /** Home menu entries only. */
   opentype?: OpenType
 }
+
+// Electrical data of the power screens.
+
+export interface ChannelRecord {
+  fChannelid: number | string
+  fChannelname: string
+}
+
+export interface DeviceRecord {
+  fDeviceid: number | string
+  fDevicename: string
+}
+
+/** A measuring point of a device (`getListByClassify`). */
+export interface ParamRecord {
+  fParamid: number | string
+  fParamname: string
+}
+
+export interface TransformerRecord {
+  fTransformerconfigid: number | string
+  fTransformername: string
+}
+
+/** `getPowerRealtimeDatas`: per transformer [P kW, Q kVar, S kVA, PF]; all absent for a station without transformers. */
+export interface PowerRealtimeData {
+  transformerName?: string[]
+  data?: (number | null)[][]
+  electric?: number[]
+}
+
+/** `getHistoryDatas` with type 1: today [Q, P] with `dataCount`, yesterday [P, Q] with the day's labels. */
+export interface PowerDayCurves {
+  todayData: { y_data: (number | null)[][]; dataCount: number }
+  yesterdayData: { y_data: (number | null)[][]; f_date: string[] }
+}
+
+/** `getHistoryDatas` with type 2: hourly energy, hour 0 first. */
+export interface EnergyDayCurves {
+  todayData: number[]
+  yesterdayData: number[]
+}
+
+/** `getHistoryData`: one measuring point over one day. */
+export interface ParamDayCurve {
+  y_data: (number | null)[]
+  dataCount: number
+  f_date: string[]
+  fParamName: string
+}
+
+/** `getRealtimeDatas`: telemetry, signals and counters of a device. */
+export interface RealtimeData {
+  yc: { paramname: string; value: number | null; paramunit: string }[]
+  yx: { fParamName: string; value: string | number }[]
+  ym: { fParamName: string; value: number | string | null; paramunit?: string }[]
+}
+
+/** `getPowerDatas`: one transformer over one day; an empty record when nothing is known. */
+export interface TransformerDay {
+  f_date?: string[]
+  dataCount?: number
+  power?: (number | null)[][]
+  factor?: (number | null)[][]
+  voltage?: (number | null)[][]
+  current?: (number | null)[][]
+}
+
+/** `balanceByDevice`: imbalance series of one device over one day. */
+export interface BalanceDay {
+  fParamName: string[]
+  y_data: (number | null)[][]
+  dataCount: number
+  f_date: string[]
+}
+
+/** `timeOfUse`: [total, 尖, 峰, 平, 谷] per period label. */
+export interface TimeOfUseData {
+  f_date: string[]
+  TimeOfUse: number[][]
+}

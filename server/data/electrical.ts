@@ -1,0 +1,398 @@
+import { hashText, mulberry32, randomFrom } from './prng'
+import { stationById } from './stations'
+import { dayNumber, startOfDay } from './time'
+
+// The electrical model of the stations. Every value is a function of the
+// unit (transformer or device), the day and the five-minute point, plus noise
+// drawn from a seed: a day's curve is the same whenever it is asked, and a
+// live value is the curve at the moment with noise of the 10-second slot.
+
+export const POINTS_PER_DAY = 288
+export const SLOT_MS = 10_000
+const SQRT3 = Math.sqrt(3)
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "00:00", "00:05", ... "23:55". */
+export const DAY_LABELS: readonly string[] = Array.from({ length: POINTS_PER_DAY }, (_, i) => `${two(Math.floor(i / 12))}:${two((i % 12) * 5)}`)
+
+const round = (value: number, digits = 2) => {
+  const f = 10 ** digits
+  return Math.round(value * f) / f
+}
+
+/** A number in [-1, 1) fixed by the seed text. */
+function noise(seed: string): number {
+  return mulberry32(hashText(seed))() * 2 - 1
+}
+
+// ---- Load shape -------------------------------------------------------------
+
+interface Profile {
+  base: number
+  peaks: { at: number; width: number; height: number }[]
+}
+
+const profiles = new Map<number, Profile>()
+
+/** The daily rhythm of a station: a night floor and a morning, afternoon and evening peak. */
+function profileOf(stationId: number): Profile {
+  let profile = profiles.get(stationId)
+  if (!profile) {
+    const r = randomFrom('profile:' + stationId)
+    profile = {
+      base: 0.18 + r.next() * 0.12,
+      peaks: [
+        { at: 9.5 + r.next() * 1.5, width: 1.5 + r.next(), height: 0.3 + r.next() * 0.25 },
+        { at: 14.5 + r.next() * 1.5, width: 2 + r.next(), height: 0.25 + r.next() * 0.25 },
+        { at: 19 + r.next() * 1.5, width: 1.2 + r.next() * 0.8, height: 0.1 + r.next() * 0.2 },
+      ],
+    }
+    profiles.set(stationId, profile)
+  }
+  return profile
+}
+
+/** Load as a share of the rated capacity at an hour of the day (0 to 24, fractions allowed). */
+export function loadShare(stationId: number, hour: number, day: number): number {
+  const p = profileOf(stationId)
+  let share = p.base
+  for (const peak of p.peaks) share += peak.height * Math.exp(-(((hour - peak.at) / peak.width) ** 2))
+  const weekday = new Date(day * 86_400_000).getUTCDay()
+  const weekend = weekday === 0 || weekday === 6 ? 0.82 : 1
+  const dayFactor = 1 + 0.08 * noise(`dayload:${stationId}:${day}`)
+  return Math.min(0.95, share * weekend * dayFactor)
+}
+
+// ---- Units ------------------------------------------------------------------
+
+/** Something measured: a transformer or a device. */
+export interface Unit {
+  key: string
+  stationId: number
+  ratedKva: number
+  /** Line voltage at nominal, in volts. */
+  lineVoltage: number
+  /** Share of the rated capacity this unit carries at the station's load. */
+  loadScale: number
+  powerFactor: number
+  /** Steady phase current shares (a, b, c) around 1. */
+  phaseShares: [number, number, number]
+}
+
+export interface Sample {
+  p: number
+  q: number
+  s: number
+  pf: number
+  ua: number
+  ub: number
+  uc: number
+  uab: number
+  ubc: number
+  uca: number
+  ia: number
+  ib: number
+  ic: number
+  f: number
+}
+
+/** The unit's values at an hour of a day, the noise drawn from `seed`. P, Q, S and PF agree after rounding. */
+export function sampleUnit(unit: Unit, hour: number, day: number, seed: string): Sample {
+  const n = (name: string) => noise(`${unit.key}:${seed}:${name}`)
+  const load = loadShare(unit.stationId, hour, day) * unit.loadScale * (1 + 0.03 * n('p'))
+  const pf = Math.min(0.995, unit.powerFactor + 0.015 * n('pf'))
+  const p = round(unit.ratedKva * load * pf)
+  const q = round(p * Math.tan(Math.acos(pf)))
+  const s = round(Math.hypot(p, q))
+  const phase = unit.lineVoltage / SQRT3
+  // The voltage sags a little under load.
+  const sag = 1 - 0.025 * load
+  const ua = phase * sag * (1 + 0.004 * n('ua'))
+  const ub = phase * sag * (1 + 0.004 * n('ub'))
+  const uc = phase * sag * (1 + 0.004 * n('uc'))
+  const iMean = (s * 1000) / (SQRT3 * unit.lineVoltage * sag)
+  const [sa, sb, sc] = unit.phaseShares
+  const vDigits = unit.lineVoltage > 1000 ? 0 : 1
+  return {
+    p,
+    q,
+    s,
+    pf: s > 0 ? round(p / s, 3) : 1,
+    ua: round(ua, vDigits),
+    ub: round(ub, vDigits),
+    uc: round(uc, vDigits),
+    uab: round(Math.sqrt(ua * ua + ub * ub + ua * ub), vDigits),
+    ubc: round(Math.sqrt(ub * ub + uc * uc + ub * uc), vDigits),
+    uca: round(Math.sqrt(uc * uc + ua * ua + uc * ua), vDigits),
+    ia: round(iMean * sa * (1 + 0.02 * n('ia'))),
+    ib: round(iMean * sb * (1 + 0.02 * n('ib'))),
+    ic: round(iMean * sc * (1 + 0.02 * n('ic'))),
+    f: round(50 + 0.05 * n('f')),
+  }
+}
+
+/** Largest deviation from the mean over the mean, in percent. */
+export function imbalance(a: number, b: number, c: number): number {
+  const mean = (a + b + c) / 3
+  if (mean <= 0) return 0
+  return round((Math.max(Math.abs(a - mean), Math.abs(b - mean), Math.abs(c - mean)) / mean) * 100, 3)
+}
+
+// ---- Days and the clock -----------------------------------------------------
+
+/** How many five-minute points of `day` have begun at `now`: 0 for a later day, all for an earlier one. */
+export function pointsElapsed(day: Date, now: Date): number {
+  const today = dayNumber(startOfDay(now))
+  const asked = dayNumber(day)
+  if (asked < today) return POINTS_PER_DAY
+  if (asked > today) return 0
+  return Math.floor((now.getHours() * 60 + now.getMinutes()) / 5) + 1
+}
+
+/** The whole day of a unit, one sample per five minutes; points not begun yet are null. */
+export function unitDay(unit: Unit, day: Date, now: Date): (Sample | null)[] {
+  const d = dayNumber(day)
+  const count = pointsElapsed(day, now)
+  return Array.from({ length: POINTS_PER_DAY }, (_, i) => (i < count ? sampleUnit(unit, i / 12, d, `${d}:${i}`) : null))
+}
+
+/** The unit at this moment: the curve at the current minute with the noise of the 10-second slot. */
+export function unitNow(unit: Unit, now: Date): Sample {
+  const at = slotStart(now)
+  const hour = at.getHours() + at.getMinutes() / 60 + at.getSeconds() / 3600
+  return sampleUnit(unit, hour, dayNumber(startOfDay(at)), 'slot:' + at.getTime())
+}
+
+/** The start of the 10-second slot: every live value is taken there, so one slot gives one answer. */
+export function slotStart(now: Date): Date {
+  return new Date(Math.floor(now.getTime() / SLOT_MS) * SLOT_MS)
+}
+
+/** A series of one quantity from a day of samples, null where no sample is. */
+export function seriesOf(day: readonly (Sample | null)[], pick: (s: Sample) => number): (number | null)[] {
+  return day.map((s) => (s ? pick(s) : null))
+}
+
+/** Energy (kWh) of each hour begun, hour 0 first: the mean active power of its elapsed points. */
+export function hourlyEnergy(days: readonly (readonly (Sample | null)[])[]): number[] {
+  const out: number[] = []
+  for (let h = 0; h < 24; h++) {
+    let sum = 0
+    let count = 0
+    for (const day of days) {
+      for (let i = h * 12; i < h * 12 + 12; i++) {
+        const s = day[i]
+        if (s) {
+          sum += s.p
+          count++
+        }
+      }
+    }
+    if (count === 0) break
+    // Each point stands for 5 minutes of the hour.
+    out.push(round((sum * 5) / 60 / days.length))
+  }
+  return out
+}
+
+// ---- Transformers -----------------------------------------------------------
+
+export interface Transformer extends Unit {
+  fTransformerconfigid: number
+  fTransformername: string
+}
+
+const CAPACITIES = [630, 800, 1000, 1250] as const
+const transformerCache = new Map<number, Transformer[]>()
+
+/** 1 to 3 transformers per known station; none for an unknown one. */
+export function transformersOf(stationId: number): Transformer[] {
+  if (!stationById(stationId)) return []
+  let list = transformerCache.get(stationId)
+  if (!list) {
+    const r = randomFrom('transformers:' + stationId)
+    list = Array.from({ length: r.int(1, 3) }, (_, k) => ({
+      key: `tr:${stationId}:${k + 1}`,
+      stationId,
+      fTransformerconfigid: stationId * 10 + k + 1,
+      fTransformername: `${k + 1}#变压器`,
+      ratedKva: r.pick(CAPACITIES),
+      lineVoltage: 400,
+      loadScale: 0.75 + r.next() * 0.35,
+      powerFactor: 0.9 + r.next() * 0.07,
+      phaseShares: phaseShares(r.next),
+    }))
+    transformerCache.set(stationId, list)
+  }
+  return list
+}
+
+export function transformerById(id: number): Transformer | undefined {
+  return transformersOf(Math.floor(id / 10)).find((t) => t.fTransformerconfigid === id)
+}
+
+function phaseShares(next: () => number): [number, number, number] {
+  const a = 1 + (next() - 0.5) * 0.16
+  const b = 1 + (next() - 0.5) * 0.16
+  return [a, b, 3 - a - b]
+}
+
+// ---- Channels, devices and measuring points ---------------------------------
+
+export interface Channel {
+  fChannelid: number
+  fChannelname: string
+}
+
+/** Device types: 0 a metering device with electrical values, 1 an auxiliary one (sensors, DC panel). */
+export interface Device extends Unit {
+  fDeviceid: number
+  fDevicename: string
+  channelId: number
+  deviceType: 0 | 1
+}
+
+const CHANNEL_NAMES = ['10kV高压通道', '0.4kV低压Ⅰ段通道', '0.4kV低压Ⅱ段通道'] as const
+const HV_DEVICES = ['10kV进线柜', '10kV计量柜', '1#变压器出线柜', '2#变压器出线柜', 'PT柜'] as const
+const LV_DEVICES = ['低压总进线柜', '电容补偿柜', '照明回路', '空调动力回路', '消防泵回路', '电梯回路', '充电桩回路'] as const
+const AUX_DEVICES = ['直流屏', '温湿度监测仪'] as const
+
+const channelCache = new Map<number, { channel: Channel; devices: Device[] }[]>()
+
+function stationChannels(stationId: number): { channel: Channel; devices: Device[] }[] {
+  if (!stationById(stationId)) return []
+  let list = channelCache.get(stationId)
+  if (!list) {
+    const r = randomFrom('channels:' + stationId)
+    list = CHANNEL_NAMES.slice(0, r.int(2, 3)).map((name, c) => {
+      const channelId = stationId * 10 + c + 1
+      const hv = c === 0
+      const names: string[] = r.sample(hv ? HV_DEVICES : LV_DEVICES, r.int(3, 5))
+      if (c === 1) names.push(r.pick(AUX_DEVICES))
+      const devices = names.map((fDevicename, d): Device => {
+        const aux = (AUX_DEVICES as readonly string[]).includes(fDevicename)
+        const ratedKva = hv ? 1000 + r.int(0, 4) * 250 : r.pick([100, 160, 250, 400, 630])
+        return {
+          key: `dev:${channelId}:${d + 1}`,
+          stationId,
+          fDeviceid: channelId * 100 + d + 1,
+          fDevicename,
+          channelId,
+          deviceType: aux ? 1 : 0,
+          ratedKva: aux ? 5 : ratedKva,
+          lineVoltage: hv ? 10_000 : 400,
+          loadScale: 0.6 + r.next() * 0.5,
+          powerFactor: 0.86 + r.next() * 0.1,
+          phaseShares: phaseShares(r.next),
+        }
+      })
+      return { channel: { fChannelid: channelId, fChannelname: name }, devices }
+    })
+    channelCache.set(stationId, list)
+  }
+  return list
+}
+
+/** The channels of a station; none for an unknown one. */
+export function channelsOf(stationId: number): Channel[] {
+  return stationChannels(stationId).map((c) => c.channel)
+}
+
+/** The devices of a channel, of one type when one is given; none for an unknown channel. */
+export function devicesOf(channelId: number, deviceType?: number): Device[] {
+  const entry = stationChannels(Math.floor(channelId / 10)).find((c) => c.channel.fChannelid === channelId)
+  const devices = entry?.devices ?? []
+  return deviceType === undefined ? devices : devices.filter((d) => d.deviceType === deviceType)
+}
+
+export function deviceById(id: number): Device | undefined {
+  return devicesOf(Math.floor(id / 100)).find((d) => d.fDeviceid === id)
+}
+
+/** The measuring points of a metering device, with what each reads from a sample. */
+export const PARAMS: readonly { fParamid: number; fParamname: string; unit: string; pick: (s: Sample) => number }[] = [
+  { fParamid: 1, fParamname: 'A相电压', unit: 'V', pick: (s) => s.ua },
+  { fParamid: 2, fParamname: 'B相电压', unit: 'V', pick: (s) => s.ub },
+  { fParamid: 3, fParamname: 'C相电压', unit: 'V', pick: (s) => s.uc },
+  { fParamid: 4, fParamname: 'AB线电压', unit: 'V', pick: (s) => s.uab },
+  { fParamid: 5, fParamname: 'BC线电压', unit: 'V', pick: (s) => s.ubc },
+  { fParamid: 6, fParamname: 'CA线电压', unit: 'V', pick: (s) => s.uca },
+  { fParamid: 7, fParamname: 'A相电流', unit: 'A', pick: (s) => s.ia },
+  { fParamid: 8, fParamname: 'B相电流', unit: 'A', pick: (s) => s.ib },
+  { fParamid: 9, fParamname: 'C相电流', unit: 'A', pick: (s) => s.ic },
+  { fParamid: 10, fParamname: '有功功率', unit: 'kW', pick: (s) => s.p },
+  { fParamid: 11, fParamname: '无功功率', unit: 'kVar', pick: (s) => s.q },
+  { fParamid: 12, fParamname: '视在功率', unit: 'kVA', pick: (s) => s.s },
+  { fParamid: 13, fParamname: '功率因数', unit: '', pick: (s) => s.pf },
+  { fParamid: 14, fParamname: '频率', unit: 'Hz', pick: (s) => s.f },
+]
+
+// ---- Live signals and counters ----------------------------------------------
+
+const SIGNALS: readonly { name: string; states: readonly [string, string]; flip: number }[] = [
+  { name: '断路器位置', states: ['合闸', '分闸'], flip: 0.02 },
+  { name: '手车位置', states: ['工作位置', '试验位置'], flip: 0 },
+  { name: '接地刀闸', states: ['分闸', '合闸'], flip: 0 },
+  { name: '弹簧储能', states: ['已储能', '未储能'], flip: 0.05 },
+  { name: '远方/就地', states: ['远方', '就地'], flip: 0 },
+  { name: '事故总信号', states: ['正常', '动作'], flip: 0.03 },
+  { name: '预告总信号', states: ['正常', '告警'], flip: 0.15 },
+]
+
+/** The signal states at this moment: mostly steady, some drawn anew in each 10-second slot. */
+export function signalsNow(unit: Unit, now: Date): { fParamName: string; value: string }[] {
+  const slot = Math.floor(now.getTime() / SLOT_MS)
+  return SIGNALS.map((s) => ({
+    fParamName: s.name,
+    value: s.flip > 0 && (noise(`${unit.key}:yx:${s.name}:${slot}`) + 1) / 2 < s.flip ? s.states[1] : s.states[0],
+  }))
+}
+
+/** Accumulated energy counters at this moment: a fixed base plus the mean load since the start of 2024. */
+export function countersNow(unit: Unit, now: Date): { fParamName: string; value: number; paramunit: string }[] {
+  const r = randomFrom('counters:' + unit.key)
+  const hours = (slotStart(now).getTime() - Date.UTC(2024, 0, 1)) / 3_600_000
+  const meanKw = unit.ratedKva * unit.loadScale * unit.powerFactor * 0.42
+  const active = r.int(50_000, 900_000) + meanKw * hours
+  const reactive = r.int(10_000, 300_000) + meanKw * Math.tan(Math.acos(unit.powerFactor)) * hours
+  return [
+    { fParamName: '正向有功总电能', value: round(active), paramunit: 'kWh' },
+    { fParamName: '反向有功总电能', value: round(r.next() * 50), paramunit: 'kWh' },
+    { fParamName: '正向无功总电能', value: round(reactive), paramunit: 'kVarh' },
+    { fParamName: '反向无功总电能', value: round(r.next() * 20), paramunit: 'kVarh' },
+  ]
+}
+
+// ---- Time of use --------------------------------------------------------------
+
+/** Band of each hour: 0 尖, 1 峰, 2 平, 3 谷. */
+const HOUR_BANDS: readonly number[] = [3, 3, 3, 3, 3, 3, 3, 3, 2, 1, 1, 0, 2, 2, 1, 1, 1, 2, 2, 0, 0, 1, 2, 3]
+
+/**
+ * The energy of each hour of `day` begun at `now`, split into [total, 尖, 峰, 平, 谷]; the current hour
+ * counts up to now. Drawn from the smooth load shape (no point noise) so that months and years of days
+ * stay cheap and a month's rows add up to its days.
+ */
+export function timeOfUseHours(unit: Unit, day: Date, now: Date): number[][] {
+  const d = dayNumber(day)
+  const today = dayNumber(startOfDay(now))
+  if (d > today) return []
+  const nowHour = d === today ? now.getHours() + now.getMinutes() / 60 : 24
+  const rows: number[][] = []
+  for (let h = 0; h < 24 && h < nowHour; h++) {
+    const part = Math.min(1, nowHour - h)
+    const kwh = round(unit.ratedKva * unit.loadScale * unit.powerFactor * loadShare(unit.stationId, h + part / 2, d) * part)
+    const bands = [0, 0, 0, 0]
+    bands[HOUR_BANDS[h]] = kwh
+    rows.push([kwh, ...bands])
+  }
+  return rows
+}
+
+/** Sums of band rows, rounded. */
+export function sumRows(rows: readonly number[][]): number[] {
+  const out = [0, 0, 0, 0, 0]
+  for (const row of rows) row.forEach((v, i) => (out[i] += v))
+  return out.map((v) => round(v))
+}
