@@ -97,6 +97,13 @@ describe('package split faults', () => {
       fault: /chart library .* up front by src\/pages\/index\/index.vue/,
     },
     {
+      case: 'the chart loader, loaded on demand, imports the chart library',
+      change: (m) => {
+        m['src/app/charts/echarts.ts'] = { file: 'assets/echarts-L.js', name: 'echarts', src: 'src/app/charts/echarts.ts', isDynamicEntry: true, imports: ['_echarts-E.js'] }
+      },
+      fault: null,
+    },
+    {
       case: 'a subpackage spread over two chunks',
       change: (m) => {
         m['src/powerReport/pages/realtime/realtime.vue'] = { file: 'assets/realtime-R.js', src: 'src/powerReport/pages/realtime/realtime.vue', isDynamicEntry: true }

@@ -18,6 +18,8 @@ export type Manifest = Record<string, ManifestChunk>
 export const SUBPACKAGES = ['powerReport', 'operaBoard', 'compreEnergy'] as const
 /** The chart library's chunk name (the build puts echarts and zrender into it). */
 export const CHART_CHUNK = 'echarts'
+/** The module through which screens load the chart library on demand: its chunk is the library's own door. */
+export const CHART_LOADER = 'src/app/charts/echarts.ts'
 /** The login screen's own source folder; its subfolders are other screens. */
 export const LOGIN_DIR = 'src/pages/login/'
 
@@ -106,7 +108,7 @@ export function splitFaults(manifest: Manifest, set: LoginSet): string[] {
   const faults: string[] = []
   const upFront: Array<[string, Iterable<string>]> = [['the login screen', [...set.entryKeys, ...set.loginKeys]]]
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isDynamicEntry && isMainSource(chunk.src)) upFront.push([key, staticClosure(manifest, [key])])
+    if (chunk.isDynamicEntry && isMainSource(chunk.src) && chunk.src !== CHART_LOADER) upFront.push([key, staticClosure(manifest, [key])])
   }
   const reported = new Set<string>()
   for (const [who, keys] of upFront) {

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageFactory } from '../runtime/page'
 import type { RouteDef, Screen } from './routeTypes'
+import { prefetchCharts } from '../charts/load'
 // The entry screen is part of the main package: it opens on every start, and
 // loading it on demand would cost the first paint a further round trip.
 import loginPage from '@/pages/login/login.page'
@@ -78,7 +79,18 @@ export async function preloadSubpackage(name: Subpackage, routes: readonly Route
   await Promise.all(screens.map((r) => r.load().catch(() => undefined)))
 }
 
-/** What the shell does when a screen comes into view: the home screen makes the energy screens ready. */
+/** Runs `work` when the browser has nothing else to do (soon, where it cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 })
+  else setTimeout(work, 0)
+}
+
+/**
+ * What the shell does when a screen comes into view: the home screen makes the
+ * energy screens ready, and the chart library once the home screen is idle.
+ */
 export function onScreenShown(path: string, routes: readonly RouteDef[] = ROUTES): void {
-  if (path === HOME_PATH) void preloadSubpackage('compreEnergy', routes)
+  if (path !== HOME_PATH) return
+  void preloadSubpackage('compreEnergy', routes)
+  whenIdle(() => void prefetchCharts())
 }

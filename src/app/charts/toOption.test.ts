@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest'
+import type { ChartModel, ChartSettings } from './model'
+import { labelInterval, toOption } from './toOption'
+
+// The parts of an option these tests read, without the library's wide unions.
+interface SeriesPart {
+  type: string
+  name?: string
+  data: unknown[]
+  stack?: string
+  areaStyle?: object
+  itemStyle?: { color?: string }
+  min?: number
+  max?: number
+  axisLine?: { lineStyle: { color?: [number, string][] } }
+  detail?: { formatter: () => string }
+}
+interface OptionPart {
+  animation: boolean
+  tooltip: { trigger: string; triggerOn: string }
+  legend?: { selected?: Record<string, boolean> }
+  xAxis?: { data: string[]; boundaryGap: boolean; axisLabel: { interval: number | 'auto' } }
+  yAxis?: { splitNumber?: number; axisLabel?: { formatter: (v: number) => string } }
+  dataZoom?: Record<string, unknown>[]
+  series: SeriesPart[]
+  color?: string[]
+}
+const optionOf = (model: ChartModel, settings: ChartSettings) => toOption(model, settings) as unknown as OptionPart
+
+const labels = (n: number) => Array.from({ length: n }, (_, i) => `${i}`)
+const values = (n: number) => Array.from({ length: n }, (_, i) => i % 7)
+
+describe('axis charts', () => {
+  it.each([
+    ['area', undefined, [['line', true], ['line', true]]],
+    ['line', undefined, [['line', false], ['line', false]]],
+    ['column', undefined, [['bar', false], ['bar', false]]],
+    ['mixed', 'line', [['bar', false], ['line', false]]],
+  ] as const)('%s charts draw their series as such', (kind, secondKind, expected) => {
+    const o = optionOf(
+      { categories: ['a', 'b'], series: [{ name: 'A', data: [1, 2] }, { name: 'B', data: [3, null], ...(secondKind ? { kind: secondKind } : {}) }] },
+      { kind },
+    )
+    expect(o.series.map((s) => [s.type, s.areaStyle !== undefined])).toEqual(expected)
+    expect(o.series[1].data).toEqual([3, null])
+    expect(o.xAxis?.boundaryGap).toBe(kind !== 'area' && kind !== 'line')
+    expect(o.tooltip).toMatchObject({ trigger: 'axis', triggerOn: 'click' })
+  })
+
+  it('stacks columns of a stacked chart, on one key unless each series names its own', () => {
+    const o = optionOf(
+      { categories: ['1月'], series: [{ name: '尖', data: [1] }, { name: '峰', data: [2] }, { name: '其他', data: [3], stack: 'b' }] },
+      { kind: 'stackedColumn' },
+    )
+    expect(o.series.map((s) => s.stack)).toEqual(['total', 'total', 'b'])
+    expect(optionOf({ categories: ['1月'], series: [{ name: '尖', data: [1] }] }, { kind: 'column' }).series[0].stack).toBeUndefined()
+  })
+
+  it('starts hidden series deselected in the legend and keeps series colours', () => {
+    const o = optionOf(
+      {
+        categories: ['00:00'],
+        series: [
+          { name: '今日有功', data: [1], color: '#1890FF' },
+          { name: '今日无功', data: [2], hidden: true },
+        ],
+      },
+      { kind: 'area' },
+    )
+    expect(o.legend?.selected).toEqual({ 今日有功: true, 今日无功: false })
+    expect(o.series[0].itemStyle?.color).toBe('#1890FF')
+  })
+
+  it.each([
+    [2, 10.456, '10.46'],
+    [0, 10.6, '11'],
+    [3, 0.5, '0.500'],
+  ])('y-axis labels with %i decimals', (yDecimals, value, label) => {
+    const o = optionOf({ categories: ['a'], series: [{ name: 'A', data: [1] }] }, { kind: 'line', yDecimals, yDivisions: 4 })
+    expect(o.yAxis?.axisLabel?.formatter(value)).toBe(label)
+    expect(o.yAxis?.splitNumber).toBe(4)
+  })
+
+  it('leaves y labels and divisions to the library when not given', () => {
+    const o = optionOf({ categories: ['a'], series: [] }, { kind: 'line' })
+    expect(o.yAxis?.axisLabel).toBeUndefined()
+    expect(o.yAxis?.splitNumber).toBeUndefined()
+  })
+
+  it.each([
+    [24, 6, 3],
+    [31, 4, 7],
+    [288, 6, 47],
+    [4, 6, 0],
+    [288, undefined, 'auto'],
+    [288, 0, 'auto'],
+  ] as const)('%i labels shown as about %s: interval %s', (n, xLabels, interval) => {
+    expect(labelInterval(n, xLabels)).toBe(interval)
+    const o = optionOf({ categories: labels(n), series: [] }, { kind: 'column', ...(xLabels !== undefined ? { xLabels } : {}) })
+    expect(o.xAxis?.axisLabel.interval).toBe(interval)
+  })
+
+  it('animates short series only, and lets long days be pinched without taking the page scroll', () => {
+    const short = optionOf({ categories: labels(24), series: [{ name: 'A', data: values(24) }] }, { kind: 'column' })
+    expect(short.animation).toBe(true)
+    expect(short.dataZoom).toBeUndefined()
+
+    const day = optionOf({ categories: labels(288), series: [{ name: 'A', data: values(40) }] }, { kind: 'area' })
+    expect(day.animation).toBe(false)
+    expect(day.xAxis?.data).toHaveLength(288)
+    expect(day.series[0].data).toHaveLength(40)
+    expect(day.dataZoom).toEqual([
+      expect.objectContaining({ type: 'inside', xAxisIndex: 0, zoomOnMouseWheel: false, moveOnMouseMove: false, preventDefaultMouseMove: false }),
+    ])
+    expect(day.dataZoom?.[0]).not.toHaveProperty('yAxisIndex')
+
+    expect(optionOf({ categories: labels(101), series: [] }, { kind: 'line' }).animation).toBe(false)
+    expect(optionOf({ categories: labels(100), series: [] }, { kind: 'line' }).animation).toBe(true)
+  })
+})
+
+describe('pie', () => {
+  it('pairs the slice names with the first series, leaving unknown slices out', () => {
+    const o = optionOf(
+      { categories: ['电', '水', '气'], series: [{ name: '能耗', data: [5, null, 2] }] },
+      { kind: 'pie', colors: ['#f00', '#0f0'] },
+    )
+    expect(o.series).toHaveLength(1)
+    expect(o.series[0].type).toBe('pie')
+    expect(o.series[0].data).toEqual([{ name: '电', value: 5 }, { name: '气', value: 2 }])
+    expect(o.color).toEqual(['#f00', '#0f0'])
+    expect(o.tooltip).toMatchObject({ trigger: 'item', triggerOn: 'click' })
+  })
+
+  it('draws no slice without a series', () => {
+    expect(optionOf({ categories: ['电'], series: [] }, { kind: 'pie' }).series[0].data).toEqual([])
+  })
+})
+
+describe('gauge', () => {
+  const bands = [
+    { upTo: 0.3, color: '#67E0E3' },
+    { upTo: 0.7, color: '#37A2DA' },
+    { upTo: 1, color: '#FD666D' },
+  ]
+
+  it('draws the bands, the needle and the title', () => {
+    const o = optionOf({ categories: [], series: [] }, { kind: 'gauge', gauge: { value: 0.4, title: '40.00%', subtitle: '1#主变', bands } })
+    const g = o.series[0]
+    expect([g.type, g.min, g.max]).toEqual(['gauge', 0, 1])
+    expect(g.axisLine?.lineStyle.color).toEqual([[0.3, '#67E0E3'], [0.7, '#37A2DA'], [1, '#FD666D']])
+    expect(g.data).toEqual([{ value: 0.4, name: '1#主变' }])
+    expect(g.detail?.formatter()).toBe('40.00%')
+  })
+
+  const half = [{ upTo: 0.5, color: '#0f0' }, { upTo: 1, color: '#f00' }]
+  it.each([
+    ['a scale of 200', 200, 80, [{ upTo: 50, color: '#0f0' }, { upTo: 200, color: '#f00' }], [[0.25, '#0f0'], [1, '#f00']], 80],
+    ['no usable scale', 0, 0.4, half, [[0.5, '#0f0'], [1, '#f00']], 0.4],
+    ['a needle of no number', 1, Number.NaN, half, [[0.5, '#0f0'], [1, '#f00']], 0],
+  ])('with %s', (_, max, value, scale, stops, needle) => {
+    const g = optionOf({ categories: [], series: [] }, { kind: 'gauge', gauge: { value, max, title: '', bands: scale } }).series[0]
+    expect(g.axisLine?.lineStyle.color).toEqual(stops)
+    expect(g.data).toEqual([{ value: needle, name: '' }])
+  })
+})

@@ -1,0 +1,149 @@
+// Turns a chart model and its settings into drawing options. Pure, so what a
+// chart means (kinds, hidden series, label decimals, divisions, bands) can be
+// checked without drawing. Options are made for a phone: tooltips on tap, and
+// a zoom of the x axis by pinch that leaves vertical page scrolling alone.
+import type { EChartsOption, GaugeSeriesOption, SeriesOption } from 'echarts'
+import type { ChartModel, ChartSeries, ChartSettings, SeriesKind } from './model'
+import { longestSeries } from './model'
+
+/** Longer series are drawn without animation: it would triple the time to finish. */
+export const ANIMATION_LIMIT = 100
+
+/** From this many categories on, the x axis can be zoomed by pinching. */
+export const ZOOM_FROM = 48
+
+/** Every how many labels one is shown so that about `count` labels fit. */
+export function labelInterval(categories: number, count: number | undefined): number | 'auto' {
+  // Without a count the drawing library leaves out labels that would overlap.
+  if (count === undefined || !Number.isFinite(count) || count <= 0) return 'auto'
+  if (categories <= count) return 0
+  return Math.ceil(categories / count) - 1
+}
+
+/** The y-axis label of a value with fixed decimals. */
+export function yLabel(decimals: number): (value: number) => string {
+  const d = Math.max(0, Math.min(20, Math.floor(decimals)))
+  return (value: number) => value.toFixed(d)
+}
+
+function kindOf(series: ChartSeries, settings: ChartSettings): SeriesKind {
+  if (series.kind) return series.kind
+  switch (settings.kind) {
+    case 'area':
+      return 'area'
+    case 'line':
+      return 'line'
+    default:
+      return 'column'
+  }
+}
+
+function axisSeries(series: ChartSeries, settings: ChartSettings, long: boolean): SeriesOption {
+  const kind = kindOf(series, settings)
+  const color = series.color
+  if (kind === 'column') {
+    const stack = series.stack ?? (settings.kind === 'stackedColumn' ? 'total' : undefined)
+    return {
+      type: 'bar',
+      name: series.name,
+      data: series.data,
+      ...(stack ? { stack } : {}),
+      ...(color ? { itemStyle: { color } } : {}),
+    }
+  }
+  return {
+    type: 'line',
+    name: series.name,
+    data: series.data,
+    // Nulls are gaps: an unknown value is not drawn as if it were known.
+    connectNulls: false,
+    showSymbol: !long,
+    ...(long ? { sampling: 'lttb' as const } : {}),
+    ...(kind === 'area' ? { areaStyle: color ? { color, opacity: 0.25 } : { opacity: 0.25 } } : {}),
+    ...(color ? { itemStyle: { color }, lineStyle: { color } } : {}),
+  }
+}
+
+function axisOption(model: ChartModel, settings: ChartSettings, long: boolean): EChartsOption {
+  const anyColumn = model.series.some((s) => kindOf(s, settings) === 'column')
+  const selected = Object.fromEntries(model.series.map((s) => [s.name, !s.hidden]))
+  const option: EChartsOption = {
+    tooltip: { trigger: 'axis', triggerOn: 'click', confine: true, axisPointer: { type: anyColumn ? 'shadow' : 'line' } },
+    legend: { data: model.series.map((s) => s.name), selected, top: 0 },
+    grid: { left: 8, right: 16, top: 36, bottom: 8, containLabel: true },
+    xAxis: {
+      type: 'category',
+      data: model.categories,
+      boundaryGap: anyColumn,
+      axisLabel: { interval: labelInterval(model.categories.length, settings.xLabels), hideOverlap: true },
+    },
+    yAxis: {
+      type: 'value',
+      ...(settings.yDivisions !== undefined ? { splitNumber: settings.yDivisions } : {}),
+      ...(settings.yDecimals !== undefined ? { axisLabel: { formatter: yLabel(settings.yDecimals) } } : {}),
+    },
+    series: model.series.map((s) => axisSeries(s, settings, long)),
+  }
+  if (model.categories.length >= ZOOM_FROM) {
+    option.dataZoom = [
+      {
+        type: 'inside',
+        xAxisIndex: 0,
+        filterMode: 'none',
+        // Pinch zooms the x axis; a one-finger drag or the wheel stay the page's.
+        zoomOnMouseWheel: false,
+        moveOnMouseMove: false,
+        moveOnMouseWheel: false,
+        preventDefaultMouseMove: false,
+      },
+    ]
+  }
+  return option
+}
+
+function pieOption(model: ChartModel, settings: ChartSettings): EChartsOption {
+  const values = model.series[0]?.data ?? []
+  const data = model.categories
+    .map((name, i) => ({ name, value: values[i] ?? null }))
+    // A slice of unknown size is left out rather than drawn as nothing.
+    .filter((d): d is { name: string; value: number } => d.value !== null)
+  return {
+    ...(settings.colors ? { color: settings.colors } : {}),
+    tooltip: { trigger: 'item', triggerOn: 'click', confine: true },
+    legend: { type: 'scroll', bottom: 0 },
+    series: [{ type: 'pie', name: model.series[0]?.name ?? '', radius: '60%', center: ['50%', '45%'], data }],
+  }
+}
+
+function gaugeOption(settings: ChartSettings): EChartsOption {
+  const gauge = settings.gauge
+  const max = gauge?.max !== undefined && Number.isFinite(gauge.max) && gauge.max > 0 ? gauge.max : 1
+  const value = gauge && Number.isFinite(gauge.value) ? gauge.value : 0
+  // The scale's colours are given as fractions of the whole scale.
+  const bands: [number, string][] = (gauge?.bands ?? []).map((b) => [Math.max(0, Math.min(1, b.upTo / max)), b.color])
+  const series: GaugeSeriesOption = {
+    type: 'gauge',
+    min: 0,
+    max,
+    ...(settings.yDivisions !== undefined ? { splitNumber: settings.yDivisions } : {}),
+    axisLine: { lineStyle: { width: 12, ...(bands.length ? { color: bands } : {}) } },
+    axisLabel: { distance: 16, ...(settings.yDecimals !== undefined ? { formatter: yLabel(settings.yDecimals) } : {}) },
+    pointer: { width: 4 },
+    title: { offsetCenter: [0, '70%'] },
+    detail: { offsetCenter: [0, '40%'], fontSize: 18, formatter: () => gauge?.title ?? '' },
+    data: [{ value, name: gauge?.subtitle ?? '' }],
+  }
+  return { series: [series] }
+}
+
+/** The drawing options of a chart. */
+export function toOption(model: ChartModel, settings: ChartSettings): EChartsOption {
+  const long = longestSeries(model) > ANIMATION_LIMIT
+  const body =
+    settings.kind === 'gauge'
+      ? gaugeOption(settings)
+      : settings.kind === 'pie'
+        ? pieOption(model, settings)
+        : axisOption(model, settings, long)
+  return { animation: !long, ...body }
+}

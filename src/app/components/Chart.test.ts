@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChartModel, ChartSettings } from '../charts/model'
+import Chart from './Chart.vue'
+
+// The drawing library stands in as a recording chart; its loading is held by the test.
+interface FakeChart {
+  el: HTMLElement
+  options: { option: { series?: { name?: string }[] }; opts: unknown }[]
+  disposed: boolean
+  resized: number
+}
+const drawn: FakeChart[] = []
+let release: (ok: boolean) => void = () => undefined
+
+vi.mock('../charts/load', () => ({
+  loadCharts: () =>
+    new Promise((resolve, reject) => {
+      release = (ok) =>
+        ok
+          ? resolve({
+              createChart(el: HTMLElement) {
+                const chart: FakeChart = { el, options: [], disposed: false, resized: 0 }
+                drawn.push(chart)
+                return {
+                  setOption: (option: FakeChart['options'][number]['option'], opts: unknown) => chart.options.push({ option, opts }),
+                  resize: () => chart.resized++,
+                  dispose: () => (chart.disposed = true),
+                }
+              },
+            })
+          : reject(new Error('offline'))
+    }),
+}))
+
+const model = (): ChartModel => ({ categories: ['0时', '1时'], series: [{ name: '今日电量', data: [1, 2] }] })
+const settings: ChartSettings = { kind: 'column', yDecimals: 2 }
+
+describe('chart view', () => {
+  beforeEach(() => {
+    drawn.length = 0
+  })
+
+  it('draws once the library is there, then redraws whole on each new model', async () => {
+    const w = mount(Chart, { props: { model: model(), settings } })
+    expect(drawn).toHaveLength(0)
+    release(true)
+    await flushPromises()
+    expect(drawn).toHaveLength(1)
+    expect(drawn[0].el).toBe(w.element)
+    expect(drawn[0].options[0].opts).toEqual({ notMerge: true })
+
+    await w.setProps({ model: { categories: ['0时'], series: [{ name: '昨日电量', data: [3] }] } })
+    expect(drawn[0].options).toHaveLength(2)
+    expect(drawn[0].options[1].option.series?.map((s) => s.name)).toEqual(['昨日电量'])
+    expect(drawn[0].options[1].opts).toEqual({ notMerge: true })
+
+    w.unmount()
+    expect(drawn[0].disposed).toBe(true)
+  })
+
+  it('draws nothing when it leaves the screen before the library arrives', async () => {
+    const w = mount(Chart, { props: { model: model(), settings } })
+    w.unmount()
+    release(true)
+    await flushPromises()
+    expect(drawn).toHaveLength(0)
+  })
+
+  it('stays an empty box when the library cannot be loaded', async () => {
+    const w = mount(Chart, { props: { model: model(), settings, height: '300px' } })
+    release(false)
+    await flushPromises()
+    expect(drawn).toHaveLength(0)
+    expect(w.attributes('style')).toContain('height: 300px')
+    w.unmount()
+  })
+})
