@@ -57,6 +57,12 @@ export const ROUTES: readonly RouteDef[] = [
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/historyWarning/historyWarning.page'), import('@/powerReport/pages/historyWarning/historyWarning.vue')),
   },
+  {
+    path: '/powerReport/pages/taskCenter/taskCenter',
+    bar: 'standard',
+    title: '任务中心',
+    load: () => screen(import('@/powerReport/pages/taskCenter/taskCenter.page'), import('@/powerReport/pages/taskCenter/taskCenter.vue')),
+  },
 ]
 
 export type Subpackage = 'powerReport' | 'operaBoard' | 'compreEnergy'
