@@ -7,6 +7,12 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 // Subpackages are split by folder: one lazy chunk each, never in the main package.
 const subpackages = ['powerReport', 'operaBoard', 'compreEnergy'] as const
 
+// Shared app pieces that only subpackage screens use. Left ungrouped, such a
+// piece is bundled with the first screen that imports it, which splits that
+// screen out of its subpackage's chunk; kept in a chunk of their own, they
+// stay out of the main package too.
+const liveValuePieces = ['app/liveValues.ts', 'app/components/ValueRows.vue', 'app/components/RefreshTime.vue'].map((p) => `${src}/${p}`)
+
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': src } },
@@ -31,6 +37,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'echarts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]/, priority: 2 },
+            { name: 'liveValues', test: (id: string) => liveValuePieces.some((p) => id.startsWith(p)), priority: 1 },
             ...subpackages.map((name) => ({
               name,
               test: (id: string) => id.startsWith(`${src}/${name}/`),

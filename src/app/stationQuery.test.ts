@@ -65,13 +65,15 @@ describe('station list of the query panel', () => {
     expect(state).toMatchObject({ panelShown: true, stationArray: stations, stationid: '10011' })
   })
 
-  it('tells the screen after each answer whether a list was taken', async () => {
+  it('tells the screen after each answer whether a list was taken and whether the answer was a success', async () => {
     const afterStations = vi.fn()
     const ok = panel(undefined, { afterStations })
     await ok.q.getStationList()
     const refused = panel({ code: 401 }, { afterStations })
     await refused.q.getStationList()
-    expect(afterStations.mock.calls).toEqual([[true], [false]])
+    const empty = panel({ code: 200, data: [] }, { afterStations })
+    await empty.q.getStationList()
+    expect(afterStations.mock.calls).toEqual([[true, true], [false, false], [false, true]])
   })
 })
 

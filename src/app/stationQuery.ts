@@ -42,13 +42,13 @@ function stationsOf(pair: ResultPair): StationRecord[] | undefined {
 async function askStations(
   ctx: Pick<PageContext, 'api' | 'store'>,
   state: { stationArray: StationRecord[] },
-  use: (stations: StationRecord[] | undefined) => void,
+  use: (stations: StationRecord[] | undefined, success: boolean) => void,
 ): Promise<void> {
   const userName = await ctx.store.read('xt_userinfo_name')
   if (userName === undefined) return
   const pair = await ctx.api.Interface.getStationList({ userName: String(userName) })
   state.stationArray = []
-  use(stationsOf(pair))
+  use(stationsOf(pair), isSuccess(envelopeOf(pair)))
 }
 
 /** An id as the dropdown holds it: numbers and texts as text, anything else "". */
@@ -66,10 +66,11 @@ export function stationNameOf(stations: readonly StationRecord[], id: string): s
 export interface StationQueryOptions {
   /**
    * After each answer to the station list (`applied`: a list was taken and
-   * its first station chosen). Screens with dropdowns that depend on the
-   * station load the first of them here.
+   * its first station chosen; `success`: the answer had code 200, even with
+   * an empty list). Screens with dropdowns that depend on the station load
+   * the first of them here.
    */
-  afterStations?: (applied: boolean) => void
+  afterStations?: (applied: boolean, success: boolean) => void
   /** After a choice in the station dropdown (`record` undefined when cleared): dependent dropdowns reload here. */
   afterSelect?: (record: StationRecord | undefined) => void
 }
@@ -102,12 +103,12 @@ export interface StationQuery {
 
 export function createStationQuery(ctx: Pick<PageContext, 'api' | 'store'>, state: StationQueryState, options: StationQueryOptions = {}): StationQuery {
   async function getStationList() {
-    await askStations(ctx, state, (stations) => {
+    await askStations(ctx, state, (stations, success) => {
       if (stations) {
         state.stationArray = stations
         state.stationid = idText(stations[0].fStationid)
       }
-      options.afterStations?.(stations !== undefined)
+      options.afterStations?.(stations !== undefined, success)
     })
   }
 

@@ -63,6 +63,11 @@ export const ROUTES: readonly RouteDef[] = [
     title: '任务中心',
     load: () => screen(import('@/powerReport/pages/taskCenter/taskCenter.page'), import('@/powerReport/pages/taskCenter/taskCenter.vue')),
   },
+  {
+    path: '/powerReport/pages/realtime/realtime',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/realtime/realtime.page'), import('@/powerReport/pages/realtime/realtime.vue')),
+  },
 ]
 
 export type Subpackage = 'powerReport' | 'operaBoard' | 'compreEnergy'

@@ -1,0 +1,160 @@
+// The realtime data screen: telemetry, signals and counters of one device,
+// refreshed every 10 s from the first "查询" on; values that changed since the
+// previous refresh glow for a few seconds after each answer.
+import { computed, reactive } from 'vue'
+import { envelopeOf, isRecord, isSuccess, recordOf, textOf } from '@/app/api/envelope'
+import type { RealtimeData } from '@/app/api/types'
+import { getDate } from '@/app/format'
+import { comparisonCopy, counterText, createGlowClock, measuredText, pairRows, stateText, valueRows, type CellReader } from '@/app/liveValues'
+import { definePage } from '@/app/runtime/page'
+import { createChannelDevicePicker, PICKER_SCREENS, pickerState } from '@/powerReport/picker/channelDevicePicker'
+
+export const REFRESH_MS = 10000
+
+export const REALTIME_TEXTS = {
+  title: '实时数据',
+  yc: '遥测量',
+  yx: '信号量',
+  ym: '累计量',
+} as const
+
+export type YcRecord = RealtimeData['yc'][number]
+export type YxRecord = RealtimeData['yx'][number]
+export type YmRecord = RealtimeData['ym'][number]
+
+const ycReader: CellReader<YcRecord> = {
+  label: (r) => textOf(r.paramname),
+  text: (r) => measuredText(r.value, r.paramunit),
+  value: (r) => r.value,
+}
+const yxReader: CellReader<YxRecord> = {
+  label: (r) => textOf(r.fParamName),
+  text: (r) => stateText(r.value),
+  value: (r) => r.value,
+}
+const ymReader: CellReader<YmRecord> = {
+  label: (r) => textOf(r.fParamName),
+  text: (r) => counterText(r.value, r.paramunit),
+  value: (r) => r.value,
+}
+
+/** The records of one list of the answer; entries that are no records are skipped. */
+function recordsIn<T>(data: Record<string, unknown> | undefined, name: string): T[] {
+  const list = data?.[name]
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as T[]) : []
+}
+
+const options = PICKER_SCREENS.realtime
+
+const realtimePage = definePage((ctx) => {
+  const { api, nav, timers } = ctx
+  const state = reactive({
+    ...pickerState(options),
+    deviceName: '',
+    realyc: [] as YcRecord[][],
+    realyx: [] as YxRecord[][],
+    realym: [] as YmRecord[][],
+    yc: [] as YcRecord[][],
+    yx: [] as YxRecord[][],
+    ym: [] as YmRecord[][],
+    time: '',
+    setint: 0 as 0 | 1,
+    fresh: undefined as number | undefined,
+  })
+  const picker = createChannelDevicePicker(ctx, state, options)
+  const glow = createGlowClock(timers, state)
+  let closed = false
+  // Answers may come back in another order than asked (a slow one beside the
+  // next refresh); only the answer to the latest load is shown.
+  let round = 0
+
+  async function getrealList() {
+    const mine = ++round
+    const pair = await api.Interface.getRealtimeDatas({ deviceId: state.deviceid })
+    if (mine !== round || closed) return
+    state.realyc = []
+    state.realyx = []
+    state.realym = []
+    // Without an answer the glow stays as it was until the next one.
+    if (!pair[1]) return
+    const env = envelopeOf(pair)
+    if (isSuccess(env)) {
+      const data = recordOf(env)
+      state.realym = recordsIn<YmRecord>(data, 'ym').map((r) => [r])
+      state.realyc = pairRows(recordsIn<YcRecord>(data, 'yc'))
+      state.realyx = pairRows(recordsIn<YxRecord>(data, 'yx'))
+    }
+    glow.answered()
+  }
+
+  function stopTimer() {
+    timers.clear(state.fresh)
+    state.fresh = undefined
+  }
+
+  function refresh() {
+    state.yc = comparisonCopy(state.realyc, state.yc)
+    state.yx = comparisonCopy(state.realyx, state.yx)
+    state.ym = comparisonCopy(state.realym, state.ym)
+    state.time = getDate()
+    glow.arm()
+    void getrealList()
+  }
+
+  function startTimer() {
+    stopTimer()
+    if (closed) return
+    state.fresh = timers.every(REFRESH_MS, refresh)
+  }
+
+  function search() {
+    picker.search({
+      stop() {
+        stopTimer()
+        glow.reset()
+        state.time = getDate()
+      },
+      name() {
+        const name = picker.deviceNameOf()
+        if (name !== undefined) state.deviceName = name
+      },
+      query: getrealList,
+      start: startTimer,
+    })
+  }
+
+  const glowing = computed(() => state.setint === 1)
+  const ycRows = computed(() => valueRows(state.realyc, state.yc, glowing.value, ycReader))
+  const yxRows = computed(() => valueRows(state.realyx, state.yx, glowing.value, yxReader))
+  const ymRows = computed(() => valueRows(state.realym, state.ym, glowing.value, ymReader))
+
+  return {
+    state,
+    ycRows,
+    yxRows,
+    ymRows,
+    onReady: () => picker.openOnReady(),
+    onUnload() {
+      closed = true
+      picker.stop()
+      stopTimer()
+    },
+    getStationList: picker.getStationList,
+    selectitem: picker.selectitem,
+    getchannelList: picker.getchannelList,
+    selectitem2: picker.selectitem2,
+    getdeviceList: picker.getdeviceList,
+    selectitem3: picker.selectitem3,
+    getrealList,
+    search,
+    showSelect: picker.showSelect,
+    close: picker.close,
+    backToOps() {
+      void nav.navigateBack()
+    },
+    getDate,
+  }
+})
+
+export default realtimePage
+export type RealtimePage = ReturnType<typeof realtimePage>

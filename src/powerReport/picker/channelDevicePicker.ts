@@ -1,0 +1,167 @@
+// The station → channel → device cascade of the measurement screens' query
+// panel: each choice reloads the lists below it and preselects their first
+// entries. Built on the station query panel; a screen keeps the fields in its
+// own reactive state (its own names for the two lists) and hands that state in.
+import { envelopeOf, isRecord, isSuccess, listOf } from '@/app/api/envelope'
+import type { ChannelRecord, DeviceRecord } from '@/app/api/types'
+import type { ResultPair } from '@/app/request'
+import type { PageContext } from '@/app/runtime/page'
+import { createStationQuery, idText, stationQueryState, type SearchSteps, type StationQuery, type StationQueryState } from '@/app/stationQuery'
+
+export type ChannelListField = 'channelArray' | 'channelData'
+export type DeviceListField = 'deviceArray' | 'deviceList'
+
+export interface PickerOptions<C extends ChannelListField, D extends DeviceListField> {
+  channelList: C
+  deviceList: D
+  /** The device list is asked for with `deviceType` = 0. */
+  sendDeviceType: boolean
+  /** The channels are loaded even when the station list was refused (else only after code 200, an empty list included). */
+  channelsAfterRefusedStations: boolean
+}
+
+/** A chosen channel id: kept as the server sent it when a choice made it, as text when preselected. */
+export type ChannelId = string | number
+
+export type PickerState<C extends ChannelListField, D extends DeviceListField> = StationQueryState & {
+  channelid: ChannelId
+  deviceid: string
+} & { [K in C]: ChannelRecord[] } & { [K in D]: DeviceRecord[] }
+
+export function pickerState<C extends ChannelListField, D extends DeviceListField>(options: PickerOptions<C, D>): PickerState<C, D> {
+  return {
+    ...stationQueryState(),
+    channelid: '',
+    deviceid: '',
+    [options.channelList]: [],
+    [options.deviceList]: [],
+  } as PickerState<C, D>
+}
+
+/** The four screens that use the cascade and how they differ. */
+export const PICKER_SCREENS = {
+  curve: { channelList: 'channelData', deviceList: 'deviceList', sendDeviceType: true, channelsAfterRefusedStations: true },
+  realtime: { channelList: 'channelArray', deviceList: 'deviceArray', sendDeviceType: false, channelsAfterRefusedStations: false },
+  triadicImbalance: { channelList: 'channelData', deviceList: 'deviceList', sendDeviceType: false, channelsAfterRefusedStations: true },
+  electricityAnalysis: { channelList: 'channelArray', deviceList: 'deviceArray', sendDeviceType: true, channelsAfterRefusedStations: false },
+} as const satisfies Record<string, PickerOptions<ChannelListField, DeviceListField>>
+
+/** The records of a successful answer (entries that are no records are skipped); undefined for any other answer. */
+function recordsOf<T>(pair: ResultPair): T[] | undefined {
+  const env = envelopeOf(pair)
+  if (!isSuccess(env)) return undefined
+  return listOf(env).filter(isRecord) as unknown as T[]
+}
+
+/** A channel id as a choice keeps it: texts and numbers unchanged, anything else "". */
+function channelIdOf(value: unknown): ChannelId {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+}
+
+export interface ChannelDevicePicker extends Omit<StationQuery, 'search'> {
+  getchannelList(): Promise<void>
+  getdeviceList(): Promise<void>
+  /** The channel choice: index below 0 when cleared. */
+  selectitem2(index: number, record?: ChannelRecord): void
+  /** The device choice: index below 0 when cleared. */
+  selectitem3(index: number, record?: DeviceRecord): void
+  /** The name of the chosen device; undefined when none matches. */
+  deviceNameOf(): string | undefined
+  search(steps: SearchSteps): void
+  /** The screen closed: answers that arrive later are dropped. */
+  stop(): void
+}
+
+export function createChannelDevicePicker<C extends ChannelListField, D extends DeviceListField>(
+  ctx: Pick<PageContext, 'api' | 'store'>,
+  state: PickerState<C, D>,
+  options: PickerOptions<C, D>,
+): ChannelDevicePicker {
+  const { api } = ctx
+  // Requests are not cancelled; an answer to a list request that a later one
+  // of the same level has superseded would show the lists of an earlier choice
+  // beside the current one, so it is dropped.
+  let channelRound = 0
+  let deviceRound = 0
+  let closed = false
+
+  const channels = (): ChannelRecord[] => state[options.channelList] as ChannelRecord[]
+  const devices = (): DeviceRecord[] => state[options.deviceList] as DeviceRecord[]
+  const setChannels = (list: ChannelRecord[]) => {
+    ;(state as Record<C, ChannelRecord[]>)[options.channelList] = list
+  }
+  const setDevices = (list: DeviceRecord[]) => {
+    ;(state as Record<D, DeviceRecord[]>)[options.deviceList] = list
+  }
+
+  async function getchannelList() {
+    if (closed) return
+    const mine = ++channelRound
+    const pair = await api.Interface.channelListByStation({ stationId: state.stationid })
+    if (mine !== channelRound || closed) return
+    // A transport failure changes nothing.
+    if (!pair[1]) return
+    setChannels([])
+    const list = recordsOf<ChannelRecord>(pair)
+    if (!list) return
+    if (list.length > 0) {
+      setChannels(list)
+      state.channelid = idText(list[0].fChannelid)
+    }
+    await getdeviceList()
+  }
+
+  async function getdeviceList() {
+    if (closed) return
+    const mine = ++deviceRound
+    const params: Record<string, unknown> = { channelId: state.channelid }
+    if (options.sendDeviceType) params.deviceType = 0
+    const pair = await api.Interface.deviceListByChannel(params)
+    if (mine !== deviceRound || closed) return
+    if (!pair[1]) return
+    setDevices([])
+    const list = recordsOf<DeviceRecord>(pair)
+    if (list && list.length > 0) {
+      setDevices(list)
+      state.deviceid = idText(list[0].fDeviceid)
+    }
+  }
+
+  const panel = createStationQuery(ctx, state, {
+    afterStations(_applied, success) {
+      if (success || options.channelsAfterRefusedStations) void getchannelList()
+    },
+    afterSelect() {
+      void getchannelList()
+    },
+  })
+
+  function selectitem2(index: number, record?: ChannelRecord) {
+    const chosen = index >= 0 ? (record ?? channels()[index]) : undefined
+    state.channelid = chosen ? channelIdOf(chosen.fChannelid) : ''
+    void getdeviceList()
+  }
+
+  function selectitem3(index: number, record?: DeviceRecord) {
+    const chosen = index >= 0 ? (record ?? devices()[index]) : undefined
+    state.deviceid = chosen ? idText(chosen.fDeviceid) : ''
+  }
+
+  function deviceNameOf(): string | undefined {
+    if (state.deviceid === '') return undefined
+    const found = devices().find((d) => idText(d.fDeviceid) === state.deviceid)
+    return found ? idText(found.fDevicename) : undefined
+  }
+
+  return {
+    ...panel,
+    getchannelList,
+    getdeviceList,
+    selectitem2,
+    selectitem3,
+    deviceNameOf,
+    stop() {
+      closed = true
+    },
+  }
+}
