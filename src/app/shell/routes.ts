@@ -53,6 +53,30 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/pages/login/addressConfig/addressConfig.page'), import('@/pages/login/addressConfig/addressConfig.vue')),
   },
   {
+    path: '/powerReport/pages/curve/curve',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/curve/curve.page'), import('@/powerReport/pages/curve/curve.vue')),
+  },
+  {
+    path: '/powerReport/pages/webView/webView',
+    bar: 'standard',
+    title: '',
+    orientation: 'landscape',
+    load: () => screen(import('@/powerReport/pages/webView/webView.page'), import('@/powerReport/pages/webView/webView.vue')),
+  },
+  {
+    path: '/powerReport/pages/webView/webto',
+    bar: 'standard',
+    title: '',
+    orientation: 'landscape',
+    load: () => screen(import('@/powerReport/pages/webView/webto.page'), import('@/powerReport/pages/webView/webto.vue')),
+  },
+  {
+    path: '/powerReport/pages/powerMonitor/back',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/powerMonitor/back.page'), import('@/powerReport/pages/powerMonitor/back.vue')),
+  },
+  {
     path: '/powerReport/pages/historyWarning/historyWarning',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/historyWarning/historyWarning.page'), import('@/powerReport/pages/historyWarning/historyWarning.vue')),
@@ -64,9 +88,35 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/taskCenter/taskCenter.page'), import('@/powerReport/pages/taskCenter/taskCenter.vue')),
   },
   {
+    path: '/powerReport/pages/video/video',
+    bar: 'standard',
+    title: '视频',
+    load: () => screen(import('@/powerReport/pages/video/video.page'), import('@/powerReport/pages/video/video.vue')),
+  },
+  {
+    path: '/powerReport/pages/electricityAnalysis/electricityAnalysis',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.page'), import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.vue')),
+  },
+  {
     path: '/powerReport/pages/realtime/realtime',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/realtime/realtime.page'), import('@/powerReport/pages/realtime/realtime.vue')),
+  },
+  {
+    path: '/powerReport/pages/powerFactor/powerFactor',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/powerFactor/powerFactor.page'), import('@/powerReport/pages/powerFactor/powerFactor.vue')),
+  },
+  {
+    path: '/powerReport/pages/triadicImbalance/triadicImbalance',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/triadicImbalance/triadicImbalance.page'), import('@/powerReport/pages/triadicImbalance/triadicImbalance.vue')),
+  },
+  {
+    path: '/powerReport/pages/powerMonitor/powerMonitor',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
   },
 ]
 
