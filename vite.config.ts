@@ -12,6 +12,11 @@ const subpackages = ['powerReport', 'operaBoard', 'compreEnergy'] as const
 // screen out of its subpackage's chunk; kept in a chunk of their own, they
 // stay out of the main package too.
 const liveValuePieces = ['app/liveValues.ts', 'app/components/ValueRows.vue', 'app/components/RefreshTime.vue'].map((p) => `${src}/${p}`)
+// The inline station picker with its picker styles, and the framed-field
+// styles it shares with DateRow (each importer gets its own scoped copy).
+const inlineStationPieces = ['app/components/InlineStationPicker.vue'].map((p) => `${src}/${p}`)
+const isPickerStyle = (id: string) => /[\\/]vant[\\/]es[\\/]picker[\\/]style[\\/]/.test(id)
+const isQueryFieldStyle = (id: string) => id.startsWith(`${src}/app/components/queryField.css`)
 
 export default defineConfig({
   plugins: [vue()],
@@ -36,8 +41,11 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'echarts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]/, priority: 2 },
+            // tslib goes with the library that uses it: left to the first importer, it lands in our chart module's chunk and the two import each other.
+            { name: 'echarts', test: /[\\/]node_modules[\\/](echarts|zrender|tslib)[\\/]/, priority: 2 },
             { name: 'liveValues', test: (id: string) => liveValuePieces.some((p) => id.startsWith(p)), priority: 1 },
+            { name: 'inlineStation', test: (id: string) => inlineStationPieces.some((p) => id.startsWith(p)) || isPickerStyle(id), priority: 1 },
+            { name: 'queryField', test: isQueryFieldStyle, priority: 1 },
             ...subpackages.map((name) => ({
               name,
               test: (id: string) => id.startsWith(`${src}/${name}/`),

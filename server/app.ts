@@ -15,6 +15,8 @@ import { registerAlarmRoutes } from './routes/alarms'
 import { registerVersionRoutes } from './routes/version'
 import { registerUserRoutes } from './routes/users'
 import { registerElectricalRoutes } from './routes/electrical'
+import { registerViewRoutes } from './routes/view'
+import { registerVideoRoutes } from './routes/video'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -86,6 +88,8 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerVersionRoutes(app, ctx)
   registerUserRoutes(app, ctx)
   registerElectricalRoutes(app, ctx)
+  registerViewRoutes(app)
+  registerVideoRoutes(app)
 
   return app
 }

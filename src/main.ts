@@ -41,7 +41,7 @@ async function start() {
         platform.push.askPermission()
       }
     },
-    setOrientation: lockOrientation,
+    setOrientation: (orientation) => lockOrientation(orientation, platform.orientation),
   })
   connectHistory(runtime, window)
   createApp(App, { runtime, banners }).mount('#app')

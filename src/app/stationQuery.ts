@@ -43,12 +43,21 @@ async function askStations(
   ctx: Pick<PageContext, 'api' | 'store'>,
   state: { stationArray: StationRecord[] },
   use: (stations: StationRecord[] | undefined, success: boolean) => void,
+  ask: AskOptions = {},
 ): Promise<void> {
   const userName = await ctx.store.read('xt_userinfo_name')
   if (userName === undefined) return
   const pair = await ctx.api.Interface.getStationList({ userName: String(userName) })
-  state.stationArray = []
+  if (ask.current && !ask.current()) return
+  if (pair[1] || !ask.keepWithoutAnswer) state.stationArray = []
   use(stationsOf(pair), isSuccess(envelopeOf(pair)))
+}
+
+interface AskOptions {
+  /** False once a newer request went out: this answer is dropped whole (no `use`). */
+  current?: () => boolean
+  /** Keep the shown list when no answer arrived at all (a transport failure). */
+  keepWithoutAnswer?: boolean
 }
 
 /** An id as the dropdown holds it: numbers and texts as text, anything else "". */
@@ -188,16 +197,27 @@ export interface InlineStationPicker {
 }
 
 export function createInlineStationPicker(ctx: Pick<PageContext, 'api' | 'store'>, state: InlineStationState, load: () => unknown): InlineStationPicker {
+  // Screens reload the list on every show: only the answer to the latest
+  // request counts, and a transport failure leaves the list as it was.
+  let round = 0
+
   async function getStationList() {
-    await askStations(ctx, state, (stations) => {
-      if (stations) {
-        // A position kept from an earlier, longer list starts again at the first station.
-        if (!(state.stationIndex >= 0 && state.stationIndex < stations.length)) state.stationIndex = 0
-        state.stationArray = stations
-        state.stationid = stations[state.stationIndex].fStationid
-      }
-      void load()
-    })
+    const mine = ++round
+    const ask = { current: () => mine === round, keepWithoutAnswer: true }
+    await askStations(
+      ctx,
+      state,
+      (stations) => {
+        if (stations) {
+          // A position kept from an earlier, longer list starts again at the first station.
+          if (!(state.stationIndex >= 0 && state.stationIndex < stations.length)) state.stationIndex = 0
+          state.stationArray = stations
+          state.stationid = stations[state.stationIndex].fStationid
+        }
+        void load()
+      },
+      ask,
+    )
   }
 
   function bindPickerChange(index: number) {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { DatePicker } from 'vant'
+import { h, nextTick } from 'vue'
+import DateRow from './DateRow.vue'
 import RecordSelect from './RecordSelect.vue'
 import VirtualList from './VirtualList.vue'
 
@@ -43,5 +45,24 @@ describe('virtual list', () => {
     expect(rows.length).toBeLessThan(40)
     expect(rows[0].text()).toBe('0')
     expect(w.find('.spacer').attributes('style')).toContain('height: 400000px')
+  })
+})
+
+describe('date row', () => {
+  it.each([
+    ['day', '2025-03-07', ['year', 'month', 'day'], ['2025', '03', '07'], ['2024', 2, 9], '2024-02-09'],
+    ['month', '2025-03', ['year', 'month'], ['2025', '03'], ['2024', 11], '2024-11'],
+    ['year', '2025', ['year'], ['2025'], [2023], '2023'],
+  ] as const)('%s: opens at the shown date with its columns and gives the pick back in the same form', async (type, value, columns, start, picked, text) => {
+    const w = mount(DateRow, { props: { label: '日期选择', value, type }, attachTo: document.body })
+    expect(w.find('.text').text()).toBe(value)
+    await w.find('button.date').trigger('click')
+    await nextTick()
+    const picker = w.findComponent(DatePicker)
+    expect(picker.props('columnsType')).toEqual(columns)
+    expect(picker.props('modelValue')).toEqual(start)
+    picker.vm.$emit('confirm', { selectedValues: picked })
+    expect(w.emitted('change')).toEqual([[text]])
+    w.unmount()
   })
 })

@@ -6,6 +6,7 @@ import type {
   KeyValueStore,
   MessageStyle,
   ModalOptions,
+  OrientationService,
   Platform,
   PushClientInfo,
   PushMessage,
@@ -13,6 +14,7 @@ import type {
   ScanFailure,
   ScanResult,
   Scanner,
+  ScreenOrientationLock,
   ToastIcon,
   ToastOptions,
   UiService,
@@ -231,6 +233,17 @@ export class FakeScanner implements Scanner {
   }
 }
 
+/** Records every lock asked for; grants them unless `grants` is false. */
+export class FakeOrientation implements OrientationService {
+  readonly locks: ScreenOrientationLock[] = []
+  grants = true
+
+  lock(orientation: ScreenOrientationLock): Promise<boolean> {
+    this.locks.push(orientation)
+    return Promise.resolve(this.grants)
+  }
+}
+
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore
   credentials: FakeCredentialStore
@@ -240,6 +253,7 @@ export interface FakePlatform extends Platform {
   drawing: FakeDrawingViews
   installer: FakeInstaller
   scanner: FakeScanner
+  orientation: FakeOrientation
 }
 
 export interface FakePlatformOptions {
@@ -262,5 +276,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     drawing: new FakeDrawingViews(),
     installer: new FakeInstaller(),
     scanner: new FakeScanner(),
+    orientation: new FakeOrientation(),
   }
 }

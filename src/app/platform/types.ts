@@ -243,6 +243,15 @@ export interface Installer {
   restart(): void
 }
 
+/** The two ways the app can hold the screen. */
+export type ScreenOrientationLock = 'landscape-primary' | 'portrait-primary'
+
+/** Turns the screen and holds it there. */
+export interface OrientationService {
+  /** Resolves whether the platform granted the lock; never rejects (a refusal leaves the screen as the user holds it). */
+  lock(orientation: ScreenOrientationLock): Promise<boolean>
+}
+
 export interface Platform {
   kv: KeyValueStore
   credentials: CredentialStore
@@ -253,4 +262,5 @@ export interface Platform {
   drawing: DrawingViews
   installer: Installer
   scanner: Scanner
+  orientation: OrientationService
 }

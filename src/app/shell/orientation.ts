@@ -1,16 +1,15 @@
+import type { OrientationService, ScreenOrientationLock } from '../platform/types'
 import type { Orientation } from '../runtime/runtime'
 
-interface LockableOrientation {
-  lock?(orientation: string): Promise<void>
+export function lockOf(orientation: Orientation): ScreenOrientationLock {
+  return orientation === 'landscape' ? 'landscape-primary' : 'portrait-primary'
 }
 
 /**
- * Asks the browser to turn the screen. Most phone browsers grant the lock only
- * to an installed app or in full screen; elsewhere the request is refused and
- * the screen stays as the user holds it.
+ * Turns the screen for the route that came on top, through the same platform
+ * lock the pages use. A refusal is expected on phone browsers: the shell then
+ * turns the screen's layout instead.
  */
-export function lockOrientation(orientation: Orientation, screenApi: { orientation?: unknown } | undefined = globalThis.screen): void {
-  const target = screenApi?.orientation as LockableOrientation | undefined
-  if (typeof target?.lock !== 'function') return
-  target.lock(orientation === 'landscape' ? 'landscape-primary' : 'portrait-primary').catch(() => undefined)
+export function lockOrientation(orientation: Orientation, service: OrientationService): void {
+  void service.lock(lockOf(orientation))
 }

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
 import { envelopeOf, isSuccess } from '@/app/api/envelope'
 import type { MenuEntry } from '@/app/api/types'
-import { FUNCTION_MENU, oftenEntries, plainEntry, withTapped } from './menu'
+import { rememberTapped } from '@/app/oftenMenu'
+import { FUNCTION_MENU, oftenEntries, plainEntry } from './menu'
 import { createVersionCheck, type NewVersionData } from '../update/versionCheck'
 
 /** The tab whose badge shows the alarm count ("告警中心"). */
@@ -42,9 +43,7 @@ export default definePage(({ api, store, nav, ui, timers, platform }) => {
 
   /** A tap on a cell of either grid. */
   async function navigatorTo(entry: MenuEntry) {
-    const stored = await store.read('navigatoroftenData')
-    if (stored === undefined) return
-    await store.set('navigatoroftenData', withTapped(stored, entry))
+    if (!(await rememberTapped(store, entry))) return
     if (entry.opentype === 'switchTab') await nav.switchTab(entry.menuPath)
     else await nav.navigateTo(entry.menuPath)
   }

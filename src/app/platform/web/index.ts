@@ -4,6 +4,7 @@ import { createWebCredentialStore } from './credentials'
 import { createWebDrawingViews } from './drawing'
 import { createWebHttpClient } from './http'
 import { createWebKeyValueStore } from './kv'
+import { createWebOrientation } from './orientation'
 import { createWebPush, type WebPush, type WebPushOptions } from './push'
 import { createWebScanner } from './scanner'
 import { createWebUi } from './ui'
@@ -35,6 +36,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     drawing: createWebDrawingViews(),
     installer: lazyInstaller(createWebHttpClient()),
     scanner: createWebScanner(),
+    orientation: createWebOrientation(),
   }
 }
 

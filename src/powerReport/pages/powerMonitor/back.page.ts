@@ -1,5 +1,15 @@
+// The empty screen the wiring diagram replaces itself with: shown, it goes
+// back at once, so that leaving the diagram lands on the hub upright.
 import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
 
-// Placeholder until the screen is built.
-export default definePage(() => ({ state: reactive({}) }))
+export default definePage(({ nav, platform }) => ({
+  state: reactive({}),
+  onShow() {
+    void nav.navigateBack()
+  },
+  onBackPress() {
+    void platform.orientation.lock('portrait-primary')
+    return false
+  },
+}))

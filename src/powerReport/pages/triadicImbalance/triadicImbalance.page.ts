@@ -1,5 +1,116 @@
+// The power quality screen: the voltage and the current imbalance of one
+// device over one day, each an area chart whose series come from the server.
 import { reactive } from 'vue'
+import { envelopeOf, isSuccess, recordOf, textOf } from '@/app/api/envelope'
+import type { BalanceDay } from '@/app/api/types'
+import { categoryTexts, cutToCount, emptyChart, type ChartModel, type ChartSettings } from '@/app/charts/model'
+import { getDate } from '@/app/format'
 import { definePage } from '@/app/runtime/page'
+import { createChannelDevicePicker, PICKER_SCREENS, pickerState } from '@/powerReport/picker/channelDevicePicker'
 
-// Placeholder until the screen is built.
-export default definePage(() => ({ state: reactive({}) }))
+export const TRIADIC_TEXTS = {
+  title: '三项不平衡分析',
+  date: '日期选择',
+  voltage: '电压不平衡分析',
+  current: '电流不平衡分析',
+} as const
+
+/** The `type` of the imbalance request. */
+export const BALANCE_TYPE = { voltage: 2, current: 1 } as const
+
+/** One series per name, holding the first `dataCount` values of the list at its place; categories the whole day. */
+export function balanceChartOf(data: Partial<BalanceDay> | undefined): ChartModel {
+  const names: unknown = data?.fParamName
+  const lists: unknown = data?.y_data
+  const values = Array.isArray(lists) ? lists : []
+  return {
+    categories: categoryTexts(data?.f_date),
+    series: Array.isArray(names) ? names.map((name, i) => ({ name: textOf(name), data: cutToCount(values[i], data?.dataCount) })) : [],
+  }
+}
+
+const options = PICKER_SCREENS.triadicImbalance
+
+const triadicImbalancePage = definePage((ctx) => {
+  const { api, nav } = ctx
+  const state = reactive({
+    ...pickerState(options),
+    deviceName: '',
+    date: getDate('day'),
+    chartData: emptyChart(),
+    opts: { kind: 'area', yDecimals: 3 } as ChartSettings,
+    chartData2: emptyChart(),
+    opts2: { kind: 'area', yDecimals: 2 } as ChartSettings,
+  })
+  const picker = createChannelDevicePicker(ctx, state, options)
+  let closed = false
+
+  /**
+   * One chart's request. Each chart drops the answers to its own earlier
+   * requests: a late answer of the previous query must not replace the
+   * current one. The two charts stay independent of each other.
+   */
+  function chartLoader(type: number, apply: (chart: ChartModel) => void) {
+    let round = 0
+    return async function load() {
+      const mine = ++round
+      const pair = await api.Interface.balanceByDevice({ deviceid: state.deviceid, date: state.date, type })
+      if (mine !== round || closed) return
+      const env = envelopeOf(pair)
+      // A refusal or no answer leaves the chart as it was.
+      if (!isSuccess(env)) return
+      apply(balanceChartOf(recordOf<BalanceDay>(env)))
+    }
+  }
+
+  const getLineChartData = chartLoader(BALANCE_TYPE.voltage, (chart) => {
+    state.chartData = chart
+  })
+  const getLineChartData2 = chartLoader(BALANCE_TYPE.current, (chart) => {
+    state.chartData2 = chart
+  })
+
+  function bindDateChange(text: string) {
+    if (typeof text === 'string' && text !== '') state.date = text
+  }
+
+  function search() {
+    picker.search({
+      name() {
+        const name = picker.deviceNameOf()
+        if (name !== undefined) state.deviceName = name
+      },
+      query() {
+        void getLineChartData()
+        void getLineChartData2()
+      },
+    })
+  }
+
+  return {
+    state,
+    onReady: () => picker.openOnReady(),
+    onUnload() {
+      closed = true
+      picker.stop()
+    },
+    getStationList: picker.getStationList,
+    selectitem: picker.selectitem,
+    getChannelData: picker.getchannelList,
+    selectitem2: picker.selectitem2,
+    getSheBei: picker.getdeviceList,
+    selectitem3: picker.selectitem3,
+    bindDateChange,
+    getLineChartData,
+    getLineChartData2,
+    showSelect: picker.showSelect,
+    close: picker.close,
+    search,
+    backToOps() {
+      void nav.navigateBack()
+    },
+  }
+})
+
+export default triadicImbalancePage
+export type TriadicImbalancePage = ReturnType<typeof triadicImbalancePage>

@@ -1,5 +1,65 @@
+// The video screen: the cameras of one station, one player each. The station
+// list and the cameras are reloaded each time the screen comes to the front
+// (once it has been drawn); the chosen position in the list is kept.
 import { reactive } from 'vue'
+import { envelopeOf, isRecord, isSuccess, listOf } from '@/app/api/envelope'
 import { definePage } from '@/app/runtime/page'
+import { createInlineStationPicker, idText, inlinePickable, inlineStationName, inlineStationState } from '@/app/stationQuery'
 
-// Placeholder until the screen is built.
-export default definePage(() => ({ state: reactive({}) }))
+export interface CameraRecord {
+  /** The address of the camera's live stream, played as it is. */
+  cameranoAdress: string
+  [field: string]: unknown
+}
+
+const videoPage = definePage((ctx) => {
+  const { api } = ctx
+  const state = reactive({
+    ...inlineStationState(),
+    vodeoListArr: [] as CameraRecord[],
+  })
+  let drawn = false
+  let closed = false
+  // Only the answer to the latest camera request is shown (a slow answer for
+  // the previous station must not replace the cameras of the chosen one).
+  let round = 0
+
+  async function getCameraList() {
+    const mine = ++round
+    const pair = await api.Interface.getCameraListByStation({ stationId: idText(state.stationid) })
+    if (mine !== round || closed) return
+    // Without an answer the players stay as they were.
+    if (!pair[1]) return
+    state.vodeoListArr = []
+    const env = envelopeOf(pair)
+    if (isSuccess(env)) state.vodeoListArr = listOf(env).filter(isRecord) as CameraRecord[]
+  }
+
+  const picker = createInlineStationPicker(ctx, state, getCameraList)
+
+  function reload() {
+    if (closed) return
+    return picker.getStationList()
+  }
+
+  return {
+    state,
+    stationName: () => inlineStationName(state),
+    pickable: () => inlinePickable(state),
+    // The first show comes before the first draw: that load waits for onReady.
+    onShow: () => (drawn ? reload() : undefined),
+    onReady() {
+      drawn = true
+      return reload()
+    },
+    onUnload() {
+      closed = true
+    },
+    getStationList: picker.getStationList,
+    bindPickerChange: picker.bindPickerChange,
+    getCameraList,
+  }
+})
+
+export default videoPage
+export type VideoPage = ReturnType<typeof videoPage>

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
+import { shown } from './harness'
+import { logInThroughUi, useJourneyWorld } from './journeys'
+
+// The wiring diagram against the simulator: from the hub after a query, the
+// "接线图" entry opens the server's viewer in an embedded browser, laid out in
+// landscape although the phone's browser keeps its portrait viewport; the
+// viewer draws its diagram and cannot reach the app's storage; the back key
+// returns to the hub, upright.
+
+const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
+const DIAGRAM_ROUTE = '/powerReport/pages/webView/webView'
+const VIEWER_PATH = '/view/previewOnline.html'
+
+const world = useJourneyWorld()
+
+const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** The layout box of the app's root (before any turn), and whether it is turned. */
+function rootBox(page: Page) {
+  return page.locator('.app').evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight, turned: getComputedStyle(el).transform !== 'none' }))
+}
+
+async function viewerFrame(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => new URL(f.url(), 'http://x').pathname === VIEWER_PATH)).toBe(true)
+  return page.frames().find((f) => new URL(f.url(), 'http://x').pathname === VIEWER_PATH)!
+}
+
+describe('wiring diagram', () => {
+  it('opens the viewer from the hub in landscape, drawn and sandboxed, and the back key returns upright to the hub', async () => {
+    const { page } = await world.freshPhone()
+    const login = await logInThroughUi(page, world.sim.origin)
+    await (await shown(page, '电力运维')).tap()
+
+    // A query on the hub stores the station the diagram needs.
+    const hub = routeOf(page, HUB_ROUTE)
+    const panel = hub.getByRole('dialog', { name: '查询条件' })
+    await panel.waitFor({ state: 'visible' })
+    await panel.getByText('查询', { exact: true }).tap()
+    await panel.waitFor({ state: 'hidden' })
+    await hub.locator('.entry').filter({ hasText: '接线图' }).tap()
+
+    const diagram = routeOf(page, DIAGRAM_ROUTE)
+    const iframe = diagram.locator('iframe')
+    await iframe.waitFor({ state: 'visible' })
+    const origin = world.sim.origin
+    expect(await iframe.getAttribute('src')).toBe(`${origin}${VIEWER_PATH}?type=1&&baseUrl=${origin}/api&user=${String(login.data?.userId)}`)
+    expect(await iframe.getAttribute('sandbox')).toBe('allow-scripts')
+
+    // The viewer draws its diagram and shows its query as text.
+    const viewer = page.frameLocator(`[data-route="${DIAGRAM_ROUTE}"] iframe`)
+    await viewer.locator('svg#diagram').waitFor({ state: 'visible' })
+    expect(await viewer.locator('svg#diagram .breaker').count()).toBe(9)
+    expect(await viewer.locator('#q-user').innerText()).toBe(`用户：${String(login.data?.userId)}`)
+
+    // Landscape: the phone browser refused the lock and kept its portrait viewport, so the app turned its layout.
+    const viewport = page.viewportSize()!
+    expect(viewport.height).toBeGreaterThan(viewport.width)
+    const turned = await rootBox(page)
+    expect(turned).toEqual({ width: viewport.height, height: viewport.width, turned: true })
+    const frame = await viewerFrame(page)
+    const inner = await frame.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }))
+    expect(inner.width).toBeGreaterThan(inner.height)
+    // An origin of its own: the app's storage is out of its reach.
+    expect(await frame.evaluate(() => {
+      try {
+        return typeof window.localStorage.length
+      } catch {
+        return 'denied'
+      }
+    })).toBe('denied')
+
+    // The system back key: through the back page to the hub, upright again.
+    await page.goBack()
+    await hub.waitFor({ state: 'visible' })
+    await expect.poll(() => page.locator('section.screen').evaluateAll((list) => list.map((s) => s.getAttribute('data-route')))).not.toContain(DIAGRAM_ROUTE)
+    expect(await rootBox(page)).toEqual({ width: viewport.width, height: viewport.height, turned: false })
+  })
+})
