@@ -3,6 +3,7 @@
 type ChartModule = typeof import('./echarts')
 
 let loading: Promise<ChartModule> | undefined
+let warmed = false
 
 /** The drawing library; a failed load is tried again on the next call. */
 export function loadCharts(): Promise<ChartModule> {
@@ -13,10 +14,33 @@ export function loadCharts(): Promise<ChartModule> {
   return loading
 }
 
-/** Fetches the drawing library without drawing anything; never fails. */
+/** Runs `work` when the browser has nothing else to do (soon, where it cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 })
+  else setTimeout(work, 0)
+}
+
+/**
+ * Fetches the drawing library and, when the browser is idle again, runs its
+ * code once off screen (see `warmUp`), so the first chart a user waits for is
+ * drawn at full speed. Draws nothing on screen; never fails.
+ */
 export function prefetchCharts(): Promise<void> {
   return loadCharts().then(
-    () => undefined,
+    (lib) =>
+      new Promise<void>((done) => {
+        // Once is enough: the code stays compiled for the rest of the session.
+        if (warmed) return done()
+        warmed = true
+        whenIdle(() => {
+          try {
+            lib.warmUp()
+          } catch {
+            // A failed rehearsal only leaves the first chart slower.
+          }
+          done()
+        })
+      }),
     () => undefined,
   )
 }

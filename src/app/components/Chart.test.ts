@@ -26,6 +26,9 @@ vi.mock('../charts/load', () => ({
                 return {
                   setOption: (option: FakeChart['options'][number]['option'], opts: unknown) => chart.options.push({ option, opts }),
                   resize: () => chart.resized++,
+                  // The size it was drawn at: the box's, as happy-dom lays it out (0 x 0).
+                  getWidth: () => 0,
+                  getHeight: () => 0,
                   dispose: () => (chart.disposed = true),
                 }
               },
@@ -58,6 +61,34 @@ describe('chart view', () => {
 
     w.unmount()
     expect(drawn[0].disposed).toBe(true)
+  })
+
+  it('redraws for a new box size only, not for the size it was just drawn at', async () => {
+    const observed: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: () => void) {
+          observed.push(report)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const w = mount(Chart, { props: { model: model(), settings } })
+      release(true)
+      await flushPromises()
+      // An observer reports the current size as soon as it starts watching.
+      observed[0]()
+      expect(drawn[0].resized).toBe(0)
+      Object.defineProperty(w.element, 'clientWidth', { value: 390, configurable: true })
+      observed[0]()
+      expect(drawn[0].resized).toBe(1)
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('draws nothing when it leaves the screen before the library arrives', async () => {

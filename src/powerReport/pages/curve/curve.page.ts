@@ -1,5 +1,154 @@
-import { reactive } from 'vue'
+// The historical curves screen: one measuring point of one device over one
+// day, as an area chart and an hour-by-five-minutes table in which the day's
+// largest value is red and its smallest green.
+import { computed, reactive } from 'vue'
+import { envelopeOf, isRecord, isSuccess, listOf, recordOf, textOf } from '@/app/api/envelope'
+import type { ParamDayCurve, ParamRecord } from '@/app/api/types'
+import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
+import { getDate } from '@/app/format'
 import { definePage } from '@/app/runtime/page'
+import { idText } from '@/app/stationQuery'
+import { createChannelDevicePicker, PICKER_SCREENS, pickerState } from '@/powerReport/picker/channelDevicePicker'
+import { extremesOf, markAt, positionOf, tableRowsOf, yDivisionsFor, type CellMark } from './curveTable'
 
-// Placeholder until the screen is built.
-export default definePage(() => ({ state: reactive({}) }))
+export const CURVE_TEXTS = {
+  title: '历史数据',
+  point: '测点选择',
+  date: '日期选择',
+} as const
+
+/** A table row as the view draws it. */
+export interface CurveRow {
+  label: string
+  cells: { text: string; mark: CellMark }[]
+}
+
+const options = PICKER_SCREENS.curve
+
+const firstSettings = (): ChartSettings => ({ kind: 'area', yDecimals: 2, yDivisions: 5 })
+
+const curvePage = definePage((ctx) => {
+  const { api, nav } = ctx
+  const state = reactive({
+    ...pickerState(options),
+    deviceName: '',
+    ceDianList: [] as ParamRecord[],
+    ceDianid: '',
+    date: '',
+    chartData: emptyChart() as ChartModel,
+    opts: firstSettings(),
+    tableData: [] as string[][],
+    max_X: -1,
+    max_Y: -1,
+    min_X: -1,
+    min_Y: -1,
+  })
+  const picker = createChannelDevicePicker(ctx, state, options)
+  let closed = false
+  // Queries are not cancelled: only the answer to the latest one is drawn.
+  let round = 0
+
+  async function getCeDianData() {
+    const pair = await api.Interface.getListByClassify({ energyType: 0, f_classify: 0 })
+    if (closed || !pair[1]) return
+    state.ceDianList = []
+    const env = envelopeOf(pair)
+    if (!isSuccess(env)) return
+    const list = listOf(env).filter(isRecord) as unknown as ParamRecord[]
+    if (list.length > 0) {
+      state.ceDianList = list
+      state.ceDianid = idText(list[0].fParamid)
+    }
+  }
+
+  function selectitem4(index: number, record?: ParamRecord) {
+    const chosen = index >= 0 ? (record ?? state.ceDianList[index]) : undefined
+    state.ceDianid = chosen ? idText(chosen.fParamid) : ''
+  }
+
+  function bindDateChange(date: string) {
+    if (typeof date === 'string') state.date = date
+  }
+
+  function clearTable() {
+    state.tableData = []
+    state.max_X = state.max_Y = state.min_X = state.min_Y = -1
+  }
+
+  async function getLineChartData() {
+    const mine = ++round
+    const pair = await api.Interface.getHistoryData({ paramId: state.ceDianid, date: state.date, deviceId: state.deviceid })
+    if (mine !== round || closed || !pair[1]) return
+    clearTable()
+    const env = envelopeOf(pair)
+    if (!isSuccess(env)) return
+    const data = recordOf<ParamDayCurve>(env) ?? {}
+    const raw: unknown[] = Array.isArray(data.y_data) ? data.y_data : []
+    const values = raw.slice(0, shownCount(data.dataCount, raw.length))
+    const extremes = extremesOf(values)
+    state.chartData = {
+      categories: categoryTexts(data.f_date),
+      series: [{ name: textOf(data.fParamName), data: cutToCount(raw, data.dataCount) }],
+    }
+    state.opts = { kind: 'area', yDecimals: 2, yDivisions: yDivisionsFor(extremes) }
+    state.tableData = tableRowsOf(values)
+    const max = positionOf(extremes.largestAt)
+    const min = positionOf(extremes.smallestAt)
+    state.max_X = max.row
+    state.max_Y = max.column
+    state.min_X = min.row
+    state.min_Y = min.column
+  }
+
+  function search() {
+    picker.search({
+      name() {
+        const name = picker.deviceNameOf()
+        if (name !== undefined) state.deviceName = name
+      },
+      query: getLineChartData,
+    })
+  }
+
+  const tableRows = computed<CurveRow[]>(() => {
+    const max = { row: state.max_X, column: state.max_Y }
+    const min = { row: state.min_X, column: state.min_Y }
+    return state.tableData.map((row, r) => ({
+      label: row[0] ?? '',
+      cells: row.slice(1).map((text, c) => ({ text, mark: markAt(max, min, r, c) })),
+    }))
+  })
+
+  return {
+    state,
+    tableRows,
+    onReady() {
+      state.date = getDate('day')
+      const points = getCeDianData()
+      return Promise.all([picker.openOnReady(), points]).then(() => undefined)
+    },
+    onUnload() {
+      closed = true
+      picker.stop()
+    },
+    getStationList: picker.getStationList,
+    selectitem: picker.selectitem,
+    getChannelData: picker.getchannelList,
+    selectitem2: picker.selectitem2,
+    getSheBei: picker.getdeviceList,
+    selectitem3: picker.selectitem3,
+    getCeDianData,
+    selectitem4,
+    bindDateChange,
+    getLineChartData,
+    search,
+    showSelect: picker.showSelect,
+    close: picker.close,
+    backToOps() {
+      void nav.navigateBack()
+    },
+  }
+})
+
+export default curvePage
+export type CurvePage = ReturnType<typeof curvePage>
