@@ -125,12 +125,16 @@ function gaugeOption(settings: ChartSettings): EChartsOption {
     type: 'gauge',
     min: 0,
     max,
-    ...(settings.yDivisions !== undefined ? { splitNumber: settings.yDivisions } : {}),
+    // Five divisions unless told otherwise: ten labels crowd a phone-sized dial.
+    splitNumber: settings.yDivisions ?? 5,
     axisLine: { lineStyle: { width: 12, ...(bands.length ? { color: bands } : {}) } },
-    axisLabel: { distance: 16, ...(settings.yDecimals !== undefined ? { formatter: yLabel(settings.yDecimals) } : {}) },
+    axisTick: { length: 4, distance: 2 },
+    splitLine: { length: 8, distance: 2 },
+    axisLabel: { distance: 14, fontSize: 10, ...(settings.yDecimals !== undefined ? { formatter: yLabel(settings.yDecimals) } : {}) },
     pointer: { width: 4 },
-    title: { offsetCenter: [0, '70%'] },
-    detail: { offsetCenter: [0, '40%'], fontSize: 18, formatter: () => gauge?.title ?? '' },
+    // Title and name sit below the ends of the scale, where its first and last labels stand.
+    title: { offsetCenter: [0, '92%'] },
+    detail: { offsetCenter: [0, '66%'], fontSize: 18, formatter: () => gauge?.title ?? '' },
     data: [{ value, name: gauge?.subtitle ?? '' }],
   }
   return { series: [series] }
