@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { dayText } from '../src/app/format'
 import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator, type SimulatorOptions } from './harness'
 
 // What every journey file shares: the simulator's demo account, the world of
 // a journey file (its simulator and browser, started once, and a fresh phone
-// per journey, all closed by hooks), and the login a user does by hand.
+// per journey, all closed by hooks), the login a user does by hand, and the
+// way through the power hub to its screens.
 
 export const DEMO_USER = 'demo'
 export const DEMO_PASSWORD = 'demo123'
@@ -135,4 +137,69 @@ export async function logInThroughUi(page: Page, origin: string, { user = DEMO_U
   const answer = await tapLogin(page)
   await shown(page, '功能菜单')
   return answer
+}
+
+/**
+ * Logs in with Playwright's clock installed, then sets the phone's clock to
+ * yesterday noon, so a screen's day is a whole past one at any hour the
+ * journey runs. Resolves that day as the screens show it.
+ */
+export async function logInAtYesterdayNoon(page: Page, origin: string): Promise<string> {
+  await page.clock.install()
+  await logInThroughUi(page, origin)
+  const yesterday = new Date(Date.now() - 86_400_000)
+  yesterday.setHours(12, 0, 0, 0)
+  await page.clock.setSystemTime(yesterday)
+  return dayText(yesterday)
+}
+
+export const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
+
+/** The screen of `route` (each screen is a section marked with its route). */
+export const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
+
+/** The query panel of a screen. */
+export const panelOf = (screen: Locator): Locator => screen.getByRole('dialog', { name: '查询条件' })
+
+/** Taps the panel's "查询" (or "取消") and waits until it has closed. */
+export async function closePanel(panel: Locator, button: '查询' | '取消' = '查询'): Promise<void> {
+  await panel.getByText(button, { exact: true }).tap()
+  await panel.waitFor({ state: 'hidden' })
+}
+
+/** From home, taps "电力运维" and waits for the hub's query panel, which opens by itself; resolves the hub. */
+export async function openHub(page: Page): Promise<Locator> {
+  await (await shown(page, '电力运维')).tap()
+  const hub = screenOf(page, HUB_ROUTE)
+  await panelOf(hub).waitFor({ state: 'visible' })
+  return hub
+}
+
+/** From home: the hub, its panel closed by "查询" (or "取消") to lay the menu bare, then the menu entry `title`; resolves the hub. */
+export async function openHubEntry(page: Page, title: string, button: '查询' | '取消' = '查询'): Promise<Locator> {
+  const hub = await openHub(page)
+  await closePanel(panelOf(hub), button)
+  await tapHubEntry(hub, title)
+  return hub
+}
+
+/** Taps the hub's menu entry `title` once it is shown. */
+export async function tapHubEntry(hub: Locator, title: string): Promise<void> {
+  const entry = hub.getByText(title, { exact: true }).filter({ visible: true }).first()
+  await entry.waitFor({ state: 'visible' })
+  await entry.tap()
+}
+
+/** The texts of each body row of the screen's table. */
+export function tableRows(screen: Locator): Promise<string[][]> {
+  return screen
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((row) => Array.from(row.querySelectorAll('td'), (td) => td.textContent?.trim() ?? '')))
+}
+
+/** How many chart canvases of the screen have been drawn with a size. */
+export function drawnCharts(screen: Locator): Promise<number> {
+  return screen
+    .locator('.chart canvas')
+    .evaluateAll((canvases) => canvases.filter((c) => (c as HTMLCanvasElement).width > 0 && (c as HTMLCanvasElement).height > 0).length)
 }

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { dayText } from '../src/app/format'
+import type { Locator, Page } from 'playwright-core'
 import { channelsOf, devicesOf, PARAMS } from '../server/data/electrical'
 import { stationsOfUser } from '../server/data/stations'
-import { shown } from './harness'
-import { DEMO_USER, isPath, logInThroughUi, useJourneyWorld } from './journeys'
+import { closePanel, DEMO_USER, drawnCharts, isPath, logInAtYesterdayNoon, openHubEntry, panelOf, screenOf, tableRows, useJourneyWorld } from './journeys'
 
 // The historical curves screen against the simulator, reached from the power
 // hub's menu. The phone's clock is set to yesterday noon after the login: the
 // simulator answers a past day whole (288 values), whatever the hour the
 // journey runs at, so the table has all 24 hour rows.
 
-const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 const CURVE_ROUTE = '/powerReport/pages/curve/curve'
 const CURVE_PATH = '/api/xcx/getHistoryData'
 
@@ -22,28 +19,10 @@ const [DEVICE, OTHER_DEVICE] = devicesOf(CHANNEL.fChannelid, 0)
 
 const world = useJourneyWorld()
 
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-/** The texts of each body row of the curve table. */
-function tableRows(page: Page): Promise<string[][]> {
-  return screenOf(page, CURVE_ROUTE)
-    .locator('tbody tr')
-    .evaluateAll((rows) => rows.map((row) => Array.from(row.querySelectorAll('td'), (td) => td.textContent?.trim() ?? '')))
-}
-
-/** How many chart canvases of the screen have been drawn with a size. */
-function drawnCharts(page: Page): Promise<number> {
-  return screenOf(page, CURVE_ROUTE)
-    .locator('.chart canvas')
-    .evaluateAll((canvases) => canvases.filter((c) => (c as HTMLCanvasElement).width > 0 && (c as HTMLCanvasElement).height > 0).length)
-}
-
 /** Taps "查询" in the curve panel and resolves the query string of the curve request it sent. */
-async function query(page: Page): Promise<URLSearchParams> {
-  const panel = screenOf(page, CURVE_ROUTE).getByRole('dialog', { name: '查询条件' })
+async function query(page: Page, panel: Locator): Promise<URLSearchParams> {
   const answered = page.waitForResponse((r) => isPath(r.url(), CURVE_PATH))
-  await panel.getByText('查询', { exact: true }).tap()
-  await panel.waitFor({ state: 'hidden' })
+  await closePanel(panel)
   return new URL((await answered).url()).searchParams
 }
 
@@ -51,33 +30,22 @@ describe('historical curves', () => {
   it('opens with the cascade filled, draws a whole day with one red and one green cell, and follows a device change', async () => {
     expect(OTHER_DEVICE).toBeDefined()
     const { page } = await world.freshPhone()
-    await page.clock.install()
-    await logInThroughUi(page, world.sim.origin)
-    const yesterday = new Date(Date.now() - 86_400_000)
-    yesterday.setHours(12, 0, 0, 0)
-    await page.clock.setSystemTime(yesterday)
-    const day = dayText(yesterday)
+    const day = await logInAtYesterdayNoon(page, world.sim.origin)
 
-    await (await shown(page, '电力运维')).tap()
-    const hubPanel = screenOf(page, HUB_ROUTE).getByRole('dialog', { name: '查询条件' })
-    await hubPanel.waitFor({ state: 'visible' })
-    await hubPanel.getByText('查询', { exact: true }).tap()
-    await hubPanel.waitFor({ state: 'hidden' })
-
-    await (await shown(page, '历史数据')).tap()
+    await openHubEntry(page, '历史数据')
     const curve = screenOf(page, CURVE_ROUTE)
-    const panel = curve.getByRole('dialog', { name: '查询条件' })
+    const panel = panelOf(curve)
     await panel.waitFor({ state: 'visible' })
     for (const text of ['用户选择', '通道选择', '设备选择', '测点选择', '日期选择', STATION.fName, CHANNEL.fChannelname, DEVICE.fDevicename, PARAMS[0].fParamname, day]) {
       await panel.getByText(text, { exact: true }).waitFor({ state: 'visible' })
     }
 
-    const params = await query(page)
+    const params = await query(page, panel)
     expect(Object.fromEntries(params)).toEqual({ paramId: String(PARAMS[0].fParamid), date: day, deviceId: String(DEVICE.fDeviceid) })
     await expect.poll(() => curve.locator('header').innerText()).toContain(DEVICE.fDevicename)
-    await expect.poll(() => drawnCharts(page)).toBe(1)
-    await expect.poll(async () => (await tableRows(page)).length).toBe(24)
-    const first = await tableRows(page)
+    await expect.poll(() => drawnCharts(curve)).toBe(1)
+    await expect.poll(async () => (await tableRows(curve)).length).toBe(24)
+    const first = await tableRows(curve)
     expect(first.map((r) => r[0])).toEqual(Array.from({ length: 24 }, (_, k) => `${String(k).padStart(2, '0')}h`))
     expect(first.every((r) => r.length === 13 && r.slice(1).every((c) => /^-?\d+\.\d{2}$/.test(c)))).toBe(true)
     expect([await curve.locator('td.max').count(), await curve.locator('td.min').count()]).toEqual([1, 1])
@@ -90,10 +58,10 @@ describe('historical curves', () => {
     await panel.waitFor({ state: 'visible' })
     await panel.locator('.record-select').nth(2).locator('.toggle').tap()
     await panel.getByRole('option', { name: OTHER_DEVICE.fDevicename }).tap()
-    const again = await query(page)
+    const again = await query(page, panel)
     expect(again.get('deviceId')).toBe(String(OTHER_DEVICE.fDeviceid))
     await expect.poll(() => curve.locator('header').innerText()).toContain(OTHER_DEVICE.fDevicename)
-    await expect.poll(async () => JSON.stringify(await tableRows(page))).not.toBe(JSON.stringify(first))
-    expect(await tableRows(page)).toHaveLength(24)
+    await expect.poll(async () => JSON.stringify(await tableRows(curve))).not.toBe(JSON.stringify(first))
+    expect(await tableRows(curve)).toHaveLength(24)
   })
 })

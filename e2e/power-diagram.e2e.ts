@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { shown } from './harness'
-import { logInThroughUi, useJourneyWorld } from './journeys'
+import { logInThroughUi, openHubEntry, screenOf, useJourneyWorld } from './journeys'
 
 // The wiring diagram against the simulator: from the hub after a query, the
 // "接线图" entry opens the server's viewer in an embedded browser, laid out in
@@ -9,13 +8,10 @@ import { logInThroughUi, useJourneyWorld } from './journeys'
 // viewer draws its diagram and cannot reach the app's storage; the back key
 // returns to the hub, upright.
 
-const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 const DIAGRAM_ROUTE = '/powerReport/pages/webView/webView'
 const VIEWER_PATH = '/view/previewOnline.html'
 
 const world = useJourneyWorld()
-
-const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** The layout box of the app's root (before any turn), and whether it is turned. */
 function rootBox(page: Page) {
@@ -31,17 +27,10 @@ describe('wiring diagram', () => {
   it('opens the viewer from the hub in landscape, drawn and sandboxed, and the back key returns upright to the hub', async () => {
     const { page } = await world.freshPhone()
     const login = await logInThroughUi(page, world.sim.origin)
-    await (await shown(page, '电力运维')).tap()
-
     // A query on the hub stores the station the diagram needs.
-    const hub = routeOf(page, HUB_ROUTE)
-    const panel = hub.getByRole('dialog', { name: '查询条件' })
-    await panel.waitFor({ state: 'visible' })
-    await panel.getByText('查询', { exact: true }).tap()
-    await panel.waitFor({ state: 'hidden' })
-    await hub.locator('.entry').filter({ hasText: '接线图' }).tap()
+    const hub = await openHubEntry(page, '接线图')
 
-    const diagram = routeOf(page, DIAGRAM_ROUTE)
+    const diagram = screenOf(page, DIAGRAM_ROUTE)
     const iframe = diagram.locator('iframe')
     await iframe.waitFor({ state: 'visible' })
     const origin = world.sim.origin

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shown } from './harness'
-import { isPath, logInThroughUi, useJourneyWorld } from './journeys'
+import { closePanel, HUB_ROUTE, isPath, logInThroughUi, openHub, panelOf, screenOf, tapHubEntry, useJourneyWorld } from './journeys'
 
 // The power hub against the simulator: reached from home, its panel opens by
 // itself; "查询" draws a gauge page per transformer, the menu's two pages with
 // the alarm count on "告警查询" and the power chart; the "电量" tab asks for the
 // energy chart; a menu entry opens its screen and back returns to the hub.
 
-const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 const REALTIME_ROUTE = '/powerReport/pages/realtime/realtime'
 const GAUGES_PATH = '/api/xcx/getPowerRealtimeDatas'
 const CURVES_PATH = '/api/xcx/getHistoryDatas'
@@ -16,12 +14,10 @@ const COUNT_PATH = '/api/xcx/warn/number'
 
 const world = useJourneyWorld()
 
-const hubOf = (page: Page) => page.locator(`[data-route="${HUB_ROUTE}"]`)
-
 /** Taps a chart tab and resolves the `type` of the request it sends. */
 async function tapTab(page: Page, name: string): Promise<string | null> {
   const sent = page.waitForRequest((r) => isPath(r.url(), CURVES_PATH))
-  await hubOf(page).getByRole('button', { name, exact: true }).tap()
+  await screenOf(page, HUB_ROUTE).getByRole('button', { name, exact: true }).tap()
   return new URL((await sent).url()).searchParams.get('type')
 }
 
@@ -29,17 +25,13 @@ describe('power monitoring hub', () => {
   it('queries a station, shows gauges, menu with the alarm count and both charts, and opens a menu screen', async () => {
     const { page } = await world.freshPhone()
     const login = await logInThroughUi(page, world.sim.origin)
-    await (await shown(page, '电力运维')).tap()
-
-    const hub = hubOf(page)
-    const panel = hub.getByRole('dialog', { name: '查询条件' })
-    await panel.waitFor({ state: 'visible' })
+    const hub = await openHub(page)
+    const panel = panelOf(hub)
     await expect.poll(() => panel.getByText('用户选择', { exact: true }).count()).toBe(1)
 
     const gauges = page.waitForResponse((r) => isPath(r.url(), GAUGES_PATH))
     const counted = page.waitForResponse((r) => isPath(r.url(), COUNT_PATH))
-    await panel.getByText('查询', { exact: true }).tap()
-    await panel.waitFor({ state: 'hidden' })
+    await closePanel(panel)
     const answer = (await (await gauges).json()) as { data?: { transformerName?: string[] } }
     const names = answer.data?.transformerName ?? []
     expect(names.length).toBeGreaterThan(0)
@@ -75,12 +67,11 @@ describe('power monitoring hub', () => {
     await hub.locator('.day-chart canvas').waitFor({ state: 'attached' })
 
     // A menu entry opens its screen; back returns to the hub.
-    await hub.locator('.entry').filter({ hasText: '实时数据' }).tap()
-    const realtime = page.locator(`[data-route="${REALTIME_ROUTE}"]`)
-    const realtimePanel = realtime.getByRole('dialog', { name: '查询条件' })
+    await tapHubEntry(hub, '实时数据')
+    const realtime = screenOf(page, REALTIME_ROUTE)
+    const realtimePanel = panelOf(realtime)
     await realtimePanel.waitFor({ state: 'visible' })
-    await realtimePanel.getByText('取消', { exact: true }).tap()
-    await realtimePanel.waitFor({ state: 'hidden' })
+    await closePanel(realtimePanel, '取消')
     await realtime.getByRole('button', { name: '返回' }).tap()
     await realtime.waitFor({ state: 'detached' })
     await hub.getByText('电力运维', { exact: true }).waitFor({ state: 'visible' })

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { shown } from './harness'
-import { isPath, logInThroughUi, useJourneyWorld } from './journeys'
+import { isPath, logInThroughUi, openHubEntry, panelOf, screenOf, useJourneyWorld } from './journeys'
 
 // The realtime data screen against the simulator, reached from home through
 // the power monitoring hub: the panel opens filled in, a query shows the three
@@ -13,7 +11,6 @@ import { isPath, logInThroughUi, useJourneyWorld } from './journeys'
 
 const REAL_DATA_PATH = '/api/xcx/device/realData'
 const REALTIME_ROUTE = '/powerReport/pages/realtime/realtime'
-const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 
 interface RealData {
   code?: unknown
@@ -21,8 +18,6 @@ interface RealData {
 }
 
 const world = useJourneyWorld()
-
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** The values of an answer, in order. */
 const valueList = (answer: RealData) => [answer.data?.yc, answer.data?.yx, answer.data?.ym].flatMap((list) => (list ?? []).map((r) => r.value))
@@ -43,17 +38,11 @@ describe('realtime data', () => {
     await page.clock.install()
     await logInThroughUi(page, world.sim.origin)
 
-    await (await shown(page, '电力运维')).tap()
-    const hub = screenOf(page, HUB_ROUTE)
-    const hubPanel = hub.getByRole('dialog', { name: '查询条件' })
-    await hubPanel.waitFor({ state: 'visible' })
-    await hubPanel.getByText('取消', { exact: true }).tap()
-    await hubPanel.waitFor({ state: 'hidden' })
-    await hub.getByText('实时数据', { exact: true }).filter({ visible: true }).first().tap()
+    await openHubEntry(page, '实时数据', '取消')
 
     // The panel opens by itself, with station, channel and device chosen.
     const screen = screenOf(page, REALTIME_ROUTE)
-    const panel = screen.getByRole('dialog', { name: '查询条件' })
+    const panel = panelOf(screen)
     await panel.waitFor({ state: 'visible' })
     for (const label of ['用户选择', '通道选择', '设备选择']) {
       const row = panel.locator('.query-row', { hasText: label })

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { stationsOfUser } from '../server/data/stations'
-import { shown } from './harness'
-import { DEMO_USER, isPath, logInThroughUi, useJourneyWorld } from './journeys'
+import { DEMO_USER, isPath, logInThroughUi, openHubEntry, screenOf, useJourneyWorld } from './journeys'
 
 // The video screen against the simulator: reached from home through the power
 // hub's menu, it shows the first station's three cameras, each playing its own
@@ -10,11 +9,9 @@ import { DEMO_USER, isPath, logInThroughUi, useJourneyWorld } from './journeys'
 // chosen in the "厂站选择" row brings that station's cameras.
 
 const ROUTE = '/powerReport/pages/video/video'
-const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 const CAMERAS = '/api/xcx/getCameraListByStation'
 
 const world = useJourneyWorld()
-const screenOf = (page: Page) => page.locator(`[data-route="${ROUTE}"]`)
 
 /** Each player's source and whether it moved on: frames decoded and playback time advancing. */
 async function playing(players: Locator): Promise<boolean[]> {
@@ -29,15 +26,11 @@ async function playing(players: Locator): Promise<boolean[]> {
 /** Logs in, goes home → "电力运维" → "视频监控", and waits for the first station's cameras. */
 async function openVideoScreen(page: Page, stationId: number): Promise<Locator> {
   await logInThroughUi(page, world.sim.origin)
-  await (await shown(page, '电力运维')).tap()
-  const hubPanel = page.locator(`[data-route="${HUB_ROUTE}"]`).getByRole('dialog', { name: '查询条件' })
-  await hubPanel.waitFor({ state: 'visible' })
-  await hubPanel.getByText('查询', { exact: true }).tap()
-  await hubPanel.waitFor({ state: 'hidden' })
+  // Only the video screen asks for cameras, so this waits for its first request.
   const cameras = page.waitForResponse((r) => isPath(r.url(), CAMERAS))
-  await (await shown(page, '视频监控')).tap()
+  await openHubEntry(page, '视频监控')
   expect(new URL((await cameras).url()).searchParams.get('stationId')).toBe(String(stationId))
-  return screenOf(page)
+  return screenOf(page, ROUTE)
 }
 
 /** What each player plays: the address itself, or a media source of hls.js ("hls.js"). */

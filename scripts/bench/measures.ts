@@ -51,3 +51,62 @@ export async function shownAt(page: Page, url: string, text: string, timeoutMs =
   const handle = await page.waitForFunction(() => window.__benchShownAt, undefined, { timeout: timeoutMs })
   return (await handle.jsonValue()) as number
 }
+
+/** One answer of a watched request: when its body reached the app, and when the frame after its handling was painted. */
+export interface WatchedAnswer {
+  at: number
+  painted?: number
+}
+
+declare global {
+  interface Window {
+    /** Each answer of the path given to `watchAnswers`, in order. */
+    __benchAnswers?: WatchedAnswer[]
+  }
+}
+
+/**
+ * Runs in the page before the app: watches the app read each answer of
+ * `path`. Everything the app does with an answer (parsing, its state, the
+ * render) runs before the next frame, so the frame painted after it closes
+ * the measurement.
+ */
+const watchAnswersScript = (path: string) => {
+  const answers: { at: number; painted?: number }[] = []
+  window.__benchAnswers = answers
+  const text = Response.prototype.text
+  Response.prototype.text = function (this: Response) {
+    const read = text.call(this)
+    if (new URL(this.url).pathname === path) {
+      // Registered before the app's own continuation, so it runs first.
+      void read.then(() => {
+        const entry: { at: number; painted?: number } = { at: performance.now() }
+        answers.push(entry)
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (entry.painted = performance.now())
+          channel.port2.postMessage(0)
+        })
+      })
+    }
+    return read
+  }
+}
+
+/** From the page's first load on, times each answer of `path` from its body reaching the app to the painted frame after it. */
+export async function watchAnswers(page: Page, path: string): Promise<void> {
+  await page.addInitScript(watchAnswersScript, path)
+}
+
+/** Resolves the ms of the `n`th (from 0) watched answer once its frame is painted. */
+export async function nthPainted(page: Page, n: number, timeoutMs: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    (i) => {
+      const entry = window.__benchAnswers?.[i]
+      return entry?.painted === undefined ? undefined : entry.painted - entry.at
+    },
+    n,
+    { timeout: timeoutMs, polling: 100 },
+  )
+  return (await handle.jsonValue()) as number
+}

@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { createSimulator } from '../../../server/app'
-import { loadSettings } from '../../../server/settings'
 import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
+import { logIn, startBenchSimulator } from '../simulator'
 
 // Opening the power monitoring hub from the home screen, beside the task
 // center (an empty screen of the same chunk) measured in the same run: from
@@ -12,8 +9,6 @@ import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
 // screen again after going back. The chart code is fetched while home is idle,
 // so no chart download may follow the tap: a run that sees one fails and says so.
 
-const USER = 'demo'
-const PASSWORD = 'demo123'
 const CHART_CODE = /\/assets\/echarts[-.][^/]*\.js$/
 
 const SCREENS: Record<string, { entry: string; route: string }> = {
@@ -55,23 +50,10 @@ const WATCH_OPEN_SCRIPT = `(function () {
 })()`
 
 async function setup(ctx: BenchContext): Promise<Prepared> {
-  const dataDir = join(ctx.scratch, 'hub-sim')
-  mkdirSync(dataDir, { recursive: true })
-  const settings = loadSettings({
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DATA_DIR: dataDir,
-    APP_DIR: ctx.appDir,
-    DEMO_USERS: `${USER}:${PASSWORD}`,
-  })
-  const app = createSimulator(settings)
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const sim = await startBenchSimulator(ctx, 'hub-sim')
   return {
-    subjects: Object.keys(SCREENS).map((label) => ({ label, url: origin })),
-    teardown: () => app.close(),
+    subjects: Object.keys(SCREENS).map((label) => ({ label, url: sim.origin })),
+    teardown: sim.close,
   }
 }
 
@@ -95,13 +77,8 @@ function chartFetches(page: Page, since: number): Promise<string[]> {
 
 /** Logs in and waits on the home screen until the chart code has come and the page is idle again. */
 async function atIdleHome(page: Page, subject: Subject): Promise<void> {
-  const origin = subject.url
-  await page.addInitScript((address) => localStorage.setItem('kelvora:configIp', JSON.stringify(address)), origin)
   await page.addInitScript(WATCH_OPEN_SCRIPT)
-  await page.goto(origin, { timeout: 60_000 })
-  await page.getByPlaceholder('请输入您的用户名').fill(USER, { timeout: 60_000 })
-  await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
-  await page.getByText('登 录', { exact: true }).tap()
+  await logIn(page, subject.url)
   await page.getByText(screenOf(subject).entry, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 })
   await expectChartCode(page)
   // Twice idle: once for the prefetch's own idle work, once after it.
@@ -140,17 +117,20 @@ async function checkNoChartDownload(page: Page, subject: Subject): Promise<void>
   }
 }
 
+/** From idle home, the first opening: resolves its ms once no chart download followed the tap. */
+async function openFirst(page: Page, subject: Subject): Promise<number> {
+  await atIdleHome(page, subject)
+  const ms = await open(page, subject)
+  await checkNoChartDownload(page, subject)
+  return ms
+}
+
 export const hubOpenFirst: Benchmark = {
   name: 'hub first open',
   metric: 'ms from the tap on the home entry to the painted screen (the power screens\' chunk loaded on the way)',
   goal: 'the hub opens about as fast as an empty screen of its chunk, with no chart download after the tap',
   setup,
-  async measure(page, subject) {
-    await atIdleHome(page, subject)
-    const ms = await open(page, subject)
-    await checkNoChartDownload(page, subject)
-    return ms
-  },
+  measure: openFirst,
 }
 
 export const hubOpenAgain: Benchmark = {
@@ -159,9 +139,7 @@ export const hubOpenAgain: Benchmark = {
   goal: 'the hub opens again about as fast as an empty screen of its chunk',
   setup,
   async measure(page, subject) {
-    await atIdleHome(page, subject)
-    await open(page, subject)
-    await checkNoChartDownload(page, subject)
+    await openFirst(page, subject)
     await page.goBack()
     await page.getByText(screenOf(subject).entry, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 60_000 })
     return open(page, subject)

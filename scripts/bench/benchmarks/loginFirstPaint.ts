@@ -1,6 +1,4 @@
-import { join } from 'node:path'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
+import { buildBenchPage } from '../benchPage'
 import type { Benchmark } from '../registry'
 import { shownAt } from '../measures'
 
@@ -20,14 +18,7 @@ export const loginFirstPaint: Benchmark = {
   maxRatio: 1.5,
 
   async setup(ctx) {
-    const bareOut = join(ctx.scratch, 'bare')
-    await build({
-      root: join(ctx.root, 'scripts', 'bench', 'bare'),
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [vue()],
-      build: { outDir: bareOut, emptyOutDir: true, target: 'es2020' },
-    })
+    const bareOut = await buildBenchPage(ctx, 'bare')
     const bare = await ctx.serve(bareOut)
     const app = await ctx.serve(ctx.appDir)
     return {

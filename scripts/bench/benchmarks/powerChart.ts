@@ -1,7 +1,6 @@
 import { join } from 'node:path'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
 import type { Page } from 'playwright-core'
+import { buildBenchPage } from '../benchPage'
 import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
 
 // The hub's power chart (288 points, four area series, two of them hidden)
@@ -20,15 +19,9 @@ const CHART_SUBJECTS = [
 ] as const
 
 async function setup(ctx: BenchContext): Promise<Prepared> {
-  const out = join(ctx.scratch, 'chart-page')
-  await build({
-    root: join(ctx.root, 'scripts', 'bench', 'chartPage'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
+  const out = await buildBenchPage(ctx, 'chartPage', {
     resolve: { alias: { '@': join(ctx.root, 'src') } },
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    build: { outDir: out, emptyOutDir: true, target: 'es2020' },
   })
   const server = await ctx.serve(out)
   return { subjects: CHART_SUBJECTS.map((s) => ({ label: s.label, url: `${server.origin}/${s.query}` })) }

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { createTestContext, openPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+import { useFakeClock } from '@/test/time'
 import { createChannelDevicePicker, PICKER_SCREENS, pickerState, type ChannelListField, type DeviceListField, type PickerOptions, type PickerState } from './channelDevicePicker'
-
-const STATIONS = '/api/xcx/stationList'
-const CHANNELS = '/api/xcx/channelListByStation'
-const DEVICES = '/api/xcx/deviceListByChannel'
+import { CHANNELS, DEVICES, STATIONS } from './testing'
 
 // Station A (number id) has two channels; B has none; C has one channel without devices.
 const stations = [
@@ -54,12 +52,7 @@ function context(): TestContext {
 const queries = (t: TestContext, path: string) => t.server.requestsTo(path).map((r) => r.query)
 const chosen = (s: { stationid: string; channelid: unknown; deviceid: string }) => [s.stationid, s.channelid, s.deviceid]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('the cascade', () => {
   it('on open chooses the first station, its first channel and that channel\'s first device without a tap', async () => {

@@ -67,6 +67,8 @@ export interface ChannelDevicePicker extends Omit<StationQuery, 'search'> {
   selectitem3(index: number, record?: DeviceRecord): void
   /** The name of the chosen device; undefined when none matches. */
   deviceNameOf(): string | undefined
+  /** The "查询" step that names the chosen device in the header; the name stays as it was when none matches. */
+  nameDevice(target: { deviceName: string }): void
   search(steps: SearchSteps): void
   /** The screen closed: answers that arrive later are dropped. */
   stop(): void
@@ -153,6 +155,11 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
     return found ? idText(found.fDevicename) : undefined
   }
 
+  function nameDevice(target: { deviceName: string }) {
+    const name = deviceNameOf()
+    if (name !== undefined) target.deviceName = name
+  }
+
   return {
     ...panel,
     getchannelList,
@@ -160,8 +167,15 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
     selectitem2,
     selectitem3,
     deviceNameOf,
+    nameDevice,
     stop() {
       closed = true
     },
   }
+}
+
+/** The picker's steps that a screen's page object hands on under the picker's own names. */
+export function pickerSteps(picker: ChannelDevicePicker) {
+  const { getStationList, selectitem, selectitem2, selectitem3, showSelect, close } = picker
+  return { getStationList, selectitem, selectitem2, selectitem3, showSelect, close }
 }

@@ -8,7 +8,7 @@ import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, typ
 import { getDate } from '@/app/format'
 import { definePage } from '@/app/runtime/page'
 import { idText } from '@/app/stationQuery'
-import { createChannelDevicePicker, PICKER_SCREENS, pickerState } from '@/powerReport/picker/channelDevicePicker'
+import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
 import { extremesOf, markAt, positionOf, tableRowsOf, yDivisionsFor, type CellMark } from './curveTable'
 
 export const CURVE_TEXTS = {
@@ -102,10 +102,7 @@ const curvePage = definePage((ctx) => {
 
   function search() {
     picker.search({
-      name() {
-        const name = picker.deviceNameOf()
-        if (name !== undefined) state.deviceName = name
-      },
+      name: () => picker.nameDevice(state),
       query: getLineChartData,
     })
   }
@@ -131,19 +128,14 @@ const curvePage = definePage((ctx) => {
       closed = true
       picker.stop()
     },
-    getStationList: picker.getStationList,
-    selectitem: picker.selectitem,
+    ...pickerSteps(picker),
     getChannelData: picker.getchannelList,
-    selectitem2: picker.selectitem2,
     getSheBei: picker.getdeviceList,
-    selectitem3: picker.selectitem3,
     getCeDianData,
     selectitem4,
     bindDateChange,
     getLineChartData,
     search,
-    showSelect: picker.showSelect,
-    close: picker.close,
     backToOps() {
       void nav.navigateBack()
     },

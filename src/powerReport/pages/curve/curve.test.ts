@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { DEVICES, STATION_A, cascadeContext, openQueried } from '@/powerReport/picker/testing'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
-import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
+import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+import { DAY_LABELS as LABELS, useFakeClock } from '@/test/time'
 import curvePage, { type CurvePage } from './curve.page'
 
-const STATIONS = '/api/xcx/stationList'
-const CHANNELS = '/api/xcx/channelListByStation'
-const DEVICES = '/api/xcx/deviceListByChannel'
 const POINTS = '/api/xcx/getListByClassify'
 const CURVE = '/api/xcx/getHistoryData'
 const NOW = new Date(2025, 5, 5, 8, 5, 3)
-
-const LABELS = Array.from({ length: 288 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`)
 
 /** A day of 288 values, each made by `at`. */
 const dayOf = (at: (i: number) => number | null) => Array.from({ length: 288 }, (_, i) => at(i))
@@ -28,16 +25,7 @@ class Server {
 }
 
 function context(server = new Server()): TestContext & { curves: Server } {
-  const t = createTestContext({ stored: { xt_userinfo_name: 'demo' } })
-  t.server.on(STATIONS, { code: 200, data: [{ fStationid: 1, fName: 'A站' }] })
-  t.server.on(CHANNELS, { code: 200, data: [{ fChannelid: 11, fChannelname: 'A-1' }] })
-  t.server.on(DEVICES, {
-    code: 200,
-    data: [
-      { fDeviceid: 111, fDevicename: '1#进线' },
-      { fDeviceid: 112, fDevicename: '2#进线' },
-    ],
-  })
+  const t = cascadeContext()
   t.server.on(POINTS, {
     code: 200,
     data: [
@@ -53,22 +41,13 @@ type Opened = OpenedPage<CurvePage> & { t: ReturnType<typeof context> }
 
 async function queried(curve?: Curve, t = context()): Promise<Opened> {
   if (curve) t.curves.curve = curve
-  const o = await openPage(curvePage, { context: t })
-  o.page.search()
-  await o.settle()
-  return o as Opened
+  return (await openQueried(curvePage, t)) as Opened
 }
 
 /** The table as text: marked cells carry `+` (red) or `-` (green). */
 const marked = (o: Opened) => o.page.tableRows.value.flatMap((row) => row.cells.flatMap((c, i) => (c.mark ? [`${row.label}${i}${c.mark === 'max' ? '+' : '-'}`] : [])))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(NOW)
 
 describe('opening', () => {
   it('opens the panel with the cascade, the first point and today chosen, and draws nothing before a query', async () => {
@@ -197,7 +176,7 @@ describe('failures', () => {
         await o.settle()
       },
       usable: async (o) => {
-        o.page.selectitem(0, { fStationid: 1, fName: 'A站' })
+        o.page.selectitem(0, STATION_A)
         await o.page.getCeDianData()
         await o.settle()
         o.page.search()

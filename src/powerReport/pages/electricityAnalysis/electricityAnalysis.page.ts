@@ -7,7 +7,7 @@ import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import { categoryTexts, emptyChart, seriesValues, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { dayText, monthText } from '@/app/format'
 import { definePage } from '@/app/runtime/page'
-import { createChannelDevicePicker, PICKER_SCREENS, pickerState } from '@/powerReport/picker/channelDevicePicker'
+import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
 
 export const ANALYSIS_TEXTS = {
   title: '用量分析',
@@ -124,17 +124,12 @@ const electricityAnalysisPage = definePage((ctx) => {
       closed = true
       picker.stop()
     },
-    getStationList: picker.getStationList,
-    selectitem: picker.selectitem,
+    ...pickerSteps(picker),
     getchannelList: picker.getchannelList,
-    selectitem2: picker.selectitem2,
     getdeviceList: picker.getdeviceList,
-    selectitem3: picker.selectitem3,
     bindDateChange,
     toolchange,
     getbarchartDate,
-    showSelect: picker.showSelect,
-    close: picker.close,
     search,
     backToOps() {
       void nav.navigateBack()

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { DEVICES, STATION_A, STATION_B, cascadeContext, chooseStationA, openQueried } from '@/powerReport/picker/testing'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
-import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
+import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+import { useFakeClock } from '@/test/time'
 import electricityAnalysisPage, { type ElectricityAnalysisPage } from './electricityAnalysis.page'
 
-const STATIONS = '/api/xcx/stationList'
-const CHANNELS = '/api/xcx/channelListByStation'
-const DEVICES = '/api/xcx/deviceListByChannel'
 const USAGE = '/api/xcx/electric/timeOfUse'
 // 7 March: the month and the day both need their leading zero.
 const NOW = new Date(2025, 2, 7, 9, 30, 0)
@@ -22,39 +21,19 @@ const byType = (req: FakeRequest) =>
   req.query.type === '2' ? usage(['03-01', '03-02'], 100) : req.query.type === '3' ? usage(['2025-01', '2025-02', '2025-03'], 1000) : usage(['00:00', '01:00'])
 
 function context(): TestContext {
-  const t = createTestContext({ stored: { xt_userinfo_name: 'demo' } })
-  t.server.on(STATIONS, { code: 200, data: [{ fStationid: 1, fName: 'A站' }, { fStationid: 2, fName: 'B站' }] })
-  t.server.on(CHANNELS, { code: 200, data: [{ fChannelid: 11, fChannelname: 'A-1' }] })
-  t.server.on(DEVICES, {
-    code: 200,
-    data: [
-      { fDeviceid: 111, fDevicename: '1#进线' },
-      { fDeviceid: 112, fDevicename: '2#进线' },
-    ],
-  })
+  const t = cascadeContext([STATION_A, STATION_B])
   t.server.on(USAGE, byType)
   return t
 }
 
 type Opened = OpenedPage<ElectricityAnalysisPage>
 
-async function queried(t = context()): Promise<Opened> {
-  const o = await openPage(electricityAnalysisPage, { context: t })
-  o.page.search()
-  await o.settle()
-  return o
-}
+const queried = (t = context()): Promise<Opened> => openQueried(electricityAnalysisPage, t)
 
 const asked = (o: Opened) => o.t.server.requestsTo(USAGE).map((r) => r.query)
 const lines = (o: Opened) => o.page.tableRows.value.map((r) => [r.label, ...r.values].join(' '))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(NOW)
 
 describe('opening and query', () => {
   it('opens the panel on the day tab with today and the cascade chosen; nothing is asked before a query', async () => {
@@ -205,8 +184,7 @@ describe('failures', () => {
         await o.settle()
       },
       usable: async (o) => {
-        o.page.selectitem(0, { fStationid: 1, fName: 'A站' })
-        await o.settle()
+        await chooseStationA(o)
         o.page.toolchange(0)
         await o.settle()
         expect(o.page.state.deviceid).toBe('111')

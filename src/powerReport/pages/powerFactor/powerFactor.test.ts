@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TransformerDay } from '@/app/api/types'
+import { STATIONS, STATION_A, STATION_B, openQueried, queryStationA, stationContext } from '@/powerReport/picker/testing'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
-import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
+import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+import { DAY_LABELS as LABELS, useFakeClock } from '@/test/time'
 import powerFactorPage, { type PowerFactorPage } from './powerFactor.page'
 
-const STATIONS = '/api/xcx/stationList'
 const TRANSFORMERS = '/api/xcx/transformer'
 const DAY = '/api/xcx/getPowerDatas'
 const NOW = new Date(2025, 5, 15, 10, 52, 0)
 
-const two = (n: number) => String(n).padStart(2, '0')
-/** The 288 five-minute labels of a day. */
-const LABELS = Array.from({ length: 288 }, (_, i) => `${two(Math.floor(i / 12))}:${two((i % 12) * 5)}`)
 const COUNT = 131 // up to 10:50
 const AT_1035 = LABELS.indexOf('10:35')
 
@@ -24,7 +22,7 @@ const phaseA = series((i) => (i === 0 || i === 50 ? 0 : i === AT_1035 ? 312.5 : 
 
 function day(overrides: Partial<TransformerDay> = {}): TransformerDay {
   return {
-    f_date: LABELS,
+    f_date: [...LABELS],
     dataCount: COUNT,
     power: [series((i) => 400 + i), series((i) => 50 + (i % 5))],
     factor: [series(() => 0.95)],
@@ -43,14 +41,7 @@ const TRANSFORMERS_OF: Record<string, { fTransformerconfigid: number | string; f
 }
 
 function context(): TestContext {
-  const t = createTestContext({ stored: { xt_userinfo_name: 'demo' } })
-  t.server.on(STATIONS, {
-    code: 200,
-    data: [
-      { fStationid: 1, fName: 'A站' },
-      { fStationid: 2, fName: 'B站' },
-    ],
-  })
+  const t = stationContext([STATION_A, STATION_B])
   t.server.on(TRANSFORMERS, (req: FakeRequest) => ({ code: 200, data: TRANSFORMERS_OF[req.query.stationId] ?? [] }))
   t.server.on(DAY, { code: 200, data: day() })
   return t
@@ -60,12 +51,7 @@ async function opened(t = context()): Promise<OpenedPage<PowerFactorPage>> {
   return openPage(powerFactorPage, { context: t })
 }
 
-async function queried(t = context()): Promise<OpenedPage<PowerFactorPage>> {
-  const o = await opened(t)
-  o.page.search()
-  await o.settle()
-  return o
-}
+const queried = (t = context()) => openQueried(powerFactorPage, t)
 
 const seriesOf = (o: OpenedPage<PowerFactorPage>) => {
   const s = o.page.state
@@ -73,13 +59,7 @@ const seriesOf = (o: OpenedPage<PowerFactorPage>) => {
 }
 const rowNames = (o: OpenedPage<PowerFactorPage>) => o.page.state.tableData.map((r) => r.name)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(NOW)
 
 describe('opening', () => {
   it('opens the panel with the first station and its first transformer chosen, and asks for no day yet', async () => {
@@ -278,10 +258,7 @@ describe('failures', () => {
         await o.settle()
       },
       usable: async (o) => {
-        o.page.selectitem(0, { fStationid: 1, fName: 'A站' })
-        await o.settle()
-        o.page.search()
-        await o.settle()
+        await queryStationA(o)
         expect(o.page.state.transformid).toBe('7')
         expect(o.page.state.tableData).toHaveLength(9)
         expect(o.page.state.chartData4.series[0].data).toHaveLength(COUNT)

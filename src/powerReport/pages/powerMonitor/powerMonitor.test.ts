@@ -1,19 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MenuEntry } from '@/app/api/types'
 import type { StoredValues } from '@/app/storage'
+import { STATIONS, STATION_A, STATION_B, openQueried, stationContext } from '@/powerReport/picker/testing'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
-import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
+import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+import { DAY_LABELS as LABELS, useFakeClock } from '@/test/time'
 import { GAUGE_BANDS, HOUR_LABELS } from './hubCharts'
 import { HUB_MENU } from './hubMenu'
 import powerMonitorPage, { WARN_PERIOD, type PowerMonitorPage } from './powerMonitor.page'
 
-const STATIONS = '/api/xcx/stationList'
 const GAUGES = '/api/xcx/getPowerRealtimeDatas'
 const CURVES = '/api/xcx/getHistoryDatas'
 const COUNT = '/api/xcx/warn/number'
 
-const LABELS = Array.from({ length: 288 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`)
 const day = (v: number) => Array.from({ length: 288 }, () => v)
 
 /** A day of power: today [Q, P] with 40 points elapsed, yesterday [P, Q]. */
@@ -28,14 +28,7 @@ const TWO_TRANSFORMERS = {
 }
 
 function context(stored: Partial<StoredValues> = { xt_userinfo_name: 'demo', fStationid: 9 }): TestContext {
-  const t = createTestContext({ stored })
-  t.server.on(STATIONS, {
-    code: 200,
-    data: [
-      { fStationid: 1, fName: 'A站' },
-      { fStationid: 2, fName: 'B站' },
-    ],
-  })
+  const t = stationContext([STATION_A, STATION_B], stored)
   t.server.on(GAUGES, TWO_TRANSFORMERS)
   t.server.on(CURVES, (req: FakeRequest) => (req.query.type === '2' ? energyDay() : powerDay()))
   t.server.on(COUNT, { code: 200, data: 5 })
@@ -44,19 +37,9 @@ function context(stored: Partial<StoredValues> = { xt_userinfo_name: 'demo', fSt
 
 type Opened = OpenedPage<PowerMonitorPage>
 
-async function queried(t = context()): Promise<Opened> {
-  const o = await openPage(powerMonitorPage, { context: t })
-  o.page.search()
-  await o.settle()
-  return o
-}
+const queried = (t = context()): Promise<Opened> => openQueried(powerMonitorPage, t)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('opening', () => {
   it('loads the stations, opens the panel and shows nothing else before a query', async () => {
@@ -277,7 +260,7 @@ describe('failures', () => {
         await o.settle()
       },
       usable: async (o) => {
-        o.page.selectitem(0, { fStationid: 1, fName: 'A站' })
+        o.page.selectitem(0, STATION_A)
         o.page.search()
         await o.settle()
         expect(o.page.state.gaugeData).toHaveLength(2)

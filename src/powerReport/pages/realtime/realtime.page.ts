@@ -7,7 +7,7 @@ import type { RealtimeData } from '@/app/api/types'
 import { getDate } from '@/app/format'
 import { comparisonCopy, counterText, createGlowClock, measuredText, pairRows, stateText, valueRows, type CellReader } from '@/app/liveValues'
 import { definePage } from '@/app/runtime/page'
-import { createChannelDevicePicker, PICKER_SCREENS, pickerState } from '@/powerReport/picker/channelDevicePicker'
+import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
 
 export const REFRESH_MS = 10000
 
@@ -114,10 +114,7 @@ const realtimePage = definePage((ctx) => {
         glow.reset()
         state.time = getDate()
       },
-      name() {
-        const name = picker.deviceNameOf()
-        if (name !== undefined) state.deviceName = name
-      },
+      name: () => picker.nameDevice(state),
       query: getrealList,
       start: startTimer,
     })
@@ -139,16 +136,11 @@ const realtimePage = definePage((ctx) => {
       picker.stop()
       stopTimer()
     },
-    getStationList: picker.getStationList,
-    selectitem: picker.selectitem,
+    ...pickerSteps(picker),
     getchannelList: picker.getchannelList,
-    selectitem2: picker.selectitem2,
     getdeviceList: picker.getdeviceList,
-    selectitem3: picker.selectitem3,
     getrealList,
     search,
-    showSelect: picker.showSelect,
-    close: picker.close,
     backToOps() {
       void nav.navigateBack()
     },

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { RealtimeData } from '@/app/api/types'
 import { GLOW_MS } from '@/app/liveValues'
+import { cascadeContext, openQueried, queryStationA } from '@/powerReport/picker/testing'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
-import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
+import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+import { useFakeClock } from '@/test/time'
 import realtimePage, { REFRESH_MS, type RealtimePage } from './realtime.page'
 
-const STATIONS = '/api/xcx/stationList'
-const CHANNELS = '/api/xcx/channelListByStation'
-const DEVICES = '/api/xcx/deviceListByChannel'
 const REAL = '/api/xcx/device/realData'
 const NOW = new Date(2025, 5, 15, 8, 5, 3)
 
@@ -38,40 +37,20 @@ class Devices {
 }
 
 function context(devices = new Devices()): TestContext & { devices: Devices } {
-  const t = createTestContext({ stored: { xt_userinfo_name: 'demo' } })
-  t.server.on(STATIONS, { code: 200, data: [{ fStationid: 1, fName: 'A站' }] })
-  t.server.on(CHANNELS, { code: 200, data: [{ fChannelid: 11, fChannelname: 'A-1' }] })
-  t.server.on(DEVICES, {
-    code: 200,
-    data: [
-      { fDeviceid: 111, fDevicename: '1#进线' },
-      { fDeviceid: 112, fDevicename: '2#进线' },
-    ],
-  })
+  const t = cascadeContext()
   t.server.on(REAL, devices.answer)
   return Object.assign(t, { devices })
 }
 
 type Opened = OpenedPage<RealtimePage> & { t: ReturnType<typeof context> }
 
-async function queried(t = context()): Promise<Opened> {
-  const o = await openPage(realtimePage, { context: t })
-  o.page.search()
-  await o.settle()
-  return o as Opened
-}
+const queried = async (t = context()) => (await openQueried(realtimePage, t)) as Opened
 
 const texts = (rows: { label: string; text: string; glowing: boolean }[][]) =>
   rows.map((row) => row.map((c) => `${c.label}：${c.text}${c.glowing ? '*' : ''}`))
 const asked = (o: Opened) => o.t.server.requestsTo(REAL).map((r) => r.query.deviceId)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(NOW)
 
 describe('opening', () => {
   it('opens the panel with the cascade chosen and loads no values before a query', async () => {
@@ -210,10 +189,7 @@ describe('failures', () => {
         await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
       },
       usable: async (o) => {
-        o.page.selectitem(0, { fStationid: 1, fName: 'A站' })
-        await o.settle()
-        o.page.search()
-        await o.settle()
+        await queryStationA(o)
         expect(o.page.state.deviceid).toBe('111')
         expect(o.page.ycRows.value).toHaveLength(3)
       },

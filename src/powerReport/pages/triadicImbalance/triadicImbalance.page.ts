@@ -6,7 +6,7 @@ import type { BalanceDay } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
 import { definePage } from '@/app/runtime/page'
-import { createChannelDevicePicker, PICKER_SCREENS, pickerState } from '@/powerReport/picker/channelDevicePicker'
+import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
 
 export const TRIADIC_TEXTS = {
   title: '三项不平衡分析',
@@ -76,10 +76,7 @@ const triadicImbalancePage = definePage((ctx) => {
 
   function search() {
     picker.search({
-      name() {
-        const name = picker.deviceNameOf()
-        if (name !== undefined) state.deviceName = name
-      },
+      name: () => picker.nameDevice(state),
       query() {
         void getLineChartData()
         void getLineChartData2()
@@ -94,17 +91,12 @@ const triadicImbalancePage = definePage((ctx) => {
       closed = true
       picker.stop()
     },
-    getStationList: picker.getStationList,
-    selectitem: picker.selectitem,
+    ...pickerSteps(picker),
     getChannelData: picker.getchannelList,
-    selectitem2: picker.selectitem2,
     getSheBei: picker.getdeviceList,
-    selectitem3: picker.selectitem3,
     bindDateChange,
     getLineChartData,
     getLineChartData2,
-    showSelect: picker.showSelect,
-    close: picker.close,
     search,
     backToOps() {
       void nav.navigateBack()

@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BalanceDay } from '@/app/api/types'
+import { CHANNELS, STATIONS, cascadeContext, openQueried, queryStationA } from '@/powerReport/picker/testing'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
-import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
+import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+import { DAY_LABELS as LABELS, useFakeClock } from '@/test/time'
 import triadicImbalancePage, { type TriadicImbalancePage } from './triadicImbalance.page'
 
-const STATIONS = '/api/xcx/stationList'
-const CHANNELS = '/api/xcx/channelListByStation'
-const DEVICES = '/api/xcx/deviceListByChannel'
 const BALANCE = '/api/xcx/balanceByDevice'
 const NOW = new Date(2025, 5, 15, 10, 0, 0)
-
-const LABELS = Array.from({ length: 288 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`)
 const whole = (v: number) => LABELS.map(() => v)
 
 /** Three names, three whole-day lists, 120 of them shown; `mark` tells the answers apart. */
 function balance(mark: number, overrides: Partial<BalanceDay> = {}): BalanceDay {
-  return { fParamName: ['A相', 'B相', 'C相'], y_data: [whole(mark), whole(mark + 1), whole(mark + 2)], dataCount: 120, f_date: LABELS, ...overrides }
+  return { fParamName: ['A相', 'B相', 'C相'], y_data: [whole(mark), whole(mark + 1), whole(mark + 2)], dataCount: 120, f_date: [...LABELS], ...overrides }
 }
 
 /** Answers by `type`: 2 voltage, 1 current. */
@@ -26,16 +23,7 @@ class Balances {
 }
 
 function context(balances = new Balances()): TestContext & { balances: Balances } {
-  const t = createTestContext({ stored: { xt_userinfo_name: 'demo' } })
-  t.server.on(STATIONS, { code: 200, data: [{ fStationid: 1, fName: 'A站' }] })
-  t.server.on(CHANNELS, { code: 200, data: [{ fChannelid: 11, fChannelname: 'A-1' }] })
-  t.server.on(DEVICES, {
-    code: 200,
-    data: [
-      { fDeviceid: 111, fDevicename: '1#进线' },
-      { fDeviceid: 112, fDevicename: '2#进线' },
-    ],
-  })
+  const t = cascadeContext()
   t.server.on(BALANCE, balances.answer)
   return Object.assign(t, { balances })
 }
@@ -46,24 +34,13 @@ async function opened(t = context()): Promise<Opened> {
   return (await openPage(triadicImbalancePage, { context: t })) as Opened
 }
 
-async function queried(t = context()): Promise<Opened> {
-  const o = await opened(t)
-  o.page.search()
-  await o.settle()
-  return o
-}
+const queried = async (t = context()) => (await openQueried(triadicImbalancePage, t)) as Opened
 
 /** Per chart: the series names, lengths and first values. */
 const shape = (o: Opened) =>
   [o.page.state.chartData, o.page.state.chartData2].map((c) => c.series.map((s) => `${s.name}:${s.data.length}:${String(s.data[0])}`))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock(NOW)
 
 describe('opening', () => {
   it('opens the panel with the cascade chosen, today as the day, and no chart asked for', async () => {
@@ -188,10 +165,7 @@ describe('failures and order', () => {
         await o.settle()
       },
       usable: async (o) => {
-        o.page.selectitem(0, { fStationid: 1, fName: 'A站' })
-        await o.settle()
-        o.page.search()
-        await o.settle()
+        await queryStationA(o)
         expect(o.page.state.deviceid).toBe('111')
         expect(shape(o as Opened)).toEqual([
           ['A相:120:1', 'B相:120:2', 'C相:120:3'],

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { STATIONS } from '@/powerReport/picker/testing'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+import { useFakeClock } from '@/test/time'
 import videoPage, { type VideoPage } from './video.page'
 
-const STATIONS = '/api/xcx/stationList'
 const CAMERAS = '/api/xcx/getCameraListByStation'
 
 const STATION_LIST = [
@@ -32,12 +33,7 @@ function context(stations: unknown = { code: 200, data: STATION_LIST }): TestCon
 const shown = (o: OpenedPage<VideoPage>) => o.page.state.vodeoListArr.map((c) => c.cameranoAdress)
 const askedFor = (t: TestContext) => t.server.requestsTo(CAMERAS).map((r) => r.query.stationId)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('opening', () => {
   it('starts with the placeholder station and loads nothing before the first draw', async () => {
