@@ -41,3 +41,20 @@ export function diagramAddress(configIp: unknown, userId: unknown): string {
   if (server === undefined) return ''
   return `${server}${VIEWER_PATH}?type=1&&baseUrl=${server}/api&user=${encodeURIComponent(userText(userId))}`
 }
+
+/**
+ * The sandbox of the frame showing `src` inside an app served from
+ * `appOrigin`. The viewer always runs its scripts. It keeps its own origin (its
+ * storage, and its server's answers without cross-origin rules) only when that
+ * origin is not the app's: a viewer served beside the app would otherwise read
+ * and change the app's stored values, the remembered login among them.
+ */
+export function viewerSandbox(src: string, appOrigin: string): string {
+  let origin: string
+  try {
+    origin = new URL(src).origin
+  } catch {
+    return 'allow-scripts'
+  }
+  return origin !== 'null' && origin !== appOrigin ? 'allow-scripts allow-same-origin' : 'allow-scripts'
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
-import { diagramAddress } from './diagramAddress'
+import { diagramAddress, viewerSandbox } from './diagramAddress'
 
 /** The hub's back page: it goes back one screen at once, so leaving the diagram lands on the hub. */
 export const BACK_PATH = '/powerReport/pages/powerMonitor/back'
@@ -8,7 +8,7 @@ export const BACK_PATH = '/powerReport/pages/powerMonitor/back'
 // The wiring diagram: the server's own viewer in an embedded browser, in
 // landscape. The page builds the viewer's address and leads back to the hub.
 const webViewPage = definePage(({ store, nav, platform }) => {
-  const state = reactive({ src: '' })
+  const state = reactive({ src: '', sandbox: 'allow-scripts' })
 
   return {
     state,
@@ -19,6 +19,7 @@ const webViewPage = definePage(({ store, nav, platform }) => {
       const userId = store.get('userId')
       if ((await store.read('stationId')) === undefined) return
       state.src = diagramAddress(configIp, userId)
+      state.sandbox = viewerSandbox(state.src, globalThis.location?.origin ?? '')
     },
 
     onBackPress() {

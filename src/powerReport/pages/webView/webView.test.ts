@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, openPage } from '@/test/harness'
-import { diagramAddress } from './diagramAddress'
+import { diagramAddress, viewerSandbox } from './diagramAddress'
 import webViewPage, { BACK_PATH } from './webView.page'
 import webtoPage, { DIAGRAM_PATH } from './webto.page'
 
@@ -41,6 +41,16 @@ describe('wiring diagram address', () => {
     ['a server address that is not a text', 8080],
   ])('is refused (a blank page) for %s', (_, configIp) => {
     expect(diagramAddress(configIp, 17)).toBe('')
+  })
+})
+
+describe('wiring diagram frame sandbox', () => {
+  it.each([
+    ['a viewer beside the app: scripts only, no access to the app\'s storage', `${A}/view/previewOnline.html`, A, 'allow-scripts'],
+    ['a viewer on the server, the app elsewhere: its own origin too', `${A}/view/previewOnline.html`, 'http://app.test', 'allow-scripts allow-same-origin'],
+    ['no address', '', A, 'allow-scripts'],
+  ])('for %s', (_, src, appOrigin, sandbox) => {
+    expect(viewerSandbox(src, appOrigin)).toBe(sandbox)
   })
 })
 
