@@ -24,9 +24,12 @@ export function createChart(el: HTMLElement): DrawnChart {
  * on, that first run is not paid by the first chart a user waits for.
  */
 export function warmUp(): void {
-  // A whole day of 5-minute points on a phone-wide box, so that the paths a
-  // long series takes (thinning to the box's pixels, no animation) run too.
-  const categories = Array.from({ length: 288 }, (_, i) => String(i))
+  // Shaped like the hub's day chart, so that the paths it takes run here
+  // first: a whole day of 5-minute points on a phone-wide box (thinning to the
+  // box's pixels, no animation), four legend entries with two of them off, and
+  // texts like its own (Chinese names, "HH:MM" labels: the first text of a new
+  // script or size is slow to measure and draw).
+  const categories = Array.from({ length: 288 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`)
   const wave = (phase: number) => categories.map((_, i) => Math.round(50 + 40 * Math.sin(i / 24 + phase)))
   const chart = init(document.createElement('div'), undefined, { renderer: 'canvas', width: 390, height: 250 })
   try {
@@ -35,9 +38,10 @@ export function warmUp(): void {
         {
           categories,
           series: [
-            { name: 'a', data: wave(0) },
-            { name: 'b', data: wave(1) },
-            { name: 'c', data: wave(2), hidden: true },
+            { name: '今日有功', data: wave(0) },
+            { name: '昨日有功', data: wave(1) },
+            { name: '今日无功', data: wave(2), hidden: true },
+            { name: '昨日无功', data: wave(3), hidden: true },
           ],
         },
         { kind: 'area', yDecimals: 0 },

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isProxy, nextTick, reactive } from 'vue'
 import type { ChartModel, ChartSettings } from '../charts/model'
 import Chart from './Chart.vue'
 
 // The drawing library stands in as a recording chart; its loading is held by the test.
 interface FakeChart {
   el: HTMLElement
-  options: { option: { series?: { name?: string }[] }; opts: unknown }[]
+  options: { option: { series?: { name?: string; data?: unknown[] }[] }; opts: unknown }[]
   disposed: boolean
   resized: number
 }
@@ -61,6 +62,24 @@ describe('chart view', () => {
 
     w.unmount()
     expect(drawn[0].disposed).toBe(true)
+  })
+
+  it('hands the library plain values from a screen\'s reactive state, and still redraws when a value changes in place', async () => {
+    const state = reactive({ model: model() })
+    const w = mount(Chart, { props: { model: state.model, settings } })
+    release(true)
+    await flushPromises()
+    const first = drawn[0].options[0].option.series?.[0].data
+    expect(first).toEqual([1, 2])
+    expect(isProxy(first)).toBe(false)
+
+    state.model.series[0].data[1] = 5
+    await nextTick()
+    expect(drawn[0].options).toHaveLength(2)
+    const second = drawn[0].options[1].option.series?.[0].data
+    expect(second).toEqual([1, 5])
+    expect(isProxy(second)).toBe(false)
+    w.unmount()
   })
 
   it('redraws for a new box size only, not for the size it was just drawn at', async () => {
