@@ -1,5 +1,7 @@
 // Loads the drawing library once, on demand. The first chart shown waits for
 // it; the shell can fetch it earlier, when nothing else is going on.
+import { whenIdle } from '../idle'
+
 type ChartModule = typeof import('./echarts')
 
 let loading: Promise<ChartModule> | undefined
@@ -12,12 +14,6 @@ export function loadCharts(): Promise<ChartModule> {
     throw err
   })
   return loading
-}
-
-/** Runs `work` when the browser has nothing else to do (soon, where it cannot tell). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 })
-  else setTimeout(work, 0)
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageFactory } from '../runtime/page'
 import type { RouteDef, Screen } from './routeTypes'
 import { prefetchCharts } from '../charts/load'
+import { whenIdle } from '../idle'
 // The entry screen is part of the main package: it opens on every start, and
 // loading it on demand would cost the first paint a further round trip.
 import loginPage from '@/pages/login/login.page'
@@ -138,12 +139,6 @@ export async function preloadSubpackage(name: Subpackage, routes: readonly Route
   if (screens.length === 0) return
   done.add(name)
   await Promise.all(screens.map((r) => r.load().catch(() => undefined)))
-}
-
-/** Runs `work` when the browser has nothing else to do (soon, where it cannot tell). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 })
-  else setTimeout(work, 0)
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { ModalOptions, UiService } from '../types'
 import { createMessageStrip } from './messageStrip'
 import type { Closable, UiDriver } from './uiDriver'
+import { whenIdle } from '../../idle'
 
 export const TOAST_MS = 1500
 
@@ -17,10 +18,7 @@ export function createUiLoader(importer: () => Promise<UiDriver>) {
   return {
     get,
     prefetch(): void {
-      const idle = (globalThis as { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => void }).requestIdleCallback
-      const run = () => void get().catch(() => undefined)
-      if (idle) idle(run, { timeout: 3000 })
-      else setTimeout(run, 200)
+      whenIdle(() => void get().catch(() => undefined), { timeoutMs: 3000, fallbackMs: 200 })
     },
   }
 }
