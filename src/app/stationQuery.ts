@@ -10,6 +10,7 @@ import type { StationRecord } from './api/types'
 import type { PageContext } from './runtime/page'
 import type { ResultPair } from './request'
 import { UNKNOWN } from './format'
+import { answerGate } from './latestAnswer'
 
 export interface StationQueryState {
   /** The dropdown's options, as the server sent them. */
@@ -199,11 +200,10 @@ export interface InlineStationPicker {
 export function createInlineStationPicker(ctx: Pick<PageContext, 'api' | 'store'>, state: InlineStationState, load: () => unknown): InlineStationPicker {
   // Screens reload the list on every show: only the answer to the latest
   // request counts, and a transport failure leaves the list as it was.
-  let round = 0
+  const lists = answerGate().kind()
 
   async function getStationList() {
-    const mine = ++round
-    const ask = { current: () => mine === round, keepWithoutAnswer: true }
+    const ask = { current: lists.begin(), keepWithoutAnswer: true }
     await askStations(
       ctx,
       state,

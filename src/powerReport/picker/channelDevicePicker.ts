@@ -5,6 +5,7 @@
 import { envelopeOf, isRecord, isSuccess, listOf } from '@/app/api/envelope'
 import type { ChannelRecord, DeviceRecord } from '@/app/api/types'
 import type { ResultPair } from '@/app/request'
+import { answerGate } from '@/app/latestAnswer'
 import type { PageContext } from '@/app/runtime/page'
 import { createStationQuery, idText, stationQueryState, type SearchSteps, type StationQuery, type StationQueryState } from '@/app/stationQuery'
 
@@ -83,9 +84,9 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
   // Requests are not cancelled; an answer to a list request that a later one
   // of the same level has superseded would show the lists of an earlier choice
   // beside the current one, so it is dropped.
-  let channelRound = 0
-  let deviceRound = 0
-  let closed = false
+  const gate = answerGate()
+  const channelLists = gate.kind()
+  const deviceLists = gate.kind()
 
   const channels = (): ChannelRecord[] => state[options.channelList] as ChannelRecord[]
   const devices = (): DeviceRecord[] => state[options.deviceList] as DeviceRecord[]
@@ -97,10 +98,10 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
   }
 
   async function getchannelList() {
-    if (closed) return
-    const mine = ++channelRound
+    if (gate.closed) return
+    const latest = channelLists.begin()
     const pair = await api.Interface.channelListByStation({ stationId: state.stationid })
-    if (mine !== channelRound || closed) return
+    if (!latest()) return
     // A transport failure changes nothing.
     if (!pair[1]) return
     setChannels([])
@@ -114,12 +115,12 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
   }
 
   async function getdeviceList() {
-    if (closed) return
-    const mine = ++deviceRound
+    if (gate.closed) return
+    const latest = deviceLists.begin()
     const params: Record<string, unknown> = { channelId: state.channelid }
     if (options.sendDeviceType) params.deviceType = 0
     const pair = await api.Interface.deviceListByChannel(params)
-    if (mine !== deviceRound || closed) return
+    if (!latest()) return
     if (!pair[1]) return
     setDevices([])
     const list = recordsOf<DeviceRecord>(pair)
@@ -168,9 +169,7 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
     selectitem3,
     deviceNameOf,
     nameDevice,
-    stop() {
-      closed = true
-    },
+    stop: gate.close,
   }
 }
 

@@ -6,6 +6,7 @@ import { envelopeOf, isRecord, isSuccess, listOf, recordOf, textOf } from '@/app
 import type { ParamDayCurve, ParamRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
+import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { idText } from '@/app/stationQuery'
 import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
@@ -44,13 +45,13 @@ const curvePage = definePage((ctx) => {
     min_Y: -1,
   })
   const picker = createChannelDevicePicker(ctx, state, options)
-  let closed = false
+  const gate = answerGate()
   // Queries are not cancelled: only the answer to the latest one is drawn.
-  let round = 0
+  const curves = gate.kind()
 
   async function getCeDianData() {
     const pair = await api.Interface.getListByClassify({ energyType: 0, f_classify: 0 })
-    if (closed || !pair[1]) return
+    if (gate.closed || !pair[1]) return
     state.ceDianList = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
@@ -76,9 +77,9 @@ const curvePage = definePage((ctx) => {
   }
 
   async function getLineChartData() {
-    const mine = ++round
+    const latest = curves.begin()
     const pair = await api.Interface.getHistoryData({ paramId: state.ceDianid, date: state.date, deviceId: state.deviceid })
-    if (mine !== round || closed || !pair[1]) return
+    if (!latest() || !pair[1]) return
     clearTable()
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
@@ -125,7 +126,7 @@ const curvePage = definePage((ctx) => {
       return Promise.all([picker.openOnReady(), points]).then(() => undefined)
     },
     onUnload() {
-      closed = true
+      gate.close()
       picker.stop()
     },
     ...pickerSteps(picker),

@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import { categoryTexts, emptyChart, seriesValues, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { dayText, monthText } from '@/app/format'
+import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
 
@@ -64,20 +65,20 @@ const electricityAnalysisPage = definePage((ctx) => {
     f_date: [] as string[],
   })
   const picker = createChannelDevicePicker(ctx, state, options)
-  let closed = false
+  const gate = answerGate()
   // Requests are never cancelled: a tab tapped again or another query before
   // the answer came must not let the older answer draw over the newer period.
-  let round = 0
+  const periods = gate.kind()
 
   /** The consumption of the chosen device for the chosen period. */
   async function getbarchartDate() {
-    const mine = ++round
+    const latest = periods.begin()
     state.quantityData = []
     state.f_date = []
     const name = picker.deviceNameOf() ?? ''
     const actIndex = state.actIndex
     const pair = await api.Interface.timeOfUse({ type: actIndex + 1, date: state.date, deviceIds: state.deviceid })
-    if (mine !== round || closed) return
+    if (!latest()) return
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
     const data = recordOf(env)
@@ -121,7 +122,7 @@ const electricityAnalysisPage = definePage((ctx) => {
     tableRows,
     onReady: () => picker.openOnReady(),
     onUnload() {
-      closed = true
+      gate.close()
       picker.stop()
     },
     ...pickerSteps(picker),

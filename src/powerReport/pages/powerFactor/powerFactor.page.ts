@@ -6,6 +6,7 @@ import { envelopeOf, isRecord, isSuccess, listOf, recordOf } from '@/app/api/env
 import type { TransformerDay, TransformerRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
+import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createStationQuery, idText, stationQueryState } from '@/app/stationQuery'
 import { extremesRow, type ExtremesRow } from './extremes'
@@ -102,16 +103,16 @@ const powerFactorPage = definePage((ctx) => {
     f_date: [] as string[],
     dataCount: 0,
   })
-  let closed = false
+  const gate = answerGate()
   // Requests are never cancelled: an answer to a request that a newer one of
   // the same kind has replaced would show an earlier choice, so it is dropped.
-  let transformerRound = 0
-  let dayRound = 0
+  const transformers = gate.kind()
+  const days = gate.kind()
 
   async function getTransformer() {
-    const mine = ++transformerRound
+    const latest = transformers.begin()
     const pair = await api.Interface.transformer({ stationId: state.stationid })
-    if (mine !== transformerRound || closed) return
+    if (!latest()) return
     if (!pair[1]) return
     state.transformArray = []
     const env = envelopeOf(pair)
@@ -146,9 +147,9 @@ const powerFactorPage = definePage((ctx) => {
   }
 
   async function getPowerDatas() {
-    const mine = ++dayRound
+    const latest = days.begin()
     const pair = await api.Interface.getPowerDatas({ date: state.date, fTransformerconfigid: state.transformid })
-    if (mine !== dayRound || closed) return
+    if (!latest()) return
     if (!pair[1]) return
     state.tableData = []
     const env = envelopeOf(pair)
@@ -188,9 +189,7 @@ const powerFactorPage = definePage((ctx) => {
   return {
     state,
     onReady: () => panel.openOnReady(),
-    onUnload() {
-      closed = true
-    },
+    onUnload: gate.close,
     getStationList: panel.getStationList,
     selectitem: panel.selectitem,
     getTransformer,

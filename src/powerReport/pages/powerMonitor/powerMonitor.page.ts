@@ -7,6 +7,7 @@ import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { MenuEntry } from '@/app/api/types'
 import { emptyChart, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { numberOf } from '@/app/format'
+import { answerGate } from '@/app/latestAnswer'
 import { rememberTapped } from '@/app/oftenMenu'
 import { definePage } from '@/app/runtime/page'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -50,18 +51,18 @@ const powerMonitorPage = definePage((ctx) => {
     timer: undefined as number | undefined,
   })
   const query = createStationQuery(ctx, state)
-  let closed = false
+  const gate = answerGate()
   // Answers may arrive in another order than asked; each part shows only the
   // answer to its latest request (a slow power curve must not draw over the
   // energy tab chosen since).
-  const rounds = { gauges: 0, curves: 0, count: 0 }
+  const parts = { gauges: gate.kind(), curves: gate.kind(), count: gate.kind() }
 
   async function getPowerRealtimeDatas() {
-    const mine = ++rounds.gauges
+    const latest = parts.gauges.begin()
     const stationId = state.stationid
     await store.set('stationId', stationId)
     const pair = await api.Interface.getPowerRealtimeDatas({ stationId })
-    if (mine !== rounds.gauges || closed || !pair[1]) return
+    if (!latest() || !pair[1]) return
     state.gaugeData = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
@@ -84,10 +85,10 @@ const powerMonitorPage = definePage((ctx) => {
   }
 
   async function getHistoryDatas() {
-    const mine = ++rounds.curves
+    const latest = parts.curves.begin()
     const tab = state.linebarType
     const pair = await api.Interface.getHistoryDatas({ stationId: state.stationid, type: tab + 1 })
-    if (mine !== rounds.curves || closed) return
+    if (!latest()) return
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
     if (tab === 0) {
@@ -102,11 +103,11 @@ const powerMonitorPage = definePage((ctx) => {
   }
 
   async function getwarnList() {
-    const mine = ++rounds.count
+    const latest = parts.count.begin()
     const fStationid = await store.read('fStationid')
     if (fStationid === undefined) return
     const env = envelopeOf(await api.Interface.warnNumber({ fStationid }))
-    if (mine !== rounds.count || closed || !isSuccess(env)) return
+    if (!latest() || !isSuccess(env)) return
     const count = countOf(env.data)
     if (count !== undefined) state.badgevalue = count
   }
@@ -118,7 +119,7 @@ const powerMonitorPage = definePage((ctx) => {
 
   function startTimer() {
     stopTimer()
-    if (closed) return
+    if (gate.closed) return
     state.timer = timers.every(WARN_PERIOD, () => void getwarnList())
   }
 
@@ -150,7 +151,7 @@ const powerMonitorPage = definePage((ctx) => {
     onReady: () => query.openOnReady(),
     onHide: stopTimer,
     onUnload() {
-      closed = true
+      gate.close()
       stopTimer()
     },
     showSelect: query.showSelect,

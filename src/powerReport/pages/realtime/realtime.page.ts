@@ -6,6 +6,7 @@ import { envelopeOf, isRecord, isSuccess, recordOf, textOf } from '@/app/api/env
 import type { RealtimeData } from '@/app/api/types'
 import { getDate } from '@/app/format'
 import { comparisonCopy, counterText, createGlowClock, measuredText, pairRows, stateText, valueRows, type CellReader } from '@/app/liveValues'
+import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
 
@@ -63,15 +64,15 @@ const realtimePage = definePage((ctx) => {
   })
   const picker = createChannelDevicePicker(ctx, state, options)
   const glow = createGlowClock(timers, state)
-  let closed = false
+  const gate = answerGate()
   // Answers may come back in another order than asked (a slow one beside the
   // next refresh); only the answer to the latest load is shown.
-  let round = 0
+  const loads = gate.kind()
 
   async function getrealList() {
-    const mine = ++round
+    const latest = loads.begin()
     const pair = await api.Interface.getRealtimeDatas({ deviceId: state.deviceid })
-    if (mine !== round || closed) return
+    if (!latest()) return
     state.realyc = []
     state.realyx = []
     state.realym = []
@@ -103,7 +104,7 @@ const realtimePage = definePage((ctx) => {
 
   function startTimer() {
     stopTimer()
-    if (closed) return
+    if (gate.closed) return
     state.fresh = timers.every(REFRESH_MS, refresh)
   }
 
@@ -132,7 +133,7 @@ const realtimePage = definePage((ctx) => {
     ymRows,
     onReady: () => picker.openOnReady(),
     onUnload() {
-      closed = true
+      gate.close()
       picker.stop()
       stopTimer()
     },

@@ -5,6 +5,7 @@ import { envelopeOf, isSuccess, recordOf, textOf } from '@/app/api/envelope'
 import type { BalanceDay } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
+import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
 
@@ -43,7 +44,7 @@ const triadicImbalancePage = definePage((ctx) => {
     opts2: { kind: 'area', yDecimals: 2 } as ChartSettings,
   })
   const picker = createChannelDevicePicker(ctx, state, options)
-  let closed = false
+  const gate = answerGate()
 
   /**
    * One chart's request. Each chart drops the answers to its own earlier
@@ -51,11 +52,11 @@ const triadicImbalancePage = definePage((ctx) => {
    * current one. The two charts stay independent of each other.
    */
   function chartLoader(type: number, apply: (chart: ChartModel) => void) {
-    let round = 0
+    const charts = gate.kind()
     return async function load() {
-      const mine = ++round
+      const latest = charts.begin()
       const pair = await api.Interface.balanceByDevice({ deviceid: state.deviceid, date: state.date, type })
-      if (mine !== round || closed) return
+      if (!latest()) return
       const env = envelopeOf(pair)
       // A refusal or no answer leaves the chart as it was.
       if (!isSuccess(env)) return
@@ -88,7 +89,7 @@ const triadicImbalancePage = definePage((ctx) => {
     state,
     onReady: () => picker.openOnReady(),
     onUnload() {
-      closed = true
+      gate.close()
       picker.stop()
     },
     ...pickerSteps(picker),

@@ -3,6 +3,7 @@
 // (once it has been drawn); the chosen position in the list is kept.
 import { reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, listOf } from '@/app/api/envelope'
+import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createInlineStationPicker, idText, inlinePickable, inlineStationName, inlineStationState } from '@/app/stationQuery'
 
@@ -19,15 +20,15 @@ const videoPage = definePage((ctx) => {
     vodeoListArr: [] as CameraRecord[],
   })
   let drawn = false
-  let closed = false
+  const gate = answerGate()
   // Only the answer to the latest camera request is shown (a slow answer for
   // the previous station must not replace the cameras of the chosen one).
-  let round = 0
+  const cameras = gate.kind()
 
   async function getCameraList() {
-    const mine = ++round
+    const latest = cameras.begin()
     const pair = await api.Interface.getCameraListByStation({ stationId: idText(state.stationid) })
-    if (mine !== round || closed) return
+    if (!latest()) return
     // Without an answer the players stay as they were.
     if (!pair[1]) return
     state.vodeoListArr = []
@@ -38,7 +39,7 @@ const videoPage = definePage((ctx) => {
   const picker = createInlineStationPicker(ctx, state, getCameraList)
 
   function reload() {
-    if (closed) return
+    if (gate.closed) return
     return picker.getStationList()
   }
 
@@ -52,9 +53,7 @@ const videoPage = definePage((ctx) => {
       drawn = true
       return reload()
     },
-    onUnload() {
-      closed = true
-    },
+    onUnload: gate.close,
     getStationList: picker.getStationList,
     bindPickerChange: picker.bindPickerChange,
     getCameraList,
