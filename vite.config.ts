@@ -33,6 +33,9 @@ export default defineConfig({
     sourcemap: false,
     // Read by the size budget to follow what the login screen loads.
     manifest: true,
+    // The chart library is one lazy chunk of ~600 KB by design (fetched when
+    // home is idle); what loads up front is held by the size budget instead.
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       output: {
         // Groups capture only the modules they name: with their dependencies
