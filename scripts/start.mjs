@@ -1,9 +1,13 @@
-// npm start: build the app when the build is missing or older than its sources,
-// then run the simulator serving it (it prints the address to open).
+// npm start: install the locked packages when they are missing or stale, build
+// the app when the build is missing or older than its sources, then run the
+// simulator serving it (it prints the address to open).
 // Settings go to the simulator through the environment (PORT, HOST, DATA_DIR, APP_DIR...).
 import { spawn } from 'node:child_process'
-import { register } from 'tsx/esm/api'
+import { ensurePackages } from './lib/setup.mjs'
 
+ensurePackages()
+// Loaded only now: tsx is one of the packages just made sure of.
+const { register } = await import('tsx/esm/api')
 register()
 const { ensureBuild } = await import('./lib/build.ts')
 const { ROOT, tsxArgs } = await import('./lib/paths.ts')

@@ -1,17 +1,16 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
+import { CHROMIUM_NAMES } from './setup.mjs'
 
 // The system's Chromium, launched quietly for a closed network, and the phone
 // profile that browser journeys and benchmarks share.
-
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
 /** CHROME_PATH when set, else the first Chromium found on PATH. */
 export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   if (env.CHROME_PATH) return env.CHROME_PATH
   for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
+    for (const name of CHROMIUM_NAMES) {
       const candidate = join(dir, name)
       if (dir && existsSync(candidate)) return candidate
     }
