@@ -14,8 +14,12 @@ const CURVE_PATH = '/api/xcx/getHistoryData'
 
 const STATION = stationsOfUser(DEMO_USER)[0]
 const STATION_ID = Number(STATION.fStationid)
-const CHANNEL = channelsOf(STATION_ID)[0]
+const [CHANNEL] = channelsOf(STATION_ID)
+if (!CHANNEL) throw new Error('the first demo station has no channel')
 const [DEVICE, OTHER_DEVICE] = devicesOf(CHANNEL.fChannelid, 0)
+if (!DEVICE || !OTHER_DEVICE) throw new Error('the first channel of the demo station has fewer than two devices')
+const [PARAM] = PARAMS
+if (!PARAM) throw new Error('the simulator has no measuring points')
 
 const world = useJourneyWorld()
 
@@ -36,12 +40,12 @@ describe('historical curves', () => {
     const curve = screenOf(page, CURVE_ROUTE)
     const panel = panelOf(curve)
     await panel.waitFor({ state: 'visible' })
-    for (const text of ['用户选择', '通道选择', '设备选择', '测点选择', '日期选择', STATION.fName, CHANNEL.fChannelname, DEVICE.fDevicename, PARAMS[0].fParamname, day]) {
+    for (const text of ['用户选择', '通道选择', '设备选择', '测点选择', '日期选择', STATION.fName, CHANNEL.fChannelname, DEVICE.fDevicename, PARAM.fParamname, day]) {
       await panel.getByText(text, { exact: true }).waitFor({ state: 'visible' })
     }
 
     const params = await query(page, panel)
-    expect(Object.fromEntries(params)).toEqual({ paramId: String(PARAMS[0].fParamid), date: day, deviceId: String(DEVICE.fDeviceid) })
+    expect(Object.fromEntries(params)).toEqual({ paramId: String(PARAM.fParamid), date: day, deviceId: String(DEVICE.fDeviceid) })
     await expect.poll(() => curve.locator('header').innerText()).toContain(DEVICE.fDevicename)
     await expect.poll(() => drawnCharts(curve)).toBe(1)
     await expect.poll(async () => (await tableRows(curve)).length).toBe(24)

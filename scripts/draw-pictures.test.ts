@@ -39,7 +39,7 @@ describe('PNG packing', () => {
 
   it('refuses a damaged file', () => {
     const png = Buffer.from(encodePng(image(3, 3, () => [1, 2, 3, 255])))
-    png[30] ^= 0xff
+    png.writeUInt8(png.readUInt8(30) ^ 0xff, 30)
     expect(() => decodePng(png)).toThrow(/CRC/)
     expect(() => decodePng(Buffer.from('not a picture'))).toThrow()
   })
@@ -49,10 +49,11 @@ describe('gradient strips', () => {
   it('run smoothly from the first colour through the middle one to the last', () => {
     const { width, height, rgba } = decodePng(gradientStrip(['#000000', '#808080', '#ffffff']))
     expect([width, height]).toEqual([1, 256])
-    const reds = Array.from({ length: height }, (_, y) => rgba[y * 4])
+    const reds = Array.from({ length: height }, (_, y) => rgba[y * 4] ?? Number.NaN)
     expect([reds[0], reds[127], reds[128], reds[255]]).toEqual([1, 128, 128, 255])
     // no step larger than one level, never going back: stretching it shows no bands
-    expect(reds.every((r, y) => y === 0 || (r - reds[y - 1] >= 0 && r - reds[y - 1] <= 1))).toBe(true)
+    const steps = reds.slice(1).map((r, y) => r - (reds[y] ?? Number.NaN))
+    expect(steps.every((step) => step >= 0 && step <= 1)).toBe(true)
   })
 
   it.each([[['#3b85ca']], [['#3b85ca', 'blue']]])('refuses %j', (colours) => {

@@ -74,7 +74,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   if (hasApp) app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html' })
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0]
+    const [path = ''] = request.url.split('?')
     if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(refuse(CODE.notFound, '接口不存在'))
     // Screen routes of the app (no file extension) reload into the app itself.
     if (hasIndex && (request.method === 'GET' || request.method === 'HEAD') && extname(path) === '') return reply.sendFile('index.html')

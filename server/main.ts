@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const shown = host.includes(':') ? `[${host}]` : host
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  console.log(`Kelvora simulator listening on http://${shown}:${port}/ (demo account: ${settings.demoUsers[0].name})`)
+  console.log(`Kelvora simulator listening on http://${shown}:${port}/ (demo account: ${settings.demoUsers[0]?.name ?? 'none'})`)
 
   let closing = false
   const stop = (signal: NodeJS.Signals) => {

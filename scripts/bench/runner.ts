@@ -18,15 +18,16 @@ export interface Outcome {
 export async function runBenchmark(bench: Benchmark, ctx: BenchContext, runs: number): Promise<Outcome> {
   const prepared = await bench.setup(ctx)
   const { subjects } = prepared
-  const values: Array<Array<number | undefined>> = subjects.map(() => [])
+  const runsOf = subjects.map((subject) => ({ subject, series: [] as Array<number | undefined> }))
+  const values = runsOf.map((r) => r.series)
   try {
     for (let round = 0; round < runs; round++) {
-      for (const [index, subject] of subjects.entries()) {
+      for (const { subject, series } of runsOf) {
         const phone = await openSlowPhone(ctx.browser)
         try {
-          values[index][round] = await bench.measure(phone.page, subject)
+          series[round] = await bench.measure(phone.page, subject)
         } catch (err) {
-          values[index][round] = undefined
+          series[round] = undefined
           console.error(`  ${subject.label}, run ${round + 1}: ${(err as Error).message.split('\n')[0]}`)
         } finally {
           await phone.context.close()
@@ -39,7 +40,8 @@ export async function runBenchmark(bench: Benchmark, ctx: BenchContext, runs: nu
   } finally {
     await prepared.teardown?.()
   }
-  const ratios = values.map((series) => median(pairedRatios(values[0], series)))
+  const [reference = []] = values
+  const ratios = values.map((series) => median(pairedRatios(reference, series)))
   const worst = Math.max(...ratios.slice(1))
   const goalMet = bench.maxRatio === undefined || subjects.length < 2 ? undefined : worst <= bench.maxRatio
   return { name: bench.name, labels: subjects.map((s) => s.label), values, ratios, goalMet }
@@ -54,9 +56,10 @@ export function report(bench: Benchmark, outcome: Outcome, runs: number): string
     `  ${'subject'.padEnd(width)}  ${'median'.padStart(7)}  ${'ratio'.padStart(6)}  runs`,
   ]
   for (const [i, label] of outcome.labels.entries()) {
-    const series = outcome.values[i]
+    const series = outcome.values[i] ?? []
     const measured = series.filter((v): v is number => v !== undefined)
-    const ratio = i === 0 ? 'ref' : Number.isNaN(outcome.ratios[i]) ? '--' : `${outcome.ratios[i].toFixed(2)}x`
+    const subjectRatio = outcome.ratios[i] ?? Number.NaN
+    const ratio = i === 0 ? 'ref' : Number.isNaN(subjectRatio) ? '--' : `${subjectRatio.toFixed(2)}x`
     lines.push(
       `  ${label.padEnd(width)}  ${fmt(median(measured)).padStart(7)}  ${ratio.padStart(6)}  ${series.map(fmt).join(' ')}`,
     )

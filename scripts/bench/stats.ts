@@ -6,7 +6,8 @@ export function median(values: readonly number[]): number {
   if (!values.length) return Number.NaN
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  // Not empty: mid, and for an even length mid - 1, are in range.
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 /** Ratios of the runs of `measured` over the runs of `reference` made in the same round; rounds missing either are left out. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { htmlAssets, loginSet, sizeTable, splitFaults, type Manifest } from './size'
+import { htmlAssets, loginSet, sizeTable, splitFaults, type Manifest, type ManifestChunk } from './size'
 
 const HTML = `<!doctype html><html><head>
   <link rel="icon" href="/favicon.png">
@@ -9,6 +9,13 @@ const HTML = `<!doctype html><html><head>
   <link rel="stylesheet" crossorigin href="/assets/index-A.css">
   <script src="https://elsewhere.example/x.js"></script>
 </head><body><div id="app"></div></body></html>`
+
+/** The chunk under `key`; a test that names a chunk the manifest lacks fails here. */
+function chunkAt(manifest: Manifest, key: string): ManifestChunk {
+  const chunk = manifest[key]
+  if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
+  return chunk
+}
 
 /** A clean build: lazy login chunk, lazy address screen, lazy subpackages, charts loaded lazily by a subpackage. */
 const clean = (): Manifest => ({
@@ -70,7 +77,7 @@ describe('the login screen first draw', () => {
 
   it('survives import cycles and keys the manifest does not hold', () => {
     const manifest = clean()
-    manifest['_vendor-V.js'].imports = ['index.html', '_gone.js']
+    chunkAt(manifest, '_vendor-V.js').imports = ['index.html', '_gone.js']
     expect(loginSet(HTML, manifest).entryKeys.sort()).toEqual(['_vendor-V.js', 'index.html'])
   })
 })
@@ -82,18 +89,18 @@ describe('package split faults', () => {
       case: 'the entry imports a subpackage chunk that captured shared code',
       change: (m) => {
         m['_powerReport-X.js'] = { file: 'assets/powerReport-X.js', name: 'powerReport' }
-        m['index.html'].imports = ['_vendor-V.js', '_powerReport-X.js']
+        chunkAt(m, 'index.html').imports = ['_vendor-V.js', '_powerReport-X.js']
       },
       fault: /powerReport code .* up front by the login screen/,
     },
     {
       case: 'the login chunk imports the chart library',
-      change: (m) => m['src/pages/login/login.vue'].imports!.push('_echarts-E.js'),
+      change: (m) => chunkAt(m, 'src/pages/login/login.vue').imports?.push('_echarts-E.js'),
       fault: /chart library .* up front by the login screen/,
     },
     {
       case: 'the home screen imports the chart library up front',
-      change: (m) => (m['src/pages/index/index.vue'].imports = ['index.html', '_echarts-E.js']),
+      change: (m) => (chunkAt(m, 'src/pages/index/index.vue').imports = ['index.html', '_echarts-E.js']),
       fault: /chart library .* up front by src\/pages\/index\/index.vue/,
     },
     {
@@ -112,7 +119,7 @@ describe('package split faults', () => {
     },
     {
       case: 'a main screen bundled into a subpackage chunk',
-      change: (m) => (m['src/pages/index/index.vue'].file = 'assets/powerReport-P.js'),
+      change: (m) => (chunkAt(m, 'src/pages/index/index.vue').file = 'assets/powerReport-P.js'),
       fault: /src\/pages\/index\/index.vue is bundled into the powerReport chunk/,
     },
   ]
@@ -127,7 +134,7 @@ describe('package split faults', () => {
 
   it('lets the chart library be loaded lazily from the main package', () => {
     const manifest = clean()
-    manifest['src/pages/index/index.vue'].dynamicImports = ['_echarts-E.js']
+    chunkAt(manifest, 'src/pages/index/index.vue').dynamicImports = ['_echarts-E.js']
     expect(splitFaults(manifest, loginSet(HTML, manifest))).toEqual([])
   })
 })

@@ -27,7 +27,7 @@ export const LOGIN_DIR = 'src/pages/login/'
 export function htmlAssets(html: string): string[] {
   const found: string[] = []
   const tag = /<(script|link)\b[^>]*>/gi
-  for (const [whole, kind] of html.matchAll(tag)) {
+  for (const [whole, kind = ''] of html.matchAll(tag)) {
     const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(whole)?.[1]
     const url = kind.toLowerCase() === 'script' ? attr('src') : attr('href')
     if (!url || /^(?:[a-z]+:)?\/\//i.test(url)) continue
@@ -40,6 +40,9 @@ export function htmlAssets(html: string): string[] {
 const isLoginSource = (src: string | undefined) =>
   !!src && src.startsWith(LOGIN_DIR) && !src.slice(LOGIN_DIR.length).includes('/')
 
+const keysWhere = (manifest: Manifest, test: (chunk: ManifestChunk) => boolean) =>
+  Object.entries(manifest).flatMap(([key, chunk]) => (test(chunk) ? [key] : []))
+
 function byFile(manifest: Manifest): Map<string, string> {
   const keys = new Map<string, string>()
   for (const [key, chunk] of Object.entries(manifest)) if (!keys.has(chunk.file)) keys.set(chunk.file, key)
@@ -50,9 +53,10 @@ function byFile(manifest: Manifest): Map<string, string> {
 export function staticClosure(manifest: Manifest, roots: Iterable<string>): Set<string> {
   const seen = new Set<string>()
   const walk = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return
+    const chunk = manifest[key]
+    if (seen.has(key) || !chunk) return
     seen.add(key)
-    for (const next of manifest[key].imports ?? []) walk(next)
+    for (const next of chunk.imports ?? []) walk(next)
   }
   for (const key of roots) walk(key)
   return seen
@@ -71,19 +75,21 @@ export interface LoginSet {
 export function loginSet(html: string, manifest: Manifest): LoginSet {
   const keysByFile = byFile(manifest)
   const fromHtml = htmlAssets(html)
-  const entryRoots = Object.keys(manifest).filter((key) => manifest[key].isEntry)
+  const entryRoots = keysWhere(manifest, (chunk) => !!chunk.isEntry)
   for (const file of fromHtml) {
     const key = keysByFile.get(file)
     if (key && !entryRoots.includes(key)) entryRoots.push(key)
   }
   const entryKeys = [...staticClosure(manifest, entryRoots)]
-  const loginRoots = Object.keys(manifest).filter((key) => isLoginSource(manifest[key].src))
+  const loginRoots = keysWhere(manifest, (chunk) => isLoginSource(chunk.src))
   const loginKeys = [...staticClosure(manifest, loginRoots)].filter((key) => !entryKeys.includes(key))
 
   const files = new Set(fromHtml.filter((file) => /\.(m?js|css)$/i.test(file)))
   for (const key of [...entryKeys, ...loginKeys]) {
-    files.add(manifest[key].file)
-    for (const css of manifest[key].css ?? []) files.add(css)
+    const chunk = manifest[key]
+    if (!chunk) continue
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
   }
   return { entryKeys, loginKeys, files: [...files] }
 }
@@ -113,11 +119,12 @@ export function splitFaults(manifest: Manifest, set: LoginSet): string[] {
   const reported = new Set<string>()
   for (const [who, keys] of upFront) {
     for (const key of keys) {
-      const owner = chunkOwner(manifest[key])
+      const chunk = manifest[key]
+      const owner = chunk && chunkOwner(chunk)
       if (!owner || reported.has(key)) continue
       reported.add(key)
       const what = owner === CHART_CHUNK ? 'the chart library' : `${owner} code`
-      faults.push(`${what} (${manifest[key].file}) is loaded up front by ${who}`)
+      faults.push(`${what} (${chunk.file}) is loaded up front by ${who}`)
     }
   }
   for (const pkg of SUBPACKAGES) {

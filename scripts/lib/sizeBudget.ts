@@ -33,7 +33,7 @@ export function checkBuild(dist: string = DIST, budget: number = BUDGET_BYTES): 
   console.log(sizeTable(rows, budget))
   console.log(
     set.loginKeys.length
-      ? `login screen's lazy chunk(s) and their imports: ${set.loginKeys.map((key) => manifest[key].file).join(', ')}`
+      ? `login screen's lazy chunk(s) and their imports: ${set.loginKeys.map((key) => manifest[key]?.file ?? key).join(', ')}`
       : 'login screen: bundled into the entry chunk',
   )
 

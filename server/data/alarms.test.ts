@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import { alarmsGeneratedOn, findAlarm, historyStart } from './alarms'
 import { STATIONS } from './stations'
 import { addDays } from './time'
@@ -19,7 +19,9 @@ describe('alarm model', () => {
   })
 
   it('draws a day the same way whatever the time of that day is asked', () => {
-    const id = STATIONS[0].fStationid
+    const [station] = STATIONS
+    assert(station)
+    const id = station.fStationid
     expect(alarmsGeneratedOn(id, new Date(2025, 5, 15, 23, 59))).toEqual(alarmsGeneratedOn(id, new Date(2025, 5, 15)))
     expect(alarmsGeneratedOn(id, new Date(2025, 5, 16))).not.toEqual(alarmsGeneratedOn(id, new Date(2025, 5, 15)))
   })

@@ -153,7 +153,7 @@ export function alarmsBetween(stationId: number, from: Date, to: Date, now: Date
   const out: ModelAlarm[] = []
   for (let n = last; n >= first; n--) {
     const day = alarmsGeneratedOn(stationId, dayOfNumber(n), busy)
-    for (let i = day.length - 1; i >= 0; i--) if (day[i].start <= now) out.push(day[i])
+    out.push(...day.filter((alarm) => alarm.start <= now).reverse())
   }
   return out
 }

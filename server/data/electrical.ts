@@ -380,11 +380,12 @@ export function timeOfUseHours(unit: Unit, day: Date, now: Date): number[][] {
   if (d > today) return []
   const nowHour = d === today ? now.getHours() + now.getMinutes() / 60 : 24
   const rows: number[][] = []
-  for (let h = 0; h < 24 && h < nowHour; h++) {
+  for (const [h, band] of HOUR_BANDS.entries()) {
+    if (h >= nowHour) break
     const part = Math.min(1, nowHour - h)
     const kwh = round(unit.ratedKva * unit.loadScale * unit.powerFactor * loadShare(unit.stationId, h + part / 2, d) * part)
     const bands = [0, 0, 0, 0]
-    bands[HOUR_BANDS[h]] = kwh
+    bands[band] = kwh
     rows.push([kwh, ...bands])
   }
   return rows
@@ -392,7 +393,5 @@ export function timeOfUseHours(unit: Unit, day: Date, now: Date): number[][] {
 
 /** Sums of band rows, rounded. */
 export function sumRows(rows: readonly number[][]): number[] {
-  const out = [0, 0, 0, 0, 0]
-  for (const row of rows) row.forEach((v, i) => (out[i] += v))
-  return out.map((v) => round(v))
+  return [0, 1, 2, 3, 4].map((i) => round(rows.reduce((sum, row) => sum + (row[i] ?? 0), 0)))
 }

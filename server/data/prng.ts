@@ -45,11 +45,14 @@ export function randomFrom(seed: string): Random {
     next,
     int,
     chance: (p) => next() < p,
-    pick: (items) => items[int(0, items.length - 1)],
+    pick(items) {
+      if (items.length === 0) throw new RangeError('nothing to pick from')
+      return items[int(0, items.length - 1)]!
+    },
     sample(items, count) {
       const pool = [...items]
       const out: (typeof pool)[number][] = []
-      while (out.length < count && pool.length > 0) out.push(pool.splice(int(0, pool.length - 1), 1)[0])
+      while (out.length < count && pool.length > 0) out.push(...pool.splice(int(0, pool.length - 1), 1))
       return out
     },
   }

@@ -33,10 +33,15 @@ export function stationById(id: number): Station | undefined {
   return byId.get(id)
 }
 
+/** Three to five stations. */
+export type UserStations = [Station, Station, Station, ...Station[]]
+
 /** The stations of a user, in the order the server lists them; the first is the user's own (login) station. */
-export function stationsOfUser(userName: string): Station[] {
+export function stationsOfUser(userName: string): UserStations {
   const random = randomFrom('stations:' + userName)
-  return random.sample(STATIONS, random.int(3, 5))
+  const [first, second, third, ...more] = random.sample(STATIONS, random.int(3, 5))
+  if (!first || !second || !third) throw new Error(`the list of stations is too short for ${userName}`)
+  return [first, second, third, ...more]
 }
 
 /** Whether the station is one the user may see. */

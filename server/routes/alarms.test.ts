@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, assert, describe, expect, it } from 'vitest'
 import { testSimulator, type TestSimulator } from '../testing'
 import { stationsOfUser, STATIONS } from '../data/stations'
 import type { AlarmAnswer } from '../data/alarms'
@@ -101,6 +101,7 @@ describe('alarm count and confirmation', () => {
     expect(await count(String(demoStation))).toBe(alarms.length)
 
     const [a, b] = alarms
+    assert(a && b, 'two alarms to confirm')
     const res = await confirm({ fConfirmpeople: 'demo', id: `${a.id},${b.id}` })
     expect(res).toMatchObject({ code: 200, msg: ALARM_TEXTS.confirmed })
     expect(await count(demoStation)).toBe(alarms.length - 2)
@@ -118,6 +119,7 @@ describe('alarm count and confirmation', () => {
   it('keeps confirmations in the store across simulators sharing it', async () => {
     sim = await testSimulator()
     const [a] = await list(demoStation)
+    assert(a)
     await confirm({ fConfirmpeople: 'demo', id: String(a.id) })
     const store = sim.store
     await sim.app.close()
@@ -139,7 +141,7 @@ describe('alarm count and confirmation', () => {
     ['an unknown person', (ids: number[]) => ({ fConfirmpeople: 'nobody', id: String(ids[0]) }), ALARM_TEXTS.unknownPerson],
     ['no ids', () => ({ fConfirmpeople: 'demo', id: '' }), ALARM_TEXTS.noIds],
     ['an id that is no number', () => ({ fConfirmpeople: 'demo', id: 'abc' }), ALARM_TEXTS.notYours],
-    ['an id of no alarm', (ids: number[]) => ({ fConfirmpeople: 'demo', id: String(ids[0] + 99) }), ALARM_TEXTS.notYours],
+    ['an id of no alarm', (ids: number[]) => ({ fConfirmpeople: 'demo', id: String((ids[0] ?? 0) + 99) }), ALARM_TEXTS.notYours],
     ['an alarm of a station not the user\u2019s', (_ids: number[], foreign: number[]) => ({ fConfirmpeople: 'demo', id: String(foreign[0]) }), ALARM_TEXTS.notYours],
     ['a good id beside a bad one', (ids: number[]) => ({ fConfirmpeople: 'demo', id: `${ids[0]},x` }), ALARM_TEXTS.notYours],
     ['too many ids', (ids: number[]) => ({ fConfirmpeople: 'demo', id: Array(1001).fill(ids[0]).join(',') }), ALARM_TEXTS.tooManyIds],
@@ -157,8 +159,9 @@ describe('alarm count and confirmation', () => {
   it('takes a single id sent as a number', async () => {
     sim = await testSimulator()
     const [a] = await list(demoStation)
+    assert(a)
     expect((await confirm({ fConfirmpeople: 'demo', id: a.id })).code).toBe(200)
-    expect((await list(demoStation))[0].fconfirmstatus).toBe(1)
+    expect((await list(demoStation))[0]?.fconfirmstatus).toBe(1)
   })
 })
 
@@ -174,6 +177,7 @@ describe('busy station', () => {
 
     const before = await count(demoStation)
     const [newest, oldest] = [yesterday[0], yesterday[4999]]
+    assert(newest && oldest)
     expect((await confirm({ fConfirmpeople: 'demo', id: `${newest.id},${oldest.id}` })).code).toBe(200)
     expect(await count(demoStation)).toBe(before - 2)
     const after = await list(demoStation, '2025-06-14', '2025-06-14')

@@ -58,7 +58,7 @@ describe('hub', () => {
       const { data } = await get(`/api/xcx/getPowerRealtimeDatas?stationId=${STATION}`)
       expect(data.transformerName.length).toBe(data.data.length)
       expect(data.electric.length).toBe(data.data.length)
-      data.data.forEach(([p, q, s, pf]: number[], k: number) => {
+      data.data.forEach(([p, q, s, pf]: [number, number, number, number], k: number) => {
         expect([630, 800, 1000, 1250]).toContain(data.electric[k])
         expect(Math.abs(s - Math.hypot(p, q))).toBeLessThan(0.02)
         expect(Math.abs(pf - p / s)).toBeLessThan(0.001)

@@ -292,5 +292,5 @@ function timeOfUse(units: readonly Unit[], period: Period, now: Date): TimeOfUse
       }
     }
   }
-  return { f_date: labels, TimeOfUse: [0, 1, 2, 3, 4].map((i) => rows.map((r) => r[i])) }
+  return { f_date: labels, TimeOfUse: [0, 1, 2, 3, 4].map((i) => rows.map((r) => r[i] ?? 0)) }
 }

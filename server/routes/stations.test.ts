@@ -18,7 +18,7 @@ describe('station list', () => {
       expect(list.length).toBeLessThanOrEqual(5)
       expect(new Set(list.map((s) => s.fStationid)).size).toBe(list.length)
       for (const s of list) expect(STATIONS).toContainEqual(expect.objectContaining(s))
-      expect(list[0].fStationid).toBe(sim.store.findUser(name)?.fStationid)
+      expect(list[0]?.fStationid).toBe(sim.store.findUser(name)?.fStationid)
       expect((await stationsOf('?userName=' + encodeURIComponent(name))).data).toEqual(list)
     }
   })

@@ -45,9 +45,7 @@ describe('local times around summer time', () => {
     process.env.TZ = 'America/New_York'
     const texts = ['2025-03-09 01:59:59', '2025-03-09 02:30:00', '2025-03-09 03:00:00', '2025-03-09 03:30:00', '2025-11-02 00:59:00', '2025-11-02 01:30:00', '2025-11-02 02:00:00', '2025-11-02 02:30:00']
     for (const text of texts) {
-      const [d, t] = text.split(' ')
-      const [y, mo, day] = d.split('-').map(Number)
-      const [h, mi, s] = t.split(':').map(Number)
+      const [y = 0, mo = 0, day = 0, h = 0, mi = 0, s = 0] = text.split(/[- :]/).map(Number)
       expect(localTimeOf(text), text).toBe(new Date(y, mo - 1, day, h, mi, s).getTime())
     }
     // One local hour across the spring change is no time at all on the clock: 60 minutes pass from 01:30 to 03:30.

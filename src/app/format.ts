@@ -84,7 +84,7 @@ export function localTimeOf(text: unknown): number | undefined {
     }
   }
   if (y < 1000 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59) return undefined
-  if (d > (mo === 2 && isLeap(y) ? 29 : DAYS_IN_MONTH[mo - 1])) return undefined
+  if (d > (mo === 2 && isLeap(y) ? 29 : (DAYS_IN_MONTH[mo - 1] ?? 0))) return undefined
   return localEpoch(y, mo, d, h, mi, s)
 }
 

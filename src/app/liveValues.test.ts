@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { assert, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import { createTestContext, settle } from '@/test/harness'
@@ -72,8 +72,10 @@ describe('glow by position', () => {
     expect(comparisonCopy([], previous)).toEqual(previous)
     const shown = pairRows(yx(3))
     const copy = comparisonCopy(shown, previous)
-    shown[0][0].value = 4
-    expect(copy[0][0].value).toBe(3)
+    const cell = shown[0]?.[0]
+    assert(cell)
+    cell.value = 4
+    expect(copy[0]?.[0]?.value).toBe(3)
     // Reactive state is copied as plain data.
     expect(comparisonCopy(reactive(pairRows(yx(6))), [])).toEqual(pairRows(yx(6)))
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/harness'
 import { NO_ANSWER } from '@/test/fakeServer'
 
@@ -41,6 +41,7 @@ describe('request layer', () => {
     await t.ctx.api.Interface.confirm({ fConfirmpeople: 'demo', id: '7' })
     await t.ctx.api.opsManage.subCommit('{"raw":true}')
     const [plain, list, confirm, commit] = t.server.requests
+    assert(plain && list)
     expect(plain.url).toBe('http://sim.test/api/version/getLatestVersion')
     expect(list.query).toEqual({ userName: '张 三&x=1' })
     expect(confirm).toMatchObject({ method: 'POST', body: { fConfirmpeople: 'demo', id: '7' } })
@@ -56,6 +57,7 @@ describe('API catalogue', () => {
     await t.ctx.api.integratedEnergy.getStationData('王 五')
     await t.ctx.api.Interface.getStationList({ userName: '王 五' })
     const [energy, power] = t.server.requests
+    assert(energy && power)
     expect(energy.url).toBe('http://sim.test/api/xcx/stationList?userName=王 五')
     expect(power.url).not.toContain(' ')
     expect(power.query.userName).toBe('王 五')
@@ -73,7 +75,7 @@ describe('API catalogue', () => {
     const t = createTestContext()
     t.server.intercept(() => ({ code: 200 }))
     const namespace = t.ctx.api[ns] as unknown as Record<string, (p?: object) => Promise<unknown>>
-    await namespace[op]({})
+    await namespace[op]?.({})
     expect(t.server.requests[0]).toMatchObject({ method, path })
   })
 })

@@ -14,7 +14,7 @@ import { NO_ANSWER } from '@/test/fakeServer'
 import { createTestContext, settle } from '@/test/harness'
 
 const LIST = '/api/xcx/stationList'
-const stations: StationRecord[] = [
+const stations: [StationRecord, StationRecord] = [
   { fStationid: 10011, fName: '城东110kV变电站' },
   { fStationid: '10012', fName: '城西35kV变电站' },
 ]

@@ -116,7 +116,7 @@ export function createStationQuery(ctx: Pick<PageContext, 'api' | 'store'>, stat
     await askStations(ctx, state, (stations, success) => {
       if (stations) {
         state.stationArray = stations
-        state.stationid = idText(stations[0].fStationid)
+        state.stationid = idText(stations[0]?.fStationid)
       }
       options.afterStations?.(stations !== undefined, success)
     })
@@ -212,7 +212,7 @@ export function createInlineStationPicker(ctx: Pick<PageContext, 'api' | 'store'
           // A position kept from an earlier, longer list starts again at the first station.
           if (!(state.stationIndex >= 0 && state.stationIndex < stations.length)) state.stationIndex = 0
           state.stationArray = stations
-          state.stationid = stations[state.stationIndex].fStationid
+          state.stationid = stations[state.stationIndex]?.fStationid
         }
         void load()
       },

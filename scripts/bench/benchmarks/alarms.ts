@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { stationsOfUser } from '../../../server/data/stations'
+import { stationsOfUser, type Station } from '../../../server/data/stations'
 import { nthPainted, watchAnswers } from '../measures'
 import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
 import { logIn, startBenchSimulator, USER } from '../simulator'
@@ -12,7 +12,13 @@ import { logIn, startBenchSimulator, USER } from '../simulator'
 // every one of the day's alarms has begun, whatever the hour of the run.
 
 const WARN_PATH = '/api/xcx/warn/new'
-const [BIG, SMALL] = stationsOfUser(USER)
+const [BIG, SMALL] = firstTwo(stationsOfUser(USER))
+
+function firstTwo(stations: readonly Station[]): [Station, Station] {
+  const [first, second] = stations
+  if (!first || !second) throw new Error(`the user ${USER} needs two stations`)
+  return [first, second]
+}
 const SUBJECTS = [
   { label: '50 alarms', station: SMALL, count: 50 },
   { label: '5000 alarms', station: BIG, count: 5000 },

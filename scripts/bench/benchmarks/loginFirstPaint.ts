@@ -30,6 +30,8 @@ export const loginFirstPaint: Benchmark = {
   },
 
   measure(page, subject) {
-    return shownAt(page, subject.url, READY[subject.label])
+    const ready = READY[subject.label]
+    if (ready === undefined) throw new Error(`unknown subject ${subject.label}`)
+    return shownAt(page, subject.url, ready)
   },
 }

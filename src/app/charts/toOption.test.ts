@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import type { ChartModel, ChartSettings } from './model'
 import { labelInterval, toOption } from './toOption'
 
@@ -42,7 +42,7 @@ describe('axis charts', () => {
       { kind },
     )
     expect(o.series.map((s) => [s.type, s.areaStyle !== undefined])).toEqual(expected)
-    expect(o.series[1].data).toEqual([3, null])
+    expect(o.series[1]?.data).toEqual([3, null])
     expect(o.xAxis?.boundaryGap).toBe(kind !== 'area' && kind !== 'line')
     expect(o.tooltip).toMatchObject({ trigger: 'axis', triggerOn: 'click' })
   })
@@ -53,7 +53,9 @@ describe('axis charts', () => {
       { kind: 'stackedColumn' },
     )
     expect(o.series.map((s) => s.stack)).toEqual(['total', 'total', 'b'])
-    expect(optionOf({ categories: ['1月'], series: [{ name: '尖', data: [1] }] }, { kind: 'column' }).series[0].stack).toBeUndefined()
+    const [single] = optionOf({ categories: ['1月'], series: [{ name: '尖', data: [1] }] }, { kind: 'column' }).series
+    assert(single)
+    expect(single.stack).toBeUndefined()
   })
 
   it('starts hidden series deselected in the legend and keeps series colours', () => {
@@ -68,7 +70,7 @@ describe('axis charts', () => {
       { kind: 'area' },
     )
     expect(o.legend?.selected).toEqual({ 今日有功: true, 今日无功: false })
-    expect(o.series[0].itemStyle?.color).toBe('#1890FF')
+    expect(o.series[0]?.itemStyle?.color).toBe('#1890FF')
   })
 
   it.each([
@@ -108,7 +110,7 @@ describe('axis charts', () => {
     const day = optionOf({ categories: labels(288), series: [{ name: 'A', data: values(40) }] }, { kind: 'area' })
     expect(day.animation).toBe(false)
     expect(day.xAxis?.data).toHaveLength(288)
-    expect(day.series[0].data).toHaveLength(40)
+    expect(day.series[0]?.data).toHaveLength(40)
     expect(day.dataZoom).toEqual([
       expect.objectContaining({ type: 'inside', xAxisIndex: 0, zoomOnMouseWheel: false, moveOnMouseMove: false, preventDefaultMouseMove: false }),
     ])
@@ -126,14 +128,14 @@ describe('pie', () => {
       { kind: 'pie', colors: ['#f00', '#0f0'] },
     )
     expect(o.series).toHaveLength(1)
-    expect(o.series[0].type).toBe('pie')
-    expect(o.series[0].data).toEqual([{ name: '电', value: 5 }, { name: '气', value: 2 }])
+    expect(o.series[0]?.type).toBe('pie')
+    expect(o.series[0]?.data).toEqual([{ name: '电', value: 5 }, { name: '气', value: 2 }])
     expect(o.color).toEqual(['#f00', '#0f0'])
     expect(o.tooltip).toMatchObject({ trigger: 'item', triggerOn: 'click' })
   })
 
   it('draws no slice without a series', () => {
-    expect(optionOf({ categories: ['电'], series: [] }, { kind: 'pie' }).series[0].data).toEqual([])
+    expect(optionOf({ categories: ['电'], series: [] }, { kind: 'pie' }).series[0]?.data).toEqual([])
   })
 })
 
@@ -146,7 +148,8 @@ describe('gauge', () => {
 
   it('draws the bands, the needle and the title', () => {
     const o = optionOf({ categories: [], series: [] }, { kind: 'gauge', gauge: { value: 0.4, title: '40.00%', subtitle: '1#主变', bands } })
-    const g = o.series[0]
+    const [g] = o.series
+    assert(g)
     expect([g.type, g.min, g.max]).toEqual(['gauge', 0, 1])
     expect(g.axisLine?.lineStyle.color).toEqual([[0.3, '#67E0E3'], [0.7, '#37A2DA'], [1, '#FD666D']])
     expect(g.data).toEqual([{ value: 0.4, name: '1#主变' }])
@@ -159,7 +162,8 @@ describe('gauge', () => {
     ['no usable scale', 0, 0.4, half, [[0.5, '#0f0'], [1, '#f00']], 0.4],
     ['a needle of no number', 1, Number.NaN, half, [[0.5, '#0f0'], [1, '#f00']], 0],
   ])('with %s', (_, max, value, scale, stops, needle) => {
-    const g = optionOf({ categories: [], series: [] }, { kind: 'gauge', gauge: { value, max, title: '', bands: scale } }).series[0]
+    const [g] = optionOf({ categories: [], series: [] }, { kind: 'gauge', gauge: { value, max, title: '', bands: scale } }).series
+    assert(g)
     expect(g.axisLine?.lineStyle.color).toEqual(stops)
     expect(g.data).toEqual([{ value: needle, name: '' }])
   })

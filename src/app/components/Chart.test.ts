@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { assert, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, nextTick, reactive } from 'vue'
 import type { ChartModel, ChartSettings } from '../charts/model'
 import Chart from './Chart.vue'
@@ -52,16 +52,16 @@ describe('chart view', () => {
     release(true)
     await flushPromises()
     expect(drawn).toHaveLength(1)
-    expect(drawn[0].el).toBe(w.element)
-    expect(drawn[0].options[0].opts).toEqual({ notMerge: true })
+    expect(drawn[0]?.el).toBe(w.element)
+    expect(drawn[0]?.options[0]?.opts).toEqual({ notMerge: true })
 
     await w.setProps({ model: { categories: ['0时'], series: [{ name: '昨日电量', data: [3] }] } })
-    expect(drawn[0].options).toHaveLength(2)
-    expect(drawn[0].options[1].option.series?.map((s) => s.name)).toEqual(['昨日电量'])
-    expect(drawn[0].options[1].opts).toEqual({ notMerge: true })
+    expect(drawn[0]?.options).toHaveLength(2)
+    expect(drawn[0]?.options[1]?.option.series?.map((s) => s.name)).toEqual(['昨日电量'])
+    expect(drawn[0]?.options[1]?.opts).toEqual({ notMerge: true })
 
     w.unmount()
-    expect(drawn[0].disposed).toBe(true)
+    expect(drawn[0]?.disposed).toBe(true)
   })
 
   it('hands the library plain values from a screen\'s reactive state, and still redraws when a value changes in place', async () => {
@@ -69,14 +69,18 @@ describe('chart view', () => {
     const w = mount(Chart, { props: { model: state.model, settings } })
     release(true)
     await flushPromises()
-    const first = drawn[0].options[0].option.series?.[0].data
+    const [chart] = drawn
+    assert(chart)
+    const first = chart.options[0]?.option.series?.[0]?.data
     expect(first).toEqual([1, 2])
     expect(isProxy(first)).toBe(false)
 
-    state.model.series[0].data[1] = 5
+    const [series] = state.model.series
+    assert(series)
+    series.data[1] = 5
     await nextTick()
-    expect(drawn[0].options).toHaveLength(2)
-    const second = drawn[0].options[1].option.series?.[0].data
+    expect(chart.options).toHaveLength(2)
+    const second = chart.options[1]?.option.series?.[0]?.data
     expect(second).toEqual([1, 5])
     expect(isProxy(second)).toBe(false)
     w.unmount()
@@ -99,11 +103,13 @@ describe('chart view', () => {
       release(true)
       await flushPromises()
       // An observer reports the current size as soon as it starts watching.
-      observed[0]()
-      expect(drawn[0].resized).toBe(0)
+      const [report] = observed
+      assert(report)
+      report()
+      expect(drawn[0]?.resized).toBe(0)
       Object.defineProperty(w.element, 'clientWidth', { value: 390, configurable: true })
-      observed[0]()
-      expect(drawn[0].resized).toBe(1)
+      report()
+      expect(drawn[0]?.resized).toBe(1)
       w.unmount()
     } finally {
       vi.unstubAllGlobals()

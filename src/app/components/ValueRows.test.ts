@@ -13,8 +13,8 @@ describe('value rows view', () => {
     })
     const rows = w.findAll('.row')
     expect(rows.map((r) => r.classes('shaded'))).toEqual([false, true])
-    expect(rows[0].findAll('.cell').map((c) => c.text())).toEqual(['Ua：10.46kV', 'Ia：--A'])
-    expect(rows[1].findAll('.cell').map((c) => c.text())).toEqual(['P：3.00kW', ''])
+    expect(rows[0]?.findAll('.cell').map((c) => c.text())).toEqual(['Ua：10.46kV', 'Ia：--A'])
+    expect(rows[1]?.findAll('.cell').map((c) => c.text())).toEqual(['P：3.00kW', ''])
     expect(w.findAll('.value').map((v) => v.classes('glowing'))).toEqual([false, true, false])
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import { DatePicker } from 'vant'
 import { h, nextTick } from 'vue'
 import DateRow from './DateRow.vue'
@@ -26,7 +26,9 @@ describe('record select', () => {
   it('reports the chosen index with its record, and -1 when cleared', async () => {
     const w = select('10011')
     await w.find('.toggle').trigger('click')
-    await w.findAll('[role="option"]')[1].trigger('click')
+    const second = w.findAll('[role="option"]')[1]
+    assert(second)
+    await second.trigger('click')
     await w.find('.clear').trigger('click')
     expect(w.emitted('select')).toEqual([[1, stations[1]], [-1, undefined]])
     expect(w.find('[role="listbox"]').exists()).toBe(false)
@@ -43,7 +45,7 @@ describe('virtual list', () => {
     const rows = w.findAll('[data-index]')
     expect(rows.length).toBeGreaterThan(5)
     expect(rows.length).toBeLessThan(40)
-    expect(rows[0].text()).toBe('0')
+    expect(rows[0]?.text()).toBe('0')
     expect(w.find('.spacer').attributes('style')).toContain('height: 400000px')
   })
 })

@@ -37,7 +37,11 @@ export class RowHeights {
   /** Start offsets of every row, plus the total height as the last entry. */
   offsets(keys: readonly RowKey[]): Float64Array {
     const out = new Float64Array(keys.length + 1)
-    for (let i = 0; i < keys.length; i++) out[i + 1] = out[i] + this.get(keys[i])
+    let end = 0
+    for (const [i, key] of keys.entries()) {
+      end += this.get(key)
+      out[i + 1] = end
+    }
     return out
   }
 }
@@ -50,7 +54,8 @@ export function rowAt(offsets: Float64Array, y: number): number {
   let hi = count - 1
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1
-    if (offsets[mid] <= y) lo = mid
+    // mid stays within [1, count - 1]
+    if (offsets[mid]! <= y) lo = mid
     else hi = mid - 1
   }
   return lo

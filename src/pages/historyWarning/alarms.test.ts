@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import { alarmDescription, applyTicks, buildRows, durationText, statusOf, typeBadge, type WarnRow } from './alarms'
 
 const rec = (id: unknown, fconfirmstatus: unknown, extra: Record<string, unknown> = {}) => ({ id, fconfirmstatus, ...extra })
@@ -38,7 +38,9 @@ describe('duration in minutes', () => {
     const start = '2025-06-15 10:00:00'
     const { rows } = buildRows([rec(1, 0, { fstarttime: start, fendtime: '2025-06-15 10:01:30' }), rec(2, 0, { fstarttime: start, fendtime: null }), rec(3, 0, { fstarttime: start, min: '9' })], true, [])
     expect(rows.map((r) => r.min)).toEqual(['1.50', undefined, undefined])
-    expect('min' in rows[1]).toBe(false)
+    const [, unended] = rows
+    assert(unended)
+    expect('min' in unended).toBe(false)
   })
 })
 

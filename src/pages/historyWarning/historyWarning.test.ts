@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { assert, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import tabPage from './historyWarning.page'
 import hubPage from '@/powerReport/pages/historyWarning/historyWarning.page'
 import { ALARM_TEXTS, REFRESH_MS, TOAST_MS, type AlarmCenterPage } from './alarmCenter'
@@ -116,7 +116,7 @@ describe('query and refresh', () => {
     expect(o.t.server.requestsTo(WARN).map((r) => r.query)).toEqual([{ stationId: '10011', startTime: TODAY, endTime: TODAY }])
     expect(o.page.state).toMatchObject({ stationName: '城东110kV变电站', time: '2025-06-15 10:30:00', panelShown: false })
     expect(shown(o)).toEqual(['1', '3', '2'])
-    expect(o.page.state.warnList[0].min).toBe('1.50')
+    expect(o.page.state.warnList[0]?.min).toBe('1.50')
   })
 
   it('reloads every 10 s with the time of the reload, and one query never leaves two timers', async () => {
@@ -148,7 +148,7 @@ describe('query and refresh', () => {
     o.page.bindDateChange2('2025-06-01')
     o.page.search()
     await o.settle()
-    expect(o.t.server.requestsTo(WARN)[0].query).toMatchObject({ startTime: '2025-06-20', endTime: '2025-06-01' })
+    expect(o.t.server.requestsTo(WARN)[0]?.query).toMatchObject({ startTime: '2025-06-20', endTime: '2025-06-01' })
   })
 
   it('queries with the empty id when the station list was refused', async () => {
@@ -157,7 +157,7 @@ describe('query and refresh', () => {
     const o = await open(tabPage, t)
     o.page.search()
     await o.settle()
-    expect(o.t.server.requestsTo(WARN)[0].query.stationId).toBe('')
+    expect(o.t.server.requestsTo(WARN)[0]?.query.stationId).toBe('')
     expect(o.page.state.stationName).toBe('')
   })
 
@@ -216,6 +216,7 @@ describe('ticks', () => {
     o.page.checkboxChange(['2'])
     expect(o.page.state.ids).toEqual([])
     const [first, second] = o.page.state.warnList
+    assert(first && second)
     o.page.toggleAlarm(second)
     o.page.toggleAlarm(first)
     expect(o.page.state.ids).toEqual([1, 3])
@@ -318,7 +319,7 @@ describe('confirmation', () => {
     o.t.platform.kv.remove('xt_userinfo_name')
     o.page.checkboxChange(['1'])
     await o.page.dialogConfirm()
-    expect(o.t.server.requestsTo(CONFIRM)[0].body).toEqual({ fConfirmpeople: '', id: '1' })
+    expect(o.t.server.requestsTo(CONFIRM)[0]?.body).toEqual({ fConfirmpeople: '', id: '1' })
   })
 })
 

@@ -44,8 +44,8 @@ const openScreen = (screen: 'realtime' | 'curve', t: TestContext) =>
 function context(): TestContext {
   const t = createTestContext({ stored: { xt_userinfo_name: 'demo' } })
   t.server.on(STATIONS, { code: 200, data: stations })
-  t.server.on(CHANNELS, (req: FakeRequest) => ({ code: 200, data: channelsOf[req.query.stationId] ?? [] }))
-  t.server.on(DEVICES, (req: FakeRequest) => ({ code: 200, data: devicesOf[req.query.channelId] ?? [] }))
+  t.server.on(CHANNELS, (req: FakeRequest) => ({ code: 200, data: channelsOf[req.query.stationId ?? ''] ?? [] }))
+  t.server.on(DEVICES, (req: FakeRequest) => ({ code: 200, data: devicesOf[req.query.channelId ?? ''] ?? [] }))
   return t
 }
 

@@ -107,9 +107,10 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
     setChannels([])
     const list = recordsOf<ChannelRecord>(pair)
     if (!list) return
-    if (list.length > 0) {
+    const [first] = list
+    if (first) {
       setChannels(list)
-      state.channelid = idText(list[0].fChannelid)
+      state.channelid = idText(first.fChannelid)
     }
     await getdeviceList()
   }
@@ -124,9 +125,10 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
     if (!pair[1]) return
     setDevices([])
     const list = recordsOf<DeviceRecord>(pair)
-    if (list && list.length > 0) {
+    const first = list?.[0]
+    if (list && first) {
       setDevices(list)
-      state.deviceid = idText(list[0].fDeviceid)
+      state.deviceid = idText(first.fDeviceid)
     }
   }
 

@@ -56,9 +56,10 @@ const curvePage = definePage((ctx) => {
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
     const list = listOf(env).filter(isRecord) as unknown as ParamRecord[]
-    if (list.length > 0) {
+    const [first] = list
+    if (first) {
       state.ceDianList = list
-      state.ceDianid = idText(list[0].fParamid)
+      state.ceDianid = idText(first.fParamid)
     }
   }
 

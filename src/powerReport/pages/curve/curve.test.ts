@@ -54,7 +54,7 @@ describe('opening', () => {
     const o = await openPage(curvePage, { context: context() })
     expect(o.page.state).toMatchObject({ panelShown: true, stationid: '1', channelid: '11', deviceid: '111', ceDianid: '1', date: '2025-06-05', deviceName: '' })
     expect(o.t.server.requestsTo(POINTS).map((r) => r.query)).toEqual([{ energyType: '0', f_classify: '0' }])
-    expect(o.t.server.requestsTo(DEVICES)[0].query).toMatchObject({ deviceType: '0' })
+    expect(o.t.server.requestsTo(DEVICES)[0]?.query).toMatchObject({ deviceType: '0' })
     expect(o.t.server.requestsTo(CURVE)).toEqual([])
     expect([o.page.state.chartData.series, o.page.state.tableData]).toEqual([[], []])
   })
@@ -78,7 +78,7 @@ describe('query', () => {
     expect(o.page.state.tableData).toHaveLength(24)
     expect(o.page.state.tableData.every((r) => r.length === 13 && r[12] !== '')).toBe(true)
     expect(o.page.state.chartData.categories).toEqual(LABELS)
-    expect(o.page.state.chartData.series[0].data).toHaveLength(288)
+    expect(o.page.state.chartData.series[0]?.data).toHaveLength(288)
   })
 
   it('dataCount 100: 9 rows, the last with 4 values and 8 blanks, the x axis still whole', async () => {
@@ -87,7 +87,7 @@ describe('query', () => {
     expect(rows).toHaveLength(9)
     expect(rows[8]).toEqual([' 08h ', '106.00', '107.00', '108.00', '109.00', '', '', '', '', '', '', '', ''])
     expect(o.page.state.chartData.categories).toHaveLength(288)
-    expect(o.page.state.chartData.series[0].data).toHaveLength(100)
+    expect(o.page.state.chartData.series[0]?.data).toHaveLength(100)
     expect(marked(o)).toEqual([' 00h 0-', ' 08h 3+'])
   })
 
@@ -107,7 +107,7 @@ describe('query', () => {
   ])('%s', async (_case, values, marks) => {
     const o = await queried({ y_data: values, dataCount: values.length })
     expect(marked(o)).toEqual(marks)
-    if (values.includes(null)) expect(o.page.state.tableData[0][2]).toBe('0.00')
+    if (values.includes(null)) expect(o.page.state.tableData[0]?.[2]).toBe('0.00')
   })
 
   it('a value 25 at position 30 is red at row 02h, column "30"', async () => {
@@ -183,7 +183,7 @@ describe('failures', () => {
         await o.settle()
         expect(o.page.state).toMatchObject({ deviceid: '111', ceDianid: '1' })
         expect(o.page.state.tableData).toHaveLength(24)
-        expect(typeof o.page.state.tableData[0][1]).toBe('string')
+        expect(typeof o.page.state.tableData[0]?.[1]).toBe('string')
       },
       numRuns: 40,
     })

@@ -8,13 +8,13 @@ describe('the day table', () => {
     const rows = tableRowsOf(day(288))
     expect(rows).toHaveLength(24)
     expect(rows.every((r) => r.length === 13 && r.slice(1).every((c) => /^\d+\.\d{2}$/.test(c)))).toBe(true)
-    expect([rows[0][0], rows[9][0], rows[10][0], rows[23][0]]).toEqual([' 00h ', ' 09h ', '10h ', '23h '])
+    expect([rows[0]?.[0], rows[9]?.[0], rows[10]?.[0], rows[23]?.[0]]).toEqual([' 00h ', ' 09h ', '10h ', '23h '])
   })
 
   it('leaves the cells past the last value blank', () => {
     const rows = tableRowsOf(day(100))
     expect(rows).toHaveLength(9)
-    expect(rows[8].slice(1)).toEqual(['220.50', '220.60', '220.00', '220.10', '', '', '', '', '', '', '', ''])
+    expect(rows[8]?.slice(1)).toEqual(['220.50', '220.60', '220.00', '220.10', '', '', '', '', '', '', '', ''])
   })
 
   it('has no rows without values', () => {

@@ -49,7 +49,7 @@ describe('opening and query', () => {
       deviceid: '111',
       stationName: '',
     })
-    expect(o.t.server.requestsTo(DEVICES)[0].query).toMatchObject({ channelId: '11', deviceType: '0' })
+    expect(o.t.server.requestsTo(DEVICES)[0]?.query).toMatchObject({ channelId: '11', deviceType: '0' })
     expect(asked(o)).toEqual([])
     expect(o.page.tableRows.value).toEqual([])
   })
@@ -68,7 +68,7 @@ describe('opening and query', () => {
     t.server.on(USAGE, { code: 200, data: { f_date: ['00:00'], TimeOfUse: [['12.50'], [0.125], [null], [{}], []] } })
     const o = await queried(t)
     expect(lines(o)).toEqual(['00:00 12.50 0.125   '])
-    expect(o.page.state.barchartData.series[0].data).toEqual([12.5])
+    expect(o.page.state.barchartData.series[0]?.data).toEqual([12.5])
   })
 
   it('takes the picked date and the station chosen at the query', async () => {
@@ -108,7 +108,7 @@ describe('tabs', () => {
     held.release()
     await o.settle()
     expect(asked(o).at(-1)?.deviceIds).toBe('112')
-    expect(o.page.state.barchartData.series[0].name).toBe('2#进线')
+    expect(o.page.state.barchartData.series[0]?.name).toBe('2#进线')
   })
 
   it('a position that is no tab changes nothing', async () => {
@@ -188,7 +188,7 @@ describe('failures', () => {
         o.page.toolchange(0)
         await o.settle()
         expect(o.page.state.deviceid).toBe('111')
-        expect(o.page.state.barchartData.series[0].name).toBe('1#进线')
+        expect(o.page.state.barchartData.series[0]?.name).toBe('1#进线')
         expect(lines(o)).toHaveLength(2)
       },
       numRuns: 40,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { assert, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { markRaw, nextTick } from 'vue'
 import { createTestContext, openPage } from '@/test/harness'
 import electricityAnalysisPage from './electricityAnalysis.page'
@@ -34,7 +34,9 @@ describe('the usage analysis view', () => {
     expect(cells('tbody td')).toEqual(['<b>00:00</b>', '10.5', '1', '2', '3', '4.5'])
     expect(view.find('b').exists()).toBe(false)
 
-    await view.findAll('.tab')[1].trigger('click')
+    const monthly = view.findAll('.tab')[1]
+    assert(monthly)
+    await monthly.trigger('click')
     await o.settle()
     expect(view.find('.tab.active').text()).toBe('月报')
     expect(cells('thead th')[0]).toBe('月报')

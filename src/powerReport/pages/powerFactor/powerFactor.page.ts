@@ -38,13 +38,8 @@ const SERIES: readonly { field: DayList; at: number; name: string }[] = [
   { field: 'current', at: 2, name: '电流lc' },
 ]
 
-/** The four charts: the answer field each draws, and its fixed y-axis decimals. */
-const CHARTS: readonly { field: DayList; yDecimals: number }[] = [
-  { field: 'power', yDecimals: 0 },
-  { field: 'factor', yDecimals: 0 },
-  { field: 'voltage', yDecimals: 2 },
-  { field: 'current', yDecimals: 0 },
-]
+/** The fixed y-axis decimals of the four charts, one per answer field. */
+const Y_DECIMALS: Readonly<Record<DayList, number>> = { power: 0, factor: 0, voltage: 2, current: 0 }
 
 const settingsOf = (yDecimals: number): ChartSettings => ({ kind: 'area', yDecimals })
 
@@ -95,10 +90,10 @@ const powerFactorPage = definePage((ctx) => {
     chartData2: emptyChart(),
     chartData3: emptyChart(),
     chartData4: emptyChart(),
-    opts: settingsOf(CHARTS[0].yDecimals),
-    opts2: settingsOf(CHARTS[1].yDecimals),
-    opts3: settingsOf(CHARTS[2].yDecimals),
-    opts4: settingsOf(CHARTS[3].yDecimals),
+    opts: settingsOf(Y_DECIMALS.power),
+    opts2: settingsOf(Y_DECIMALS.factor),
+    opts3: settingsOf(Y_DECIMALS.voltage),
+    opts4: settingsOf(Y_DECIMALS.current),
     tableData: [] as ExtremesRow[],
     f_date: [] as string[],
     dataCount: 0,
@@ -118,9 +113,10 @@ const powerFactorPage = definePage((ctx) => {
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
     const list = transformersOf(listOf(env))
-    if (list.length === 0) return
+    const [first] = list
+    if (!first) return
     state.transformArray = list
-    state.transformid = idText(list[0].fTransformerconfigid)
+    state.transformid = idText(first.fTransformerconfigid)
   }
 
   const panel = createStationQuery(ctx, state, {
@@ -155,11 +151,10 @@ const powerFactorPage = definePage((ctx) => {
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
     const day = dayDataOf(recordOf<TransformerDay>(env))
-    const [power, factor, voltage, current] = CHARTS.map((c) => chartOf(day, c.field))
-    state.chartData = power
-    state.chartData2 = factor
-    state.chartData3 = voltage
-    state.chartData4 = current
+    state.chartData = chartOf(day, 'power')
+    state.chartData2 = chartOf(day, 'factor')
+    state.chartData3 = chartOf(day, 'voltage')
+    state.chartData4 = chartOf(day, 'current')
     state.f_date = day.labels
     state.dataCount = shownCount(day.count, Math.max(0, ...SERIES.map((s) => lengthOf(day.list(s.field, s.at)))))
     const rows: ExtremesRow[] = []

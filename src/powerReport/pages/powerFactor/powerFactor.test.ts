@@ -42,7 +42,7 @@ const TRANSFORMERS_OF: Record<string, { fTransformerconfigid: number | string; f
 
 function context(): TestContext {
   const t = stationContext([STATION_A, STATION_B])
-  t.server.on(TRANSFORMERS, (req: FakeRequest) => ({ code: 200, data: TRANSFORMERS_OF[req.query.stationId] ?? [] }))
+  t.server.on(TRANSFORMERS, (req: FakeRequest) => ({ code: 200, data: TRANSFORMERS_OF[req.query.stationId ?? ''] ?? [] }))
   t.server.on(DAY, { code: 200, data: day() })
   return t
 }
@@ -157,7 +157,7 @@ describe('query', () => {
     ])
     expect([s.chartData, s.chartData2, s.chartData3, s.chartData4].map((c) => c.categories.length)).toEqual([288, 288, 288, 288])
     expect([s.opts, s.opts2, s.opts3, s.opts4]).toEqual([0, 0, 2, 0].map((yDecimals) => ({ kind: 'area', yDecimals })))
-    expect(s.chartData4.series[0].data[AT_1035]).toBe(312.5)
+    expect(s.chartData4.series[0]?.data[AT_1035]).toBe(312.5)
     expect([s.f_date.length, s.dataCount]).toEqual([288, COUNT])
   })
 
@@ -261,7 +261,7 @@ describe('failures', () => {
         await queryStationA(o)
         expect(o.page.state.transformid).toBe('7')
         expect(o.page.state.tableData).toHaveLength(9)
-        expect(o.page.state.chartData4.series[0].data).toHaveLength(COUNT)
+        expect(o.page.state.chartData4.series[0]?.data).toHaveLength(COUNT)
       },
       numRuns: 40,
     })

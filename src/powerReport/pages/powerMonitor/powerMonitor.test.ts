@@ -96,7 +96,7 @@ describe('query', () => {
     const t = context()
     t.server.on(GAUGES, { code: 200, data: { transformerName: ['T'], data: [[1, 2, 80, 1]], electric: capacity === undefined ? [] : [capacity] } })
     const o = await queried(t)
-    expect(o.page.state.chartData[0].settings.gauge).toMatchObject({ value: 0, title: '--' })
+    expect(o.page.state.chartData[0]?.settings.gauge).toMatchObject({ value: 0, title: '--' })
     expect(o.page.state.gaugeData).toEqual([['1.00', '2.00', '80.00', '1.00']])
   })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { assert, describe, expect, it, vi } from 'vitest'
 import type { RealtimeData } from '@/app/api/types'
 import { GLOW_MS } from '@/app/liveValues'
 import { cascadeContext, openQueried, queryStationA } from '@/powerReport/picker/testing'
@@ -30,8 +30,14 @@ class Devices {
     },
     '112': { yc: [yc('Uab', 0.4, 'kV')], yx: [], ym: [] },
   }
+  /** The entry at `at` of a device's list, to change between refreshes. */
+  entry<K extends keyof RealtimeData>(id: string, list: K, at: number): RealtimeData[K][number] {
+    const found = this.data[id]?.[list][at]
+    assert(found, `device ${id} has no ${list}[${at}]`)
+    return found
+  }
   answer = (req: FakeRequest) => {
-    const d = this.data[req.query.deviceId]
+    const d = this.data[req.query.deviceId ?? '']
     return d ? { code: 200, data: JSON.parse(JSON.stringify(d)) } : { code: 200, data: { yc: [], yx: [], ym: [] } }
   }
 }
@@ -102,7 +108,7 @@ describe('refresh and glow', () => {
   it('only the changed value glows, from the refresh answer for 6 s; the first answer never glows', async () => {
     const o = await queried()
     expect(texts(o.page.yxRows.value)[0]).toEqual(['断路器：合', '接地刀：0'])
-    o.t.devices.data['111'].yx[1].value = 1
+    o.t.devices.entry('111', 'yx', 1).value = 1
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(o.page.state.setint).toBe(1)
     expect(texts(o.page.yxRows.value)[0]).toEqual(['断路器：合', '接地刀：1*'])
@@ -116,7 +122,9 @@ describe('refresh and glow', () => {
 
   it('a place without a counterpart in the copy does not glow', async () => {
     const o = await queried()
-    o.t.devices.data['111'].ym.push({ fParamName: '新增', value: 1, paramunit: '' })
+    const device = o.t.devices.data['111']
+    assert(device)
+    device.ym.push({ fParamName: '新增', value: 1, paramunit: '' })
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(texts(o.page.ymRows.value).flat().some((c) => c.endsWith('*'))).toBe(false)
   })
@@ -145,15 +153,15 @@ describe('refresh and glow', () => {
   it('a slow refresh answer arriving after a newer one is not shown', async () => {
     const o = await queried()
     const held = o.t.server.hold(REAL)
-    o.t.devices.data['111'].yc[0].value = 11
+    o.t.devices.entry('111', 'yc', 0).value = 11
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
-    o.t.devices.data['111'].yc[0].value = 12
+    o.t.devices.entry('111', 'yc', 0).value = 12
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     held.releaseOne(1)
     await o.settle()
     held.releaseOne(0)
     await o.settle()
-    expect(o.page.ycRows.value[0][0].text).toBe('12.00kV')
+    expect(o.page.ycRows.value[0]?.[0]?.text).toBe('12.00kV')
   })
 })
 
@@ -174,7 +182,7 @@ describe('failures', () => {
     const o = await queried()
     o.t.server.on(REAL, { code: 500 })
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
-    o.t.devices.data['111'].yx[0].value = '分'
+    o.t.devices.entry('111', 'yx', 0).value = '分'
     o.t.server.on(REAL, o.t.devices.answer)
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(texts(o.page.yxRows.value)[0]).toEqual(['断路器：分*', '接地刀：0'])

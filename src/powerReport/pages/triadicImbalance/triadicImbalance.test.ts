@@ -19,7 +19,7 @@ function balance(mark: number, overrides: Partial<BalanceDay> = {}): BalanceDay 
 /** Answers by `type`: 2 voltage, 1 current. */
 class Balances {
   byType: Record<string, unknown> = { '2': { code: 200, data: balance(1) }, '1': { code: 200, data: balance(10) } }
-  answer = (req: FakeRequest) => this.byType[req.query.type]
+  answer = (req: FakeRequest) => this.byType[req.query.type ?? '']
 }
 
 function context(balances = new Balances()): TestContext & { balances: Balances } {

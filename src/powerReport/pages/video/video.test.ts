@@ -17,7 +17,7 @@ const address = (station: string, n: number) => `http://sim.test/media/${station
 
 /** Cameras per station id: 10047 has three, the others one each. */
 const cameras = (req: FakeRequest) => {
-  const id = req.query.stationId
+  const id = req.query.stationId ?? ''
   if (id === '') return { code: 400, msg: '请选择厂站', data: null }
   const count = id === '10047' ? 3 : 1
   return { code: 200, data: Array.from({ length: count }, (_, i) => ({ fCameraname: `${i + 1}#`, cameranoAdress: address(id, i + 1) })) }
@@ -207,7 +207,7 @@ describe('wrong answers', () => {
       usable: async (o) => {
         await o.show()
         await o.settle()
-        expect(o.page.stationName()).toBe(STATION_LIST[o.page.state.stationIndex].fName)
+        expect(o.page.stationName()).toBe(STATION_LIST[o.page.state.stationIndex]?.fName)
         expect(Array.isArray(o.page.state.vodeoListArr)).toBe(true)
         expect(o.page.state.vodeoListArr.length).toBeGreaterThan(0)
       },
