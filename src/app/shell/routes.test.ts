@@ -4,7 +4,8 @@ import { HOME_PATH, onScreenShown, preloadSubpackage, ROUTES } from './routes'
 import { TABS } from './tabBar'
 
 describe('route table', () => {
-  it('loads a page factory and a view for every route', async () => {
+  // Compiles every screen of the app with its views: seconds of work on a busy machine.
+  it('loads a page factory and a view for every route', { timeout: 30_000 }, async () => {
     for (const route of ROUTES) {
       const screen = await route.load()
       expect(typeof screen.page, route.path).toBe('function')
