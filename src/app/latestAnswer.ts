@@ -2,7 +2,9 @@
 // order than they were asked, or after the screen has gone. A gate lets a
 // screen drop such answers: each kind of request keeps its own count, and an
 // answer is used only while its request is still the latest of its kind and
-// the gate has not been closed.
+// the gate is open. A gate made with a page (its factory or one of its hooks)
+// closes by itself when the page's scope ends, so no screen closes it by hand.
+import { getCurrentScope, onScopeDispose } from 'vue'
 
 export interface AnswerKind {
   /** A request of this kind goes out: the check holds while it is the latest of its kind and the gate is open. */
@@ -12,13 +14,17 @@ export interface AnswerKind {
 export interface AnswerGate {
   /** A new kind of request, counted apart from every other kind. */
   kind(): AnswerKind
-  /** The screen is gone: no check holds from now on. */
-  close(): void
+  /** The page has closed: no check holds from now on. */
   readonly closed: boolean
 }
 
 export function answerGate(): AnswerGate {
   let closed = false
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      closed = true
+    })
+  }
   return {
     kind() {
       let latest = 0
@@ -28,9 +34,6 @@ export function answerGate(): AnswerGate {
           return () => mine === latest && !closed
         },
       }
-    },
-    close() {
-      closed = true
     },
     get closed() {
       return closed

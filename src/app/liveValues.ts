@@ -5,6 +5,7 @@
 // page owns, so closing the page stops it.
 import { fixed, numberOf, UNKNOWN } from './format'
 import type { PageTimers } from './runtime/page'
+import { createDelay } from './runtime/refresher'
 
 /** How long changed values glow after an answer. */
 export const GLOW_MS = 6000
@@ -117,25 +118,17 @@ export interface GlowClock {
  * glow lasts its full time instead of ending with the previous answer's.
  */
 export function createGlowClock(timers: PageTimers, state: GlowState): GlowClock {
-  let clearing: number | undefined
-  const drop = () => {
-    timers.clear(clearing)
-    clearing = undefined
-  }
+  const clearing = createDelay(timers, GLOW_MS, () => {
+    state.setint = 0
+  })
   return {
     arm() {
       state.setint = 1
     },
     reset() {
-      drop()
+      clearing.stop()
       state.setint = 0
     },
-    answered() {
-      drop()
-      clearing = timers.after(GLOW_MS, () => {
-        clearing = undefined
-        state.setint = 0
-      })
-    },
+    answered: clearing.start,
   }
 }

@@ -5,8 +5,8 @@
 // own rows and its own query.
 //
 // The inline station picker (a "厂站选择" row without a panel) is at the end.
-import { envelopeOf, isRecord, isSuccess, listOf, textOf } from './api/envelope'
-import type { StationRecord } from './api/types'
+import { envelopeOf, isSuccess, readList, textOf } from './api/envelope'
+import type { AnswerRecord, StationRecord } from './api/types'
 import type { PageContext } from './runtime/page'
 import type { ResultPair } from './request'
 import { UNKNOWN } from './format'
@@ -14,7 +14,7 @@ import { answerGate } from './latestAnswer'
 
 export interface StationQueryState {
   /** The dropdown's options, as the server sent them. */
-  stationArray: StationRecord[]
+  stationArray: AnswerRecord<StationRecord>[]
   /** Id of the chosen station as text; "" when none is chosen. */
   stationid: string
   /** The name shown in the header since the last query. */
@@ -28,10 +28,10 @@ export function stationQueryState(): StationQueryState {
 }
 
 /** The station records of an answer: only on success, and only entries that are records. */
-function stationsOf(pair: ResultPair): StationRecord[] | undefined {
+function stationsOf(pair: ResultPair): AnswerRecord<StationRecord>[] | undefined {
   const env = envelopeOf(pair)
   if (!isSuccess(env)) return undefined
-  const list = listOf(env).filter(isRecord) as unknown as StationRecord[]
+  const list = readList<StationRecord>(env.data)
   return list.length > 0 ? list : undefined
 }
 
@@ -42,8 +42,8 @@ function stationsOf(pair: ResultPair): StationRecord[] | undefined {
  */
 async function askStations(
   ctx: Pick<PageContext, 'api' | 'store'>,
-  state: { stationArray: StationRecord[] },
-  use: (stations: StationRecord[] | undefined, success: boolean) => void,
+  state: { stationArray: AnswerRecord<StationRecord>[] },
+  use: (stations: AnswerRecord<StationRecord>[] | undefined, success: boolean) => void,
   ask: AskOptions = {},
 ): Promise<void> {
   const userName = await ctx.store.read('xt_userinfo_name')
@@ -67,7 +67,7 @@ export function idText(value: unknown): string {
 }
 
 /** The name of the station whose id (as text) is `id`; undefined when none matches or no station is chosen. */
-export function stationNameOf(stations: readonly StationRecord[], id: string): string | undefined {
+export function stationNameOf(stations: readonly AnswerRecord<StationRecord>[], id: string): string | undefined {
   if (id === '') return undefined
   const found = stations.find((s) => idText(s.fStationid) === id)
   return found ? textOf(found.fName) : undefined
@@ -82,7 +82,7 @@ export interface StationQueryOptions {
    */
   afterStations?: (applied: boolean, success: boolean) => void
   /** After a choice in the station dropdown (`record` undefined when cleared): dependent dropdowns reload here. */
-  afterSelect?: (record: StationRecord | undefined) => void
+  afterSelect?: (record: AnswerRecord<StationRecord> | undefined) => void
 }
 
 /** The steps of "查询" that a screen fills in; each is optional but the query. */
@@ -100,7 +100,7 @@ export interface SearchSteps {
 export interface StationQuery {
   getStationList(): Promise<void>
   /** The dropdown's choice: index below 0 when the choice was cleared. */
-  selectitem(index: number, record?: StationRecord): void
+  selectitem(index: number, record?: AnswerRecord<StationRecord>): void
   showSelect(): void
   close(): void
   /** The header name lookup: a station that matches gives its name, none keeps the previous one. */
@@ -122,7 +122,7 @@ export function createStationQuery(ctx: Pick<PageContext, 'api' | 'store'>, stat
     })
   }
 
-  function selectitem(index: number, record?: StationRecord) {
+  function selectitem(index: number, record?: AnswerRecord<StationRecord>) {
     const chosen = index >= 0 ? (record ?? state.stationArray[index]) : undefined
     state.stationid = chosen ? idText(chosen.fStationid) : ''
     options.afterSelect?.(chosen)
@@ -163,14 +163,14 @@ export function createStationQuery(ctx: Pick<PageContext, 'api' | 'store'>, stat
 
 export interface InlineStationState {
   /** One placeholder station named "--" until a list arrives. */
-  stationArray: StationRecord[]
+  stationArray: AnswerRecord<StationRecord>[]
   /** Position of the chosen station in `stationArray`. */
   stationIndex: number
   /** Id of the chosen station, as the server gave it (not turned into text); "" at first. */
   stationid: unknown
 }
 
-const PLACEHOLDER: StationRecord = { fStationid: '', fName: UNKNOWN }
+const PLACEHOLDER: AnswerRecord<StationRecord> = { fStationid: '', fName: UNKNOWN }
 
 export function inlineStationState(): InlineStationState {
   return { stationArray: [{ ...PLACEHOLDER }], stationIndex: 0, stationid: '' }
@@ -182,10 +182,10 @@ export function inlineStationName(state: InlineStationState): string {
   return name === '' ? UNKNOWN : name
 }
 
-const isPlaceholder = (s: StationRecord | undefined) => s !== undefined && s.fName === PLACEHOLDER.fName && s.fStationid === PLACEHOLDER.fStationid
+const isPlaceholder = (s: AnswerRecord<StationRecord> | undefined) => s !== undefined && s.fName === PLACEHOLDER.fName && s.fStationid === PLACEHOLDER.fStationid
 
 /** The stations the picker offers: none while only the placeholder is there. */
-export function inlinePickable(state: InlineStationState): StationRecord[] {
+export function inlinePickable(state: InlineStationState): AnswerRecord<StationRecord>[] {
   const list = state.stationArray
   return list.length === 1 && isPlaceholder(list[0]) ? [] : list
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { envelopeOf, isSuccess, listOf, messageOf, textOf } from '@/app/api/envelope'
-import type { StationRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, listOf, messageOf, readList, textOf } from '@/app/api/envelope'
+import type { AnswerRecord, StationRecord } from '@/app/api/types'
 import { definePage } from '@/app/runtime/page'
+import { createRefresher } from '@/app/runtime/refresher'
 import { NO_ANSWER } from './fakeServer'
 import { createTestContext, openPage } from './harness'
 import { checkReliability } from './reliability'
@@ -10,8 +11,8 @@ import { checkReliability } from './reliability'
 // A small screen in the usual shape: loads stations on load, reloads every 10 s,
 // shows a refusal's msg in a modal.
 const stationPage = definePage(({ api, store, ui, timers, nav }) => {
-  const state = reactive({ stations: [] as StationRecord[], stationid: '', hooks: [] as string[], from: '' })
-  let timer: number | undefined
+  const state = reactive({ stations: [] as AnswerRecord<StationRecord>[], stationid: '', hooks: [] as string[], from: '' })
+  const timer = createRefresher(timers, 10000, () => void getStationList())
 
   async function getStationList() {
     const pair = await api.Interface.getStationList({ userName: String(store.get('xt_userinfo_name')) })
@@ -21,7 +22,7 @@ const stationPage = definePage(({ api, store, ui, timers, nav }) => {
       await ui.modal({ title: '提示', content: messageOf(env), showCancel: false })
       return
     }
-    const list = listOf<StationRecord>(env)
+    const list = readList<StationRecord>(env.data)
     if (list.length === 0) return
     state.stations = list
     state.stationid = textOf(list[0]?.fStationid)
@@ -33,12 +34,11 @@ const stationPage = definePage(({ api, store, ui, timers, nav }) => {
     onLoad(query: Record<string, string>) {
       state.hooks.push('load')
       state.from = query.from ?? ''
-      timer = timers.every(10000, () => void getStationList())
+      timer.start()
       return getStationList()
     },
     onShow: () => void state.hooks.push('show'),
     onReady: () => void state.hooks.push('ready'),
-    onUnload: () => timers.clear(timer),
     toAlarms: () => nav.switchTab('/pages/historyWarning/historyWarning'),
   }
 })

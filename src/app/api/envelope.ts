@@ -1,4 +1,4 @@
-import type { Envelope } from './types'
+import type { AnswerRecord, Envelope } from './types'
 import type { ResultPair } from '../request'
 
 // Readers for answers that may be wrong in any way: each returns a safe value
@@ -20,8 +20,13 @@ export function isSuccess(env: Partial<Envelope> | undefined): env is Envelope {
 }
 
 /** A list payload, or [] when `data` is not a list. */
-export function listOf<T = unknown>(env: Partial<Envelope> | undefined): T[] {
-  return Array.isArray(env?.data) ? (env.data as T[]) : []
+export function listOf(env: Partial<Envelope> | undefined): unknown[] {
+  return Array.isArray(env?.data) ? env.data : []
+}
+
+/** The records of a list in an answer (`data`, or a list inside it): [] when it is no list, entries that are no records skipped. */
+export function readList<T extends object>(list: unknown): AnswerRecord<T>[] {
+  return Array.isArray(list) ? list.filter(isRecord) : []
 }
 
 /** A record payload, or undefined when `data` is not a record. */

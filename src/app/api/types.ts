@@ -12,6 +12,13 @@ export interface Envelope<T = unknown> {
   token?: string
 }
 
+/**
+ * A record of an answer as the app holds it: the fields of the intended shape
+ * `T`, each possibly missing and of any type until read (`readList` gives
+ * them, `textOf` and its kin read them).
+ */
+export type AnswerRecord<T> = { [K in keyof T]?: unknown }
+
 export interface StationRecord {
   fStationid: number | string
   fName: string

@@ -22,6 +22,9 @@ export interface Navigation {
   removeTabBarBadge(index: number): void
 }
 
+/** The id a closed page's timers give instead of setting a timer. */
+export const REFUSED = 0
+
 /** Timers owned by a page: the runtime clears every one of them when the page closes. */
 export interface PageTimers {
   every(ms: number, fn: () => void): number
@@ -49,7 +52,7 @@ export interface PageHooks {
   onReady?(): void | Promise<void>
   /** When covered by another screen or left for another tab. */
   onHide?(): void
-  /** When closed; its timers are cleared by the runtime afterwards. */
+  /** When closed; afterwards the runtime clears its timers and ends its scope, which stops its refreshers and closes its answer gates. */
   onUnload?(): void
   /** The system back key; returning true consumes it. */
   onBackPress?(): boolean

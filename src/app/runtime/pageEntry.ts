@@ -1,6 +1,6 @@
 import { effectScope, markRaw, type Component, type EffectScope } from 'vue'
 import type { RouteDef, Screen } from '../shell/routeTypes'
-import type { PageContext, PageHooks, PageObject, PageTimers, Query } from './page'
+import { REFUSED, type PageContext, type PageHooks, type PageObject, type PageTimers, type Query } from './page'
 import { createPageTimers, type OwnedTimers } from './timers'
 
 export type Logger = (message: string, error: unknown) => void
@@ -44,8 +44,8 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  */
 function guardedTimers(owned: OwnedTimers, isClosed: () => boolean): PageTimers {
   return {
-    every: (ms, fn) => (isClosed() ? 0 : owned.every(ms, fn)),
-    after: (ms, fn) => (isClosed() ? 0 : owned.after(ms, fn)),
+    every: (ms, fn) => (isClosed() ? REFUSED : owned.every(ms, fn)),
+    after: (ms, fn) => (isClosed() ? REFUSED : owned.after(ms, fn)),
     clear: (id) => owned.clear(id),
   }
 }

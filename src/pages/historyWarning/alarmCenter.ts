@@ -5,7 +5,9 @@
 import { reactive } from 'vue'
 import { envelopeOf, isSuccess, listOf, messageOf, textOf } from '@/app/api/envelope'
 import { getDate } from '@/app/format'
+import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
+import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
 import { applyTicks, buildRows, idText, type WarnRow } from './alarms'
 
@@ -35,24 +37,25 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       warnList: [] as WarnRow[],
       ids: [] as unknown[],
       time: '',
-      timer: undefined as number | undefined,
       /** The confirmation dialog is open. */
       dialogShown: false,
     })
     const panel = createStationQuery(ctx, state)
-    let closed = false
+    const gate = answerGate()
     // Each new query or confirmation starts a new round of loads; an answer
-    // to a load of an earlier round (another station, dates or state) is dropped.
-    let round = 0
+    // to a load of an earlier round (another station, dates or state) is
+    // dropped, while the refreshes of one round are all taken as they arrive.
+    const rounds = gate.kind()
+    let round = rounds.begin()
 
     async function getwarnList(clear: boolean) {
       if (clear) {
         state.ids = []
-        round++
+        round = rounds.begin()
       }
-      const mine = round
+      const current = round
       const pair = await api.Interface.warn({ stationId: state.stationid, startTime: state.date1, endTime: state.date2 })
-      if (mine !== round || closed) return
+      if (!current()) return
       state.warnList = []
       const env = envelopeOf(pair)
       if (!isSuccess(env)) return
@@ -61,36 +64,27 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       state.ids = built.ids
     }
 
-    function stopTimer() {
-      timers.clear(state.timer)
-      state.timer = undefined
-    }
-
-    function startTimer() {
-      stopTimer()
-      if (closed) return
-      state.timer = timers.every(REFRESH_MS, () => {
-        state.time = getDate()
-        void getwarnList(false)
-      })
-    }
+    const timer = createRefresher(timers, REFRESH_MS, () => {
+      state.time = getDate()
+      void getwarnList(false)
+    })
 
     /** Loads the list anew, all ticks cleared, and runs the refresh from now on. */
     function reloadAndRefresh() {
       state.time = getDate()
       const loading = getwarnList(true)
-      startTimer()
+      timer.start()
       return loading
     }
 
     function search() {
       panel.search({
-        stop: stopTimer,
+        stop: timer.stop,
         query: () => {
           state.time = getDate()
           return getwarnList(true)
         },
-        start: startTimer,
+        start: timer.start,
       })
     }
 
@@ -116,13 +110,13 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
 
     async function dialogConfirm() {
       state.dialogShown = false
-      stopTimer()
+      timer.stop()
       const pair = await api.Interface.confirm({
         fConfirmpeople: String(store.get('xt_userinfo_name')),
         id: state.ids.map((id) => textOf(id)).join(','),
       })
       // No answer: nothing is shown, the ticks stay, the refresh waits for the next query.
-      if (!pair[1] || closed) return
+      if (!pair[1] || gate.closed) return
       // A refusal is no success: its message goes without the success tick.
       const msg = messageOf(envelopeOf(pair))
       if (msg !== '') ui.toast(msg, { icon: 'none', duration: TOAST_MS })
@@ -155,11 +149,7 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       hub: options.hub,
       onReady: () => panel.openOnReady(),
       onHide() {
-        if (options.hub) stopTimer()
-      },
-      onUnload() {
-        closed = true
-        stopTimer()
+        if (options.hub) timer.stop()
       },
       getStationList: panel.getStationList,
       selectitem: panel.selectitem,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
+import { createRefresher } from '@/app/runtime/refresher'
 import { envelopeOf, isSuccess } from '@/app/api/envelope'
 import type { MenuEntry } from '@/app/api/types'
 import { rememberTapped } from '@/app/oftenMenu'
@@ -23,11 +24,12 @@ export default definePage(({ api, store, nav, ui, timers, platform }) => {
     navigatorData: FUNCTION_MENU.map(plainEntry),
     /** The frequently used list as read at the last show; a tap changes the stored list, not this copy. */
     navigatoroftenData: [] as MenuEntry[],
-    /** The badge refresh timer, while one runs. */
-    timers: undefined as number | undefined,
     /** The newest release last received, its notes cut at each "。". */
     newVersionData: undefined as NewVersionData | undefined,
   })
+
+  /** The badge refresh: every 30 s while the screen lives, hidden or not. */
+  const badge = createRefresher(timers, BADGE_PERIOD, () => void getwarnList())
 
   /** The version check (on each show) and the update its prompt's button starts. */
   const { updateVersion, clickrefresh } = createVersionCheck({ api, ui, store, platform }, state)
@@ -52,23 +54,17 @@ export default definePage(({ api, store, nav, ui, timers, platform }) => {
     void store.set('navigatorData', FUNCTION_MENU.map(plainEntry))
   }
 
-  // Runs without a pause between stopping and starting the timer, so shows
-  // in quick succession can never leave two timers running.
+  // The badge timer stops first and starts anew last; it never runs twice,
+  // however quickly shows follow each other.
   function onShow() {
-    timers.clear(state.timers)
-    state.timers = undefined
+    badge.stop()
     const often = store.get('navigatoroftenData')
     if (often === '') void store.set('navigatoroftenData', [])
     state.navigatoroftenData = oftenEntries(often)
     void updateVersion()
     void getwarnList()
-    state.timers = timers.every(BADGE_PERIOD, () => void getwarnList())
+    badge.start()
   }
 
-  function onUnload() {
-    timers.clear(state.timers)
-    state.timers = undefined
-  }
-
-  return { state, onLoad, onShow, onUnload, getwarnList, navigatorTo, updateVersion, clickrefresh }
+  return { state, onLoad, onShow, getwarnList, navigatorTo, updateVersion, clickrefresh }
 })

@@ -30,7 +30,7 @@ function pickerPage<C extends ChannelListField, D extends DeviceListField>(optio
     // Generic over the list names, the reactive wrapper type cannot be narrowed back by itself.
     const state = reactive(pickerState(options)) as unknown as PickerState<C, D>
     const picker = createChannelDevicePicker(ctx, state, options)
-    return { state, picker, onReady: () => picker.openOnReady(), onUnload: () => picker.stop() }
+    return { state, picker, onReady: () => picker.openOnReady() }
   })
 }
 

@@ -2,8 +2,8 @@
 // panel: each choice reloads the lists below it and preselects their first
 // entries. Built on the station query panel; a screen keeps the fields in its
 // own reactive state (its own names for the two lists) and hands that state in.
-import { envelopeOf, isRecord, isSuccess, listOf } from '@/app/api/envelope'
-import type { ChannelRecord, DeviceRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
+import type { AnswerRecord, ChannelRecord, DeviceRecord } from '@/app/api/types'
 import type { ResultPair } from '@/app/request'
 import { answerGate } from '@/app/latestAnswer'
 import type { PageContext } from '@/app/runtime/page'
@@ -27,7 +27,7 @@ export type ChannelId = string | number
 export type PickerState<C extends ChannelListField, D extends DeviceListField> = StationQueryState & {
   channelid: ChannelId
   deviceid: string
-} & { [K in C]: ChannelRecord[] } & { [K in D]: DeviceRecord[] }
+} & { [K in C]: AnswerRecord<ChannelRecord>[] } & { [K in D]: AnswerRecord<DeviceRecord>[] }
 
 export function pickerState<C extends ChannelListField, D extends DeviceListField>(options: PickerOptions<C, D>): PickerState<C, D> {
   return {
@@ -48,10 +48,10 @@ export const PICKER_SCREENS = {
 } as const satisfies Record<string, PickerOptions<ChannelListField, DeviceListField>>
 
 /** The records of a successful answer (entries that are no records are skipped); undefined for any other answer. */
-function recordsOf<T>(pair: ResultPair): T[] | undefined {
+function recordsOf<T extends object>(pair: ResultPair): AnswerRecord<T>[] | undefined {
   const env = envelopeOf(pair)
   if (!isSuccess(env)) return undefined
-  return listOf(env).filter(isRecord) as unknown as T[]
+  return readList<T>(env.data)
 }
 
 /** A channel id as a choice keeps it: texts and numbers unchanged, anything else "". */
@@ -63,16 +63,14 @@ export interface ChannelDevicePicker extends Omit<StationQuery, 'search'> {
   getchannelList(): Promise<void>
   getdeviceList(): Promise<void>
   /** The channel choice: index below 0 when cleared. */
-  selectitem2(index: number, record?: ChannelRecord): void
+  selectitem2(index: number, record?: AnswerRecord<ChannelRecord>): void
   /** The device choice: index below 0 when cleared. */
-  selectitem3(index: number, record?: DeviceRecord): void
+  selectitem3(index: number, record?: AnswerRecord<DeviceRecord>): void
   /** The name of the chosen device; undefined when none matches. */
   deviceNameOf(): string | undefined
   /** The "查询" step that names the chosen device in the header; the name stays as it was when none matches. */
   nameDevice(target: { deviceName: string }): void
   search(steps: SearchSteps): void
-  /** The screen closed: answers that arrive later are dropped. */
-  stop(): void
 }
 
 export function createChannelDevicePicker<C extends ChannelListField, D extends DeviceListField>(
@@ -83,18 +81,19 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
   const { api } = ctx
   // Requests are not cancelled; an answer to a list request that a later one
   // of the same level has superseded would show the lists of an earlier choice
-  // beside the current one, so it is dropped.
+  // beside the current one, so it is dropped; so is every answer once the
+  // screen has closed.
   const gate = answerGate()
   const channelLists = gate.kind()
   const deviceLists = gate.kind()
 
-  const channels = (): ChannelRecord[] => state[options.channelList] as ChannelRecord[]
-  const devices = (): DeviceRecord[] => state[options.deviceList] as DeviceRecord[]
-  const setChannels = (list: ChannelRecord[]) => {
-    ;(state as Record<C, ChannelRecord[]>)[options.channelList] = list
+  const channels = (): AnswerRecord<ChannelRecord>[] => state[options.channelList] as AnswerRecord<ChannelRecord>[]
+  const devices = (): AnswerRecord<DeviceRecord>[] => state[options.deviceList] as AnswerRecord<DeviceRecord>[]
+  const setChannels = (list: AnswerRecord<ChannelRecord>[]) => {
+    ;(state as Record<C, AnswerRecord<ChannelRecord>[]>)[options.channelList] = list
   }
-  const setDevices = (list: DeviceRecord[]) => {
-    ;(state as Record<D, DeviceRecord[]>)[options.deviceList] = list
+  const setDevices = (list: AnswerRecord<DeviceRecord>[]) => {
+    ;(state as Record<D, AnswerRecord<DeviceRecord>[]>)[options.deviceList] = list
   }
 
   async function getchannelList() {
@@ -141,13 +140,13 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
     },
   })
 
-  function selectitem2(index: number, record?: ChannelRecord) {
+  function selectitem2(index: number, record?: AnswerRecord<ChannelRecord>) {
     const chosen = index >= 0 ? (record ?? channels()[index]) : undefined
     state.channelid = chosen ? channelIdOf(chosen.fChannelid) : ''
     void getdeviceList()
   }
 
-  function selectitem3(index: number, record?: DeviceRecord) {
+  function selectitem3(index: number, record?: AnswerRecord<DeviceRecord>) {
     const chosen = index >= 0 ? (record ?? devices()[index]) : undefined
     state.deviceid = chosen ? idText(chosen.fDeviceid) : ''
   }
@@ -171,7 +170,6 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
     selectitem3,
     deviceNameOf,
     nameDevice,
-    stop: gate.close,
   }
 }
 

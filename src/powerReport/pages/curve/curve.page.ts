@@ -2,8 +2,8 @@
 // day, as an area chart and an hour-by-five-minutes table in which the day's
 // largest value is red and its smallest green.
 import { computed, reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, listOf, recordOf, textOf } from '@/app/api/envelope'
-import type { ParamDayCurve, ParamRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
+import type { AnswerRecord, ParamDayCurve, ParamRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -33,7 +33,7 @@ const curvePage = definePage((ctx) => {
   const state = reactive({
     ...pickerState(options),
     deviceName: '',
-    ceDianList: [] as ParamRecord[],
+    ceDianList: [] as AnswerRecord<ParamRecord>[],
     ceDianid: '',
     date: '',
     chartData: emptyChart() as ChartModel,
@@ -55,7 +55,7 @@ const curvePage = definePage((ctx) => {
     state.ceDianList = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const list = listOf(env).filter(isRecord) as unknown as ParamRecord[]
+    const list = readList<ParamRecord>(env.data)
     const [first] = list
     if (first) {
       state.ceDianList = list
@@ -63,7 +63,7 @@ const curvePage = definePage((ctx) => {
     }
   }
 
-  function selectitem4(index: number, record?: ParamRecord) {
+  function selectitem4(index: number, record?: AnswerRecord<ParamRecord>) {
     const chosen = index >= 0 ? (record ?? state.ceDianList[index]) : undefined
     state.ceDianid = chosen ? idText(chosen.fParamid) : ''
   }
@@ -125,10 +125,6 @@ const curvePage = definePage((ctx) => {
       state.date = getDate('day')
       const points = getCeDianData()
       return Promise.all([picker.openOnReady(), points]).then(() => undefined)
-    },
-    onUnload() {
-      gate.close()
-      picker.stop()
     },
     ...pickerSteps(picker),
     getChannelData: picker.getchannelList,

@@ -121,10 +121,6 @@ const electricityAnalysisPage = definePage((ctx) => {
     state,
     tableRows,
     onReady: () => picker.openOnReady(),
-    onUnload() {
-      gate.close()
-      picker.stop()
-    },
     ...pickerSteps(picker),
     getchannelList: picker.getchannelList,
     getdeviceList: picker.getdeviceList,

@@ -2,8 +2,8 @@
 // (power, power factor, line voltages, phase currents) and a table with the
 // largest and smallest value of each of the nine series and when they occurred.
 import { reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, listOf, recordOf } from '@/app/api/envelope'
-import type { TransformerDay, TransformerRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, readList, recordOf } from '@/app/api/envelope'
+import type { AnswerRecord, TransformerDay, TransformerRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -76,13 +76,11 @@ function chartOf(day: DayData, field: DayList): ChartModel {
 
 const lengthOf = (list: unknown) => (Array.isArray(list) ? list.length : 0)
 
-const transformersOf = (list: unknown[]): TransformerRecord[] => list.filter(isRecord) as unknown as TransformerRecord[]
-
 const powerFactorPage = definePage((ctx) => {
   const { api, nav } = ctx
   const state = reactive({
     ...stationQueryState(),
-    transformArray: [] as TransformerRecord[],
+    transformArray: [] as AnswerRecord<TransformerRecord>[],
     transformid: '',
     deviceName: '',
     date: getDate('day'),
@@ -112,7 +110,7 @@ const powerFactorPage = definePage((ctx) => {
     state.transformArray = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const list = transformersOf(listOf(env))
+    const list = readList<TransformerRecord>(env.data)
     const [first] = list
     if (!first) return
     state.transformArray = list
@@ -128,7 +126,7 @@ const powerFactorPage = definePage((ctx) => {
     },
   })
 
-  function selectitem2(index: number, record?: TransformerRecord) {
+  function selectitem2(index: number, record?: AnswerRecord<TransformerRecord>) {
     const chosen = index >= 0 ? (record ?? state.transformArray[index]) : undefined
     state.transformid = chosen ? idText(chosen.fTransformerconfigid) : ''
   }
@@ -184,7 +182,6 @@ const powerFactorPage = definePage((ctx) => {
   return {
     state,
     onReady: () => panel.openOnReady(),
-    onUnload: gate.close,
     getStationList: panel.getStationList,
     selectitem: panel.selectitem,
     getTransformer,

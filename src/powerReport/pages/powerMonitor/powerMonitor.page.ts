@@ -10,6 +10,7 @@ import { numberOf } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { rememberTapped } from '@/app/oftenMenu'
 import { definePage } from '@/app/runtime/page'
+import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
 import { energyChart, gaugeOf, powerChart, valueTexts, type GaugeChart, type GaugeTitle } from './hubCharts'
 import { menuPages } from './hubMenu'
@@ -48,7 +49,6 @@ const powerMonitorPage = definePage((ctx) => {
     lineOptions: { kind: 'area' } as ChartSettings,
     barchartData: emptyChart() as ChartModel,
     barOptions: { kind: 'column' } as ChartSettings,
-    timer: undefined as number | undefined,
   })
   const query = createStationQuery(ctx, state)
   const gate = answerGate()
@@ -112,26 +112,18 @@ const powerMonitorPage = definePage((ctx) => {
     if (count !== undefined) state.badgevalue = count
   }
 
-  function stopTimer() {
-    timers.clear(state.timer)
-    state.timer = undefined
-  }
-
-  function startTimer() {
-    stopTimer()
-    if (gate.closed) return
-    state.timer = timers.every(WARN_PERIOD, () => void getwarnList())
-  }
+  /** The alarm count refresh, from each query on while the hub is on top. */
+  const timer = createRefresher(timers, WARN_PERIOD, () => void getwarnList())
 
   function search() {
     query.search({
-      stop: stopTimer,
+      stop: timer.stop,
       query() {
         void getPowerRealtimeDatas()
         void getHistoryDatas()
         void getwarnList()
       },
-      start: startTimer,
+      start: timer.start,
     })
   }
 
@@ -149,11 +141,7 @@ const powerMonitorPage = definePage((ctx) => {
   return {
     state,
     onReady: () => query.openOnReady(),
-    onHide: stopTimer,
-    onUnload() {
-      gate.close()
-      stopTimer()
-    },
+    onHide: timer.stop,
     showSelect: query.showSelect,
     close: query.close,
     selectitem: query.selectitem,

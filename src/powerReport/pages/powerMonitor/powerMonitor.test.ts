@@ -231,7 +231,7 @@ describe('failures', () => {
     for (const path of [GAUGES, CURVES, COUNT]) o.t.server.on(path, NO_ANSWER)
     o.page.search()
     await o.settle()
-    expect(JSON.parse(JSON.stringify(o.page.state))).toEqual({ ...before, timer: o.page.state.timer })
+    expect(JSON.parse(JSON.stringify(o.page.state))).toEqual(before)
   })
 
   it('empties the stations on a refused list', async () => {
@@ -305,7 +305,7 @@ describe('alarm count refresh', () => {
     await leave(o)
     await vi.advanceTimersByTimeAsync(WARN_PERIOD * 3)
     expect(counts(o)).toBe(1)
-    expect(o.page.state.timer).toBeUndefined()
+    expect(o.t.timers.active).toBe(0)
   })
 })
 

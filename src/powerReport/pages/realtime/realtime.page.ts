@@ -2,12 +2,13 @@
 // refreshed every 10 s from the first "查询" on; values that changed since the
 // previous refresh glow for a few seconds after each answer.
 import { computed, reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, recordOf, textOf } from '@/app/api/envelope'
-import type { RealtimeData } from '@/app/api/types'
+import { envelopeOf, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
+import type { AnswerRecord, RealtimeData } from '@/app/api/types'
 import { getDate } from '@/app/format'
 import { comparisonCopy, counterText, createGlowClock, measuredText, pairRows, stateText, valueRows, type CellReader } from '@/app/liveValues'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
+import { createRefresher } from '@/app/runtime/refresher'
 import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
 
 export const REFRESH_MS = 10000
@@ -19,9 +20,9 @@ export const REALTIME_TEXTS = {
   ym: '累计量',
 } as const
 
-export type YcRecord = RealtimeData['yc'][number]
-export type YxRecord = RealtimeData['yx'][number]
-export type YmRecord = RealtimeData['ym'][number]
+export type YcRecord = AnswerRecord<RealtimeData['yc'][number]>
+export type YxRecord = AnswerRecord<RealtimeData['yx'][number]>
+export type YmRecord = AnswerRecord<RealtimeData['ym'][number]>
 
 const ycReader: CellReader<YcRecord> = {
   label: (r) => textOf(r.paramname),
@@ -39,12 +40,6 @@ const ymReader: CellReader<YmRecord> = {
   value: (r) => r.value,
 }
 
-/** The records of one list of the answer; entries that are no records are skipped. */
-function recordsIn<T>(data: Record<string, unknown> | undefined, name: string): T[] {
-  const list = data?.[name]
-  return Array.isArray(list) ? (list.filter(isRecord) as unknown as T[]) : []
-}
-
 const options = PICKER_SCREENS.realtime
 
 const realtimePage = definePage((ctx) => {
@@ -60,7 +55,6 @@ const realtimePage = definePage((ctx) => {
     ym: [] as YmRecord[][],
     time: '',
     setint: 0 as 0 | 1,
-    fresh: undefined as number | undefined,
   })
   const picker = createChannelDevicePicker(ctx, state, options)
   const glow = createGlowClock(timers, state)
@@ -80,17 +74,12 @@ const realtimePage = definePage((ctx) => {
     if (!pair[1]) return
     const env = envelopeOf(pair)
     if (isSuccess(env)) {
-      const data = recordOf(env)
-      state.realym = recordsIn<YmRecord>(data, 'ym').map((r) => [r])
-      state.realyc = pairRows(recordsIn<YcRecord>(data, 'yc'))
-      state.realyx = pairRows(recordsIn<YxRecord>(data, 'yx'))
+      const data = recordOf<RealtimeData>(env)
+      state.realym = readList<RealtimeData['ym'][number]>(data?.ym).map((r) => [r])
+      state.realyc = pairRows(readList<RealtimeData['yc'][number]>(data?.yc))
+      state.realyx = pairRows(readList<RealtimeData['yx'][number]>(data?.yx))
     }
     glow.answered()
-  }
-
-  function stopTimer() {
-    timers.clear(state.fresh)
-    state.fresh = undefined
   }
 
   function refresh() {
@@ -102,22 +91,19 @@ const realtimePage = definePage((ctx) => {
     void getrealList()
   }
 
-  function startTimer() {
-    stopTimer()
-    if (gate.closed) return
-    state.fresh = timers.every(REFRESH_MS, refresh)
-  }
+  /** The refresh, from each query on until the screen closes. */
+  const fresh = createRefresher(timers, REFRESH_MS, refresh)
 
   function search() {
     picker.search({
       stop() {
-        stopTimer()
+        fresh.stop()
         glow.reset()
         state.time = getDate()
       },
       name: () => picker.nameDevice(state),
       query: getrealList,
-      start: startTimer,
+      start: fresh.start,
     })
   }
 
@@ -132,11 +118,6 @@ const realtimePage = definePage((ctx) => {
     yxRows,
     ymRows,
     onReady: () => picker.openOnReady(),
-    onUnload() {
-      gate.close()
-      picker.stop()
-      stopTimer()
-    },
     ...pickerSteps(picker),
     getchannelList: picker.getchannelList,
     getdeviceList: picker.getdeviceList,

@@ -88,10 +88,6 @@ const triadicImbalancePage = definePage((ctx) => {
   return {
     state,
     onReady: () => picker.openOnReady(),
-    onUnload() {
-      gate.close()
-      picker.stop()
-    },
     ...pickerSteps(picker),
     getChannelData: picker.getchannelList,
     getSheBei: picker.getdeviceList,

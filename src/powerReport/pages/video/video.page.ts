@@ -2,7 +2,8 @@
 // list and the cameras are reloaded each time the screen comes to the front
 // (once it has been drawn); the chosen position in the list is kept.
 import { reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, listOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
+import type { AnswerRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createInlineStationPicker, idText, inlinePickable, inlineStationName, inlineStationState } from '@/app/stationQuery'
@@ -10,14 +11,13 @@ import { createInlineStationPicker, idText, inlinePickable, inlineStationName, i
 export interface CameraRecord {
   /** The address of the camera's live stream, played as it is. */
   cameranoAdress: string
-  [field: string]: unknown
 }
 
 const videoPage = definePage((ctx) => {
   const { api } = ctx
   const state = reactive({
     ...inlineStationState(),
-    vodeoListArr: [] as CameraRecord[],
+    vodeoListArr: [] as AnswerRecord<CameraRecord>[],
   })
   let drawn = false
   const gate = answerGate()
@@ -33,7 +33,7 @@ const videoPage = definePage((ctx) => {
     if (!pair[1]) return
     state.vodeoListArr = []
     const env = envelopeOf(pair)
-    if (isSuccess(env)) state.vodeoListArr = listOf(env).filter(isRecord) as CameraRecord[]
+    if (isSuccess(env)) state.vodeoListArr = readList<CameraRecord>(env.data)
   }
 
   const picker = createInlineStationPicker(ctx, state, getCameraList)
@@ -53,7 +53,6 @@ const videoPage = definePage((ctx) => {
       drawn = true
       return reload()
     },
-    onUnload: gate.close,
     getStationList: picker.getStationList,
     bindPickerChange: picker.bindPickerChange,
     getCameraList,
