@@ -2,8 +2,9 @@
 // order than they were asked, or after the screen has gone. A gate lets a
 // screen drop such answers: each kind of request keeps its own count, and an
 // answer is used only while its request is still the latest of its kind and
-// the gate is open. A gate made with a page (its factory or one of its hooks)
-// closes by itself when the page's scope ends, so no screen closes it by hand.
+// the gate is open. A gate made with a page (in its factory, or in a hook
+// before its first await) closes by itself when the page's scope ends, so no
+// screen closes it by hand.
 import { getCurrentScope, onScopeDispose } from 'vue'
 
 export interface AnswerKind {

@@ -23,7 +23,7 @@ function ownedTimer(timers: PageTimers, set: 'every' | 'after', ms: number, fn: 
     id = undefined
   }
 
-  // Made with the page (its factory or one of its hooks): it ends with the page.
+  // Made with the page (in its factory, or in a hook before its first await): it ends with the page.
   if (getCurrentScope()) {
     onScopeDispose(() => {
       ended = true
