@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './app/theme.css'
 import { createApi } from './app/api'
 import { createWebPlatform, prefetchUi } from './app/platform/web'
 import { createRequestLayer } from './app/request'
@@ -23,8 +24,11 @@ function startFailed() {
 
 async function start() {
   const banners = createNotificationBanners()
-  // The channel's address is read only once the app has started, when the store exists.
-  const platform = await createWebPlatform({ push: { channelUrl: () => pushChannelUrl(store), banner: banners.show } })
+  // The channel's address is read only once the app has started, when the store exists; the runtime's back layers likewise.
+  const platform = await createWebPlatform({
+    push: { channelUrl: () => pushChannelUrl(store), banner: banners.show },
+    ui: { backLayers: () => runtime.layers },
+  })
   const store = createStore(platform.kv, platform.credentials)
   const api = createApi(createRequestLayer(platform.http, store))
   const runtime = createRuntime({

@@ -5,6 +5,7 @@ import type { Store } from '../storage'
 import type { RouteDef, Screen, TabDef } from '../shell/routeTypes'
 import { createTabBadges } from '../shell/tabBar'
 import { nextDraw } from './draw'
+import { createLayerStack, type BackLayers } from './layers'
 import type { Navigation, Query } from './page'
 import { callHook, closeEntry, createEntry, type Logger, type OpenPage, type PageEntry } from './pageEntry'
 import { parseRoute } from './url'
@@ -48,10 +49,12 @@ export interface Runtime {
   readonly nav: Navigation
   readonly view: RuntimeView
   readonly tabs: readonly TabDef[]
-  /** How many screens the back key can close one after another now. */
+  /** How many overlays and screens the back key can close one after another now. */
   readonly depth: number
-  /** The system back key. */
+  /** The system back key: closes the top screen's topmost overlay, else the screen. */
   backKey(): Promise<BackResult>
+  /** Overlays open on the screens, which the back key closes first. */
+  readonly layers: BackLayers
   /** Called after each change of the open screens; returns the unsubscribe. */
   onChange(listener: () => void): () => void
   /** Resolves once the first screen has been drawn. */
@@ -85,6 +88,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   let nextId = 1
   let orientation: Orientation = 'portrait'
   const listeners = new Set<() => void>()
+  const layers = createLayerStack<PageEntry>(() => top(), tell, log)
 
   let drawnFirst!: () => void
   const firstDrawn = new Promise<void>((resolve) => (drawnFirst = resolve))
@@ -100,7 +104,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
   const top = (): PageEntry | undefined => stack[stack.length - 1] ?? (currentTab === undefined ? undefined : tabPages.get(currentTab))
   // The bottom screen is the root when no tab lies beneath it (the login screen).
-  const depth = () => Math.max(0, stack.length - (currentTab === undefined ? 1 : 0))
+  const screenDepth = () => Math.max(0, stack.length - (currentTab === undefined ? 1 : 0))
 
   // Navigations run one after another, in call order. Hooks are started, not
   // awaited, so a hook that navigates only queues its navigation.
@@ -143,7 +147,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     view.tabs = [...tabPages.values()].sort((a, b) => (tabOrder.get(a.route.path) ?? 0) - (tabOrder.get(b.route.path) ?? 0))
     view.currentTab = currentTab
     view.top = shownTop
-    view.canGoBack = depth() > 0
+    view.canGoBack = screenDepth() > 0
     const wanted = shownTop?.route.orientation ?? 'portrait'
     if (wanted !== orientation) {
       orientation = wanted
@@ -153,6 +157,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
         log('orientation not applied', error)
       }
     }
+    tell()
+  }
+
+  function tell() {
     for (const listener of listeners) {
       try {
         listener()
@@ -301,7 +309,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
     navigateBack(delta = 1) {
       return serial(false, () => {
-        const closable = depth()
+        const closable = screenDepth()
         if (closable === 0) return false
         const wanted = typeof delta === 'number' && Number.isFinite(delta) ? Math.floor(delta) : 1
         closeTop(Math.min(Math.max(wanted, 1), closable))
@@ -323,12 +331,14 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     view,
     tabs: options.tabs,
     get depth() {
-      return depth()
+      return screenDepth() + layers.count(top())
     },
+    layers,
     backKey() {
       return serial<BackResult>('leave', () => {
         const shown = top()
-        if (!shown || depth() === 0) return 'leave'
+        if (layers.closeTop(shown)) return 'consumed'
+        if (!shown || screenDepth() === 0) return 'leave'
         if (callHook(shown, 'onBackPress', log) === true) return 'consumed'
         closeTop(1)
         return 'closed'

@@ -7,7 +7,7 @@ import { createWebKeyValueStore } from './kv'
 import { createWebOrientation } from './orientation'
 import { createWebPush, type WebPush, type WebPushOptions } from './push'
 import { createWebScanner } from './scanner'
-import { createWebUi } from './ui'
+import { createWebUi, type WebUiOptions } from './ui'
 
 export { prefetchUi } from './ui'
 
@@ -18,6 +18,8 @@ export interface WebPlatform extends Platform {
 export interface WebPlatformOptions {
   /** What only the app knows: the push channel's address, and its in-app notification banner. */
   push?: Pick<WebPushOptions, 'channelUrl' | 'banner'>
+  /** The overlays the back key closes (the runtime's, made after the platform). */
+  ui?: Pick<WebUiOptions, 'backLayers'>
 }
 
 /**
@@ -30,7 +32,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     kv: createWebKeyValueStore(),
     credentials: createWebCredentialStore(),
     http: createWebHttpClient(),
-    ui: createWebUi(),
+    ui: createWebUi(options.ui),
     app: createWebAppInfo(),
     push: createWebPush(options.push),
     drawing: createWebDrawingViews(),

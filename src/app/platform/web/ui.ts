@@ -1,3 +1,4 @@
+import type { BackLayers } from '../../runtime/layers'
 import type { ModalOptions, UiService } from '../types'
 import { createMessageStrip } from './messageStrip'
 import type { Closable, UiDriver } from './uiDriver'
@@ -31,6 +32,8 @@ export const prefetchUi = (): void => defaultLoader.prefetch()
 export interface WebUiOptions {
   load?: () => Promise<UiDriver>
   document?: Document
+  /** The overlays the back key closes, known once the app has started: an open dialog joins them. */
+  backLayers?: () => BackLayers | undefined
   /** Used for a modal when the component library cannot be loaded (offline before it was ever fetched). */
   nativeDialog?: { alert(text: string): void; confirm(text: string): boolean }
 }
@@ -88,7 +91,7 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
       // One dialog at a time: a second waits for the first to close instead of replacing it.
       const answer = modals.then(async () => {
         try {
-          return await (await load()).dialog(request)
+          return await (await load()).dialog(request, options.backLayers?.())
         } catch {
           const text = request.title ? `${request.title}\n${request.content}` : request.content
           if (!native) return false

@@ -1,3 +1,4 @@
+import type { BackLayers } from '../../runtime/layers'
 import type { ToastIcon } from '../types'
 
 export interface Closable {
@@ -17,6 +18,6 @@ export interface UiDriver {
   toast(text: string, icon: ToastIcon, duration: number): Closable
   /** A loading indicator whose mask blocks touches until closed. */
   loading(text: string): Closable
-  /** Resolves true on confirm, false on cancel or any other close. */
-  dialog(request: DialogRequest): Promise<boolean>
+  /** Resolves true on confirm, false on cancel or any other close; registered with `layers`, the back key cancels it. */
+  dialog(request: DialogRequest, layers?: BackLayers): Promise<boolean>
 }

@@ -1,9 +1,10 @@
-// The component library's toast, dialog and loading indicator. Loaded only
-// through the dynamic import in ui.ts, so the first screen does not carry it.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// The component library's toast and loading indicator, and the app's own
+// confirmation dialog. Loaded only through the dynamic import in ui.ts, so the
+// first screen does not carry it.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { ToastIcon } from '../types'
+import { showConfirmDialog } from './confirmDialog'
 import type { UiDriver } from './uiDriver'
 
 // Separate instances, so a toast shown while loading is not closed with the loading indicator.
@@ -23,12 +24,5 @@ export const vantDriver: UiDriver = {
   loading(text) {
     return showLoadingToast({ message: text, forbidClick: true, duration: 0 })
   },
-  dialog({ title, content, confirmText, cancelText }) {
-    const options = { title, message: content, confirmButtonText: confirmText, allowHtml: false }
-    const shown = cancelText === undefined ? showDialog(options) : showConfirmDialog({ ...options, cancelButtonText: cancelText })
-    return shown.then(
-      () => true,
-      () => false,
-    )
-  },
+  dialog: (request, layers) => showConfirmDialog(request, layers),
 }
