@@ -168,3 +168,29 @@ describe('gauge', () => {
     expect(g.data).toEqual([{ value: needle, name: '' }])
   })
 })
+
+describe('theme colours', () => {
+  const ink = { text: '#e4e6ea', muted: '#8a9099', line: '#2c3036' }
+  // The same keys as drawn without ink, with colours added where they are text or axis lines.
+  it('colour the text and axes, never the series the model colours', () => {
+    const model: ChartModel = { categories: ['a', 'b'], series: [{ name: 'A', data: [1, 2], color: '#1890ff' }] }
+    const plain = toOption(model, { kind: 'column', yDecimals: 1 }) as unknown as OptionPart
+    const o = toOption(model, { kind: 'column', yDecimals: 1 }, ink) as unknown as OptionPart & Record<string, { color?: string; textStyle?: object }> & {
+      xAxis: { axisLabel: { color: string }; axisLine: { lineStyle: { color: string } } }
+      yAxis: { axisLabel: { color: string; formatter: (v: number) => string } }
+    }
+    expect(o.textStyle).toEqual({ color: ink.text })
+    expect(o.legend).toMatchObject({ ...plain.legend, textStyle: { color: ink.text } })
+    expect(o.xAxis).toMatchObject({ axisLabel: { ...plain.xAxis?.axisLabel, color: ink.muted }, axisLine: { lineStyle: { color: ink.line } } })
+    expect(o.yAxis.axisLabel.formatter(2)).toBe('2.0')
+    expect(o.yAxis.axisLabel.color).toBe(ink.muted)
+    expect(o.series).toEqual(plain.series)
+  })
+
+  it('colour the gauge text and keep its bands', () => {
+    const gauge = { value: 0.4, title: '40.00%', bands: [{ upTo: 1, color: '#FD666D' }] }
+    const g = (toOption({ categories: [], series: [] }, { kind: 'gauge', gauge }, ink) as unknown as OptionPart).series[0] as SeriesPart & { title: { color: string }; detail: { color: string } }
+    expect(g.axisLine?.lineStyle.color).toEqual([[1, '#FD666D']])
+    expect([g.title.color, g.detail.color]).toEqual([ink.text, ink.text])
+  })
+})

@@ -140,8 +140,44 @@ function gaugeOption(settings: ChartSettings): EChartsOption {
   return { series: [series] }
 }
 
-/** The drawing options of a chart. */
-export function toOption(model: ChartModel, settings: ChartSettings): EChartsOption {
+/** The theme's colours for a chart's text and lines; series colours are the model's, never these. */
+export interface ChartInk {
+  /** Legend, titles and values. */
+  text: string
+  /** Axis labels. */
+  muted: string
+  /** Axis and grid lines. */
+  line: string
+}
+
+type Part = Record<string, unknown>
+const part = (value: unknown): Part => (typeof value === 'object' && value !== null ? (value as Part) : {})
+const withColor = (value: unknown, color: string): Part => ({ ...part(value), color })
+const withLine = (value: unknown, color: string): Part => ({ ...part(value), lineStyle: withColor(part(value).lineStyle, color) })
+
+/** The option with the theme's colours on its text and axes. */
+function inked(option: EChartsOption, ink: ChartInk): EChartsOption {
+  const axis = (a: unknown): Part => {
+    const p = part(a)
+    return { ...p, axisLabel: withColor(p.axisLabel, ink.muted), axisLine: withLine(p.axisLine, ink.line), splitLine: withLine(p.splitLine, ink.line) }
+  }
+  const series = (option.series as unknown[] | undefined)?.map((s) => {
+    const p = part(s)
+    if (p.type !== 'gauge') return s
+    return { ...p, axisLabel: withColor(p.axisLabel, ink.muted), title: withColor(p.title, ink.text), detail: withColor(p.detail, ink.text) }
+  })
+  return {
+    ...option,
+    textStyle: { color: ink.text },
+    ...(option.legend ? { legend: { ...part(option.legend), textStyle: { color: ink.text }, pageTextStyle: { color: ink.muted } } } : {}),
+    ...(option.xAxis ? { xAxis: axis(option.xAxis) } : {}),
+    ...(option.yAxis ? { yAxis: axis(option.yAxis) } : {}),
+    ...(series ? { series } : {}),
+  } as EChartsOption
+}
+
+/** The drawing options of a chart, in the theme's `ink` when given. */
+export function toOption(model: ChartModel, settings: ChartSettings, ink?: ChartInk): EChartsOption {
   const long = longestSeries(model) > ANIMATION_LIMIT
   const body =
     settings.kind === 'gauge'
@@ -149,5 +185,6 @@ export function toOption(model: ChartModel, settings: ChartSettings): EChartsOpt
       : settings.kind === 'pie'
         ? pieOption(model, settings)
         : axisOption(model, settings, long)
-  return { animation: !long, ...body }
+  const option = { animation: !long, ...body }
+  return ink ? inked(option, ink) : option
 }

@@ -6,6 +6,8 @@ import { h, nextTick } from 'vue'
 import DateRow from './DateRow.vue'
 import RecordSelect from './RecordSelect.vue'
 import VirtualList from './VirtualList.vue'
+import { BACK_LAYERS } from '../runtime/layers'
+import { createTestRuntime } from '../runtime/testing'
 
 const stations = [
   { fStationid: 10011, fName: '城东110kV变电站' },
@@ -32,6 +34,38 @@ describe('record select', () => {
     await w.find('.clear').trigger('click')
     expect(w.emitted('select')).toEqual([[1, stations[1]], [-1, undefined]])
     expect(w.find('[role="listbox"]').exists()).toBe(false)
+  })
+
+  it('puts a window of 10,000 options in the page and still picks the right record far down', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ fStationid: 20000 + i, fName: `站点${i}` }))
+    const w = mount(RecordSelect, { props: { options: many, labelField: 'fName', valueField: 'fStationid', value: '' }, attachTo: document.body })
+    await w.find('.toggle').trigger('click')
+    expect(w.findAll('[role="option"]').length).toBeLessThan(60)
+    expect(w.find('.options').element.querySelectorAll('*').length).toBeLessThan(300)
+    const scroller = w.find('.virtual-list').element
+    scroller.scrollTop = 9_990 * 44
+    await w.find('.virtual-list').trigger('scroll')
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await nextTick()
+    const option = w.findAll('[role="option"]').find((o) => o.text() === '站点9995')
+    await option!.trigger('click')
+    expect(w.emitted('select')).toEqual([[9995, many[9995]]])
+    w.unmount()
+  })
+
+  it('closes its open list on the back key', async () => {
+    const { runtime } = createTestRuntime()
+    await runtime.nav.reLaunch('/t0')
+    const w = mount(RecordSelect, {
+      props: { options: stations, labelField: 'fName', valueField: 'fStationid', value: '' },
+      global: { provide: { [BACK_LAYERS as symbol]: runtime.layers } },
+    })
+    await w.find('.toggle').trigger('click')
+    expect(runtime.depth).toBe(1)
+    expect(await runtime.backKey()).toBe('consumed')
+    await nextTick()
+    expect(w.find('[role="listbox"]').exists()).toBe(false)
+    expect(runtime.depth).toBe(0)
   })
 })
 

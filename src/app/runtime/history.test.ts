@@ -164,3 +164,72 @@ describe('history follows the screens the back key can close', () => {
     expect(browser.appDepth).toBe(0)
   })
 })
+
+describe('overlays the back key closes first', () => {
+  /** An overlay as a view holds it: the back key's close is journaled and closes it. */
+  function overlay(runtime: Awaited<ReturnType<typeof connected>>['runtime'], name: string, closed: string[]) {
+    const release = runtime.layers.open(() => {
+      closed.push(name)
+      release()
+    })
+    return release
+  }
+
+  it('on a tab page: the back gesture closes the panel and stays in the app', async () => {
+    const { runtime, browser } = await connected()
+    await runtime.nav.switchTab('/t0')
+    await settle()
+    const closed: string[] = []
+    overlay(runtime, 'panel', closed)
+    overlay(runtime, 'picker', closed)
+    await settle()
+    expect(browser.appDepth).toBe(2)
+    browser.user(-1)
+    await settle()
+    expect(closed).toEqual(['picker'])
+    browser.user(-1)
+    await settle()
+    expect(closed).toEqual(['picker', 'panel'])
+    expect(browser.left).toBe(false)
+    expect(browser.appDepth).toBe(0)
+    browser.user(-1)
+    await settle()
+    expect(browser.left).toBe(true)
+  })
+
+  it('on a pushed screen: the overlay first, then the screen; closed by a tap, its entry goes', async () => {
+    const { runtime, browser } = await connected()
+    await runtime.nav.navigateTo('/a')
+    const closed: string[] = []
+    overlay(runtime, 'dialog', closed)
+    await settle()
+    browser.user(-1)
+    await settle()
+    expect([closed, layout(runtime)]).toEqual([['dialog'], '| /login /a*'])
+    const tapped = overlay(runtime, 'panel', closed)
+    await settle()
+    expect(browser.appDepth).toBe(2)
+    tapped()
+    await settle()
+    expect(browser.appDepth).toBe(1)
+    browser.user(-1)
+    await settle()
+    expect([closed, layout(runtime)]).toEqual([['dialog'], '| /login*'])
+  })
+
+  it('an overlay left open on a covered screen waits until that screen is on top again', async () => {
+    const { runtime, browser } = await connected()
+    await runtime.nav.navigateTo('/a')
+    const closed: string[] = []
+    overlay(runtime, 'panel of a', closed)
+    await runtime.nav.navigateTo('/b')
+    await settle()
+    expect(browser.appDepth).toBe(2)
+    browser.user(-1)
+    await settle()
+    expect([closed, layout(runtime), browser.appDepth]).toEqual([[], '| /login /a*', 2])
+    browser.user(-1)
+    await settle()
+    expect([closed, layout(runtime)]).toEqual([['panel of a'], '| /login /a*'])
+  })
+})

@@ -9,12 +9,9 @@ vi.mock('vant', () => {
     allowMultipleToast: () => {},
     showToast: (options: unknown) => (library.toasts.push(options), { close: () => {} }),
     showLoadingToast: () => ({ close: () => {} }),
-    showDialog: () => Promise.resolve('confirm'),
-    showConfirmDialog: () => Promise.resolve('confirm'),
   }
 })
 vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 
 describe('web platform', () => {
   it('starts without the component library and loads it on the first toast', async () => {

@@ -5,15 +5,14 @@ import { vantDriver } from './vantUi'
 
 // Node cannot load the library's style sheets; the widgets work without them.
 vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 
-// The library's own widgets, as the driver sets them up: texts stay text and
-// the dialog has the buttons asked for.
+// The widgets as the driver sets them up: texts stay text and the dialog (the
+// app's own) has the buttons asked for.
 
 const tick = async () => {
   for (let i = 0; i < 3; i++) await nextTick()
 }
-const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)
+const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.confirm-dialog button')].find((b) => b.textContent?.trim() === text)
 
 
 describe('component library driver', () => {
@@ -41,10 +40,13 @@ describe('component library driver', () => {
   ])('resolves a dialog (%s)', async (_, cancelText, buttons, press, answer) => {
     const shown = vantDriver.dialog({ title: '提示', content: '<i>msg</i>', confirmText: '确定', cancelText })
     await tick()
-    const dialog = document.querySelector('.van-dialog')
-    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('<i>msg</i>')
+    const dialog = document.querySelector('.confirm-dialog')
+    expect(dialog?.querySelector('.content')?.textContent?.trim()).toBe('<i>msg</i>')
+    expect(dialog?.querySelector('i')).toBeNull()
     expect([...(dialog?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())).toEqual(buttons)
     button(press)?.click()
     await expect(shown).resolves.toBe(answer)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(document.querySelector('.confirm-dialog')).toBeNull()
   })
 })
