@@ -170,7 +170,7 @@ describe('gauge', () => {
 })
 
 describe('theme colours', () => {
-  const ink = { text: '#e4e6ea', muted: '#8a9099', line: '#2c3036' }
+  const ink = { text: '#e4e6ea', muted: '#8a9099', line: '#2c3036', faint: '#6c727b' }
   // The same keys as drawn without ink, with colours added where they are text or axis lines.
   it('colour the text and axes, never the series the model colours', () => {
     const model: ChartModel = { categories: ['a', 'b'], series: [{ name: 'A', data: [1, 2], color: '#1890ff' }] }
@@ -180,7 +180,7 @@ describe('theme colours', () => {
       yAxis: { axisLabel: { color: string; formatter: (v: number) => string } }
     }
     expect(o.textStyle).toEqual({ color: ink.text })
-    expect(o.legend).toMatchObject({ ...plain.legend, textStyle: { color: ink.text } })
+    expect(o.legend).toMatchObject({ ...plain.legend, textStyle: { color: ink.text }, inactiveColor: ink.faint })
     expect(o.xAxis).toMatchObject({ axisLabel: { ...plain.xAxis?.axisLabel, color: ink.muted }, axisLine: { lineStyle: { color: ink.line } } })
     expect(o.yAxis.axisLabel.formatter(2)).toBe('2.0')
     expect(o.yAxis.axisLabel.color).toBe(ink.muted)

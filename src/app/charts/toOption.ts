@@ -148,6 +148,8 @@ export interface ChartInk {
   muted: string
   /** Axis and grid lines. */
   line: string
+  /** Legend entries of hidden series. */
+  faint: string
 }
 
 type Part = Record<string, unknown>
@@ -169,7 +171,7 @@ function inked(option: EChartsOption, ink: ChartInk): EChartsOption {
   return {
     ...option,
     textStyle: { color: ink.text },
-    ...(option.legend ? { legend: { ...part(option.legend), textStyle: { color: ink.text }, pageTextStyle: { color: ink.muted } } } : {}),
+    ...(option.legend ? { legend: { ...part(option.legend), textStyle: { color: ink.text }, inactiveColor: ink.faint, inactiveBorderColor: ink.faint, pageTextStyle: { color: ink.muted } } } : {}),
     ...(option.xAxis ? { xAxis: axis(option.xAxis) } : {}),
     ...(option.yAxis ? { yAxis: axis(option.yAxis) } : {}),
     ...(series ? { series } : {}),
