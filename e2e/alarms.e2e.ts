@@ -5,8 +5,9 @@ import { stationsOfUser } from '../server/data/stations'
 import { shown } from './harness'
 import { DEMO_USER as USER, isPath, logInThroughUi, useJourneyWorld } from './journeys'
 
-// The alarm tab against the simulator: the query panel on arrival, a query,
-// two alarms ticked and confirmed, the 10 s reload and the home badge's 30 s
+// The alarm tab against the simulator: the query panel on arrival (the back
+// gesture closes it and stays on the tab), a query, two alarms ticked and
+// confirmed (the back gesture cancels the dialog first), the 10 s reload and the home badge's 30 s
 // refresh. The demo user's own station gets a fixed number of alarms a day,
 // and the phone's clock is set to yesterday after the login, so the list is
 // the same whatever the hour the journey runs at.
@@ -64,6 +65,12 @@ describe('alarm center', () => {
     for (const text of ['厂站选择', '开始日期', '结束日期', STATION.fName]) await shown(page, text)
     expect(await panel.getByText(day, { exact: true }).count()).toBe(2)
 
+    // The back gesture closes the panel and leaves the user on the tab; its list icon opens it again.
+    await page.goBack({ waitUntil: 'commit' })
+    await panel.waitFor({ state: 'hidden' })
+    await screen.getByRole('button', { name: '查询条件' }).tap()
+    await panel.waitFor({ state: 'visible' })
+
     const listed = page.waitForResponse((r) => isPath(r.url(), WARN_PATH))
     await panel.getByText('查询', { exact: true }).tap()
     const first = (await (await listed).json()) as Answer<{ id: number }[]>
@@ -94,8 +101,15 @@ describe('alarm center', () => {
     await expect.poll(timeText).not.toBe(before)
     expect(await Promise.all([boxes.nth(0).isChecked(), boxes.nth(1).isChecked()])).toEqual([true, true])
 
+    // The back gesture cancels the confirmation: nothing is sent, the ticks stay.
+    const dialog = screen.getByRole('alertdialog', { name: '提示' })
     await screen.locator('footer').getByText('确认', { exact: true }).tap()
-    const dialog = screen.getByRole('dialog', { name: '提示' })
+    await dialog.getByText('是否确定告警?', { exact: true }).waitFor({ state: 'visible' })
+    await page.goBack({ waitUntil: 'commit' })
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await Promise.all([boxes.nth(0).isChecked(), boxes.nth(1).isChecked()])).toEqual([true, true])
+
+    await screen.locator('footer').getByText('确认', { exact: true }).tap()
     await dialog.getByText('是否确定告警?', { exact: true }).waitFor({ state: 'visible' })
     const confirmed = page.waitForResponse((r) => isPath(r.url(), CONFIRM_PATH))
     const relisted = page.waitForResponse((r) => isPath(r.url(), WARN_PATH))

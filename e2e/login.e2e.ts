@@ -155,7 +155,7 @@ describe('login refusals', () => {
     expect(String(answer.code)).not.toBe('200')
     expect(answer.msg).toBeTruthy()
 
-    const dialog = page.getByRole('dialog').filter({ visible: true })
+    const dialog = page.getByRole('alertdialog').filter({ visible: true })
     await dialog.waitFor({ state: 'visible' })
     const text = await dialog.innerText()
     expect(text).toContain('提示')

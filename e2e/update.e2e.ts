@@ -58,8 +58,8 @@ async function tapUpdateButton(page: Page): Promise<void> {
 
 const ASK = '应用有新版本1.0.3，是否立即下载更新？'
 
-/** The "提示" dialog asking to download (toasts are dialogs too: it is found by its text). */
-const askDialog = (page: Page): Locator => page.getByRole('dialog').filter({ hasText: ASK }).filter({ visible: true })
+/** The "提示" dialog asking to download, found by its text. */
+const askDialog = (page: Page): Locator => page.getByRole('alertdialog').filter({ hasText: ASK }).filter({ visible: true })
 
 async function confirmDownload(page: Page): Promise<void> {
   const dialog = askDialog(page)
