@@ -27,7 +27,7 @@ async function start() {
   // The channel's address is read only once the app has started, when the store exists; the runtime's back layers likewise.
   const platform = await createWebPlatform({
     push: { channelUrl: () => pushChannelUrl(store), banner: banners.show },
-    ui: { backLayers: () => runtime.layers },
+    backLayers: () => runtime.layers,
   })
   const store = createStore(platform.kv, platform.credentials)
   const api = createApi(createRequestLayer(platform.http, store))

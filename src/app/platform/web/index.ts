@@ -18,8 +18,8 @@ export interface WebPlatform extends Platform {
 export interface WebPlatformOptions {
   /** What only the app knows: the push channel's address, and its in-app notification banner. */
   push?: Pick<WebPushOptions, 'channelUrl' | 'banner'>
-  /** The overlays the back key closes (the runtime's, made after the platform). */
-  ui?: Pick<WebUiOptions, 'backLayers'>
+  /** The overlays the back key closes (the runtime's, made after the platform): open dialogs and the scanner join them. */
+  backLayers?: WebUiOptions['backLayers']
 }
 
 /**
@@ -32,12 +32,12 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     kv: createWebKeyValueStore(),
     credentials: createWebCredentialStore(),
     http: createWebHttpClient(),
-    ui: createWebUi(options.ui),
+    ui: createWebUi({ backLayers: options.backLayers }),
     app: createWebAppInfo(),
     push: createWebPush(options.push),
     drawing: createWebDrawingViews(),
     installer: lazyInstaller(createWebHttpClient()),
-    scanner: createWebScanner(),
+    scanner: createWebScanner(undefined, options.backLayers),
     orientation: createWebOrientation(),
   }
 }

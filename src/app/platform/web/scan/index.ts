@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
+import type { BackLayers } from '../../../runtime/layers'
 import type { ScanResult } from '../../types'
-import { takeBackKey } from './backKey'
 import { openRearCamera } from './camera'
 import { loadDecoder } from './decoder'
 import ScannerView from './ScannerView.vue'
@@ -22,11 +22,17 @@ function mountView(state: ScannerState, actions: ScannerActions): ScannerViewHan
   }
 }
 
-export function openScanner(): Promise<ScanResult> {
+/** Opens the scanner; while it is open, it is the overlay the back key closes first among `layers`. */
+export function openScanner(layers?: BackLayers): Promise<ScanResult> {
   return runScanSession({
     decoder: loadDecoder,
     camera: () => openRearCamera(),
     mount: mountView,
-    takeBackKey: (onBack) => takeBackKey(window, onBack),
+    ...(layers ? { takeBackKey: (onBack: () => void) => backLayerOf(layers, onBack) } : {}),
   })
+}
+
+function backLayerOf(layers: BackLayers, onBack: () => void): () => Promise<void> {
+  const release = layers.open(onBack)
+  return () => Promise.resolve(release())
 }

@@ -50,7 +50,7 @@ export interface SessionDeps {
   decoder(): Promise<Decoder>
   camera(): Promise<Camera>
   mount(state: ScannerState, actions: ScannerActions): ScannerViewHandle
-  /** While the scanner is open the back key closes it; the returned release resolves once history is back in place. */
+  /** While the scanner is open the back key closes it; the returned release gives the back key back to the screens. */
   takeBackKey?(onBack: () => void): () => Promise<void>
   frameDelay?: number
 }
@@ -87,7 +87,7 @@ export function runScanSession(deps: SessionDeps): Promise<ScanResult> {
       } catch {
         // Whatever failed to close, the answer still has to reach the caller.
       }
-      // The answer goes out once history is back in place, so a navigation it starts lands on the right entry.
+      // The answer goes out once the scanner has given up the back key, so a navigation it starts comes after it.
       void Promise.resolve()
         .then(() => releaseBack?.())
         .catch(() => undefined)
