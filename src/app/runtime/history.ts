@@ -1,9 +1,10 @@
 import type { Runtime } from './runtime'
 
 // The phone's back gesture reaches a web app as a step back in the browser's
-// history. The app keeps one history entry per screen the back key can close,
-// stacked on one base entry: a step back is the back key, and at the root (the
-// login screen, a tab page) the step leaves the app as the system back key does.
+// history. The app keeps one history entry per screen or overlay the back key
+// can close, stacked on one base entry: a step back is the back key, and at the
+// root (the login screen, a tab page) the step leaves the app as the system back
+// key does.
 // Routes stay out of the URL, so a reload simply starts the app again.
 
 const KEY = 'kelvora'
