@@ -55,7 +55,7 @@ export interface Runtime {
   backKey(): Promise<BackResult>
   /** Overlays open on the screens, which the back key closes first. */
   readonly layers: BackLayers
-  /** Called after each change of the open screens; returns the unsubscribe. */
+  /** Called after each change of the open screens and their overlays; returns the unsubscribe. */
   onChange(listener: () => void): () => void
   /** Resolves once the first screen has been drawn. */
   readonly firstDrawn: Promise<void>
@@ -88,7 +88,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   let nextId = 1
   let orientation: Orientation = 'portrait'
   const listeners = new Set<() => void>()
-  const layers = createLayerStack<PageEntry>(() => top(), tell, log)
+  const layers = createLayerStack<PageEntry>(() => top(), tellListeners, log)
 
   let drawnFirst!: () => void
   const firstDrawn = new Promise<void>((resolve) => (drawnFirst = resolve))
@@ -157,10 +157,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
         log('orientation not applied', error)
       }
     }
-    tell()
+    tellListeners()
   }
 
-  function tell() {
+  function tellListeners() {
     for (const listener of listeners) {
       try {
         listener()
