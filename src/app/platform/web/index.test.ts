@@ -14,7 +14,8 @@ vi.mock('vant', () => {
 vi.mock('vant/es/toast/style/index', () => ({}))
 
 describe('web platform', () => {
-  it('starts without the component library and loads it on the first toast', async () => {
+  // The first toast compiles the library and the app's dialog view: seconds of work on a busy machine.
+  it('starts without the component library and loads it on the first toast', { timeout: 20_000 }, async () => {
     const { createWebPlatform } = await import('./index')
     const platform = await createWebPlatform()
     expect(platform.app).toEqual({ name: 'Kelvora', version: '1.0.2', versionCode: 102 })
