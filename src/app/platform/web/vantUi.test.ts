@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { createLayerStack } from '../../runtime/layers'
 import { vantDriver } from './vantUi'
 
 // Node cannot load the library's style sheets; the widgets work without them.
@@ -48,5 +49,16 @@ describe('component library driver', () => {
     await expect(shown).resolves.toBe(answer)
     await new Promise((resolve) => setTimeout(resolve))
     expect(document.querySelector('.confirm-dialog')).toBeNull()
+  })
+
+  it('joins the back layers while open: the back key answers it as a cancel', async () => {
+    const owner = { name: 'screen' }
+    const layers = createLayerStack(() => owner, () => undefined, () => undefined)
+    const shown = vantDriver.dialog({ title: '提示', content: '是否确定?', confirmText: '确定', cancelText: '取消' }, layers)
+    await tick()
+    expect(layers.count(owner)).toBe(1)
+    expect(layers.closeTop(owner)).toBe(true)
+    await expect(shown).resolves.toBe(false)
+    expect(layers.count(owner)).toBe(0)
   })
 })
