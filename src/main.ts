@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createApi } from './app/api'
+import { createConnection } from './app/connection'
 import { createWebPlatform, prefetchUi } from './app/platform/web'
 import { createRequestLayer } from './app/request'
 import { connectHistory } from './app/runtime/history'
@@ -26,7 +27,8 @@ async function start() {
   // The channel's address is read only once the app has started, when the store exists.
   const platform = await createWebPlatform({ push: { channelUrl: () => pushChannelUrl(store), banner: banners.show } })
   const store = createStore(platform.kv, platform.credentials)
-  const api = createApi(createRequestLayer(platform.http, store))
+  const connection = createConnection()
+  const api = createApi(createRequestLayer(platform.http, store, connection))
   const runtime = createRuntime({
     routes: ROUTES,
     tabs: TABS,
@@ -44,7 +46,7 @@ async function start() {
     setOrientation: (orientation) => lockOrientation(orientation, platform.orientation),
   })
   connectHistory(runtime, window)
-  createApp(App, { runtime, banners }).mount('#app')
+  createApp(App, { runtime, banners, connection: connection.state }).mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()
