@@ -199,7 +199,7 @@ describe('query and refresh', () => {
 describe('server out of reach', () => {
   it('keeps the list and its ticks through reloads without answer, marked stale, the time standing still', async () => {
     const o = await queried()
-    o.page.toggleAlarm(o.page.state.warnList[1])
+    o.page.checkboxChange(['3'])
     o.t.server.on(WARN, NO_ANSWER)
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
     expect(warnCount(o)).toBe(3)

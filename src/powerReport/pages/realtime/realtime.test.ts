@@ -184,7 +184,7 @@ describe('failures', () => {
     expect(o.page.state).toMatchObject({ setint: 1, stale: true, time: '2025-06-15 08:05:03' })
     expect(o.t.platform.ui.toastTexts).toEqual([])
 
-    o.t.devices.data['111'].yx[0].value = '分'
+    o.t.devices.entry('111', 'yx', 0).value = '分'
     o.t.server.on(REAL, o.t.devices.answer)
     await vi.advanceTimersByTimeAsync(REFRESH_MS - GLOW_MS) // to the next refresh
     expect(o.page.state).toMatchObject({ stale: false, time: '2025-06-15 08:05:33' })
