@@ -8,8 +8,9 @@ import { DEMO_USER as USER, isPath, logInThroughUi, screenOf, useJourneyWorld } 
 // under the header says so and the list stays, marked stale, until the
 // simulator answers again (same port, same data). Then, with the phone
 // offline and the simulator gone, a reload starts the app from the service
-// worker's cache: the login screen with the strip, and the stored address on
-// the address screen.
+// worker's cache: the login screen with the strip, a login typed in that
+// says the server cannot be reached, and the stored address on the address
+// screen.
 
 const STATION = stationsOfUser(USER)[0]
 const PER_DAY = 30
@@ -85,6 +86,9 @@ describe('connection state and offline shell', () => {
     await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
     await expect.poll(() => strip(page).innerText()).toBe('无法连接服务器')
     expect(await page.getByPlaceholder('请输入您的用户名').inputValue()).toBe(USER)
+    // A login typed in says why nothing happens (the toast's code, loaded on demand, comes from the cache too).
+    await (await shown(page, '登 录')).tap()
+    await page.locator('.van-toast__text').filter({ hasText: '无法连接服务器' }).waitFor({ state: 'visible' })
     // The address screen, a screen loaded on demand, comes from the cache with the stored address.
     await (await shown(page, '地址配置')).tap()
     const field = page.getByPlaceholder('请输入服务器地址/域名地址')
