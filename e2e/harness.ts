@@ -15,6 +15,10 @@ export interface Simulator {
   origin: string
   dataDir: string
   stop(): Promise<void>
+  /** Ends the simulator's process as an outage would, keeping its port and data folder. */
+  halt(): Promise<void>
+  /** Starts the simulator again after `halt`, on the same port with the same data folder. */
+  resume(): Promise<void>
   /** Asks the simulator directly (outside the app), parsed as JSON. */
   get<T = unknown>(path: string, query?: Record<string, string>): Promise<T>
 }
@@ -31,18 +35,21 @@ export interface SimulatorOptions {
 /** Starts the simulator on a free port of 127.0.0.1, with a fresh data folder and the built app. */
 export async function startSimulator({ env = {}, attempts = 3 }: SimulatorOptions = {}): Promise<Simulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'))
+  const launch = (port: number) =>
+    startAndWait(process.execPath, tsxArgs('server/main.ts'), {
+      cwd: ROOT,
+      env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: 'dist' },
+      ready: LISTEN_LINE,
+      timeoutMs: 30_000,
+    })
   let started: Started | undefined
+  let port = 0
   let lastError: unknown
   // A port found free can be taken before the simulator binds it: try another.
   for (let i = 0; i < attempts && !started; i++) {
-    const port = await freePort()
+    port = await freePort()
     try {
-      started = await startAndWait(process.execPath, tsxArgs('server/main.ts'), {
-        cwd: ROOT,
-        env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: 'dist' },
-        ready: LISTEN_LINE,
-        timeoutMs: 30_000,
-      })
+      started = await launch(port)
     } catch (err) {
       lastError = err
     }
@@ -51,14 +58,22 @@ export async function startSimulator({ env = {}, attempts = 3 }: SimulatorOption
     rmSync(dataDir, { recursive: true, force: true })
     throw lastError instanceof Error ? lastError : new Error('the simulator did not start')
   }
-  const running = started
-  const origin = running.address.replace(/\/$/, '')
+  let running: Started | undefined = started
+  const origin = started.address.replace(/\/$/, '')
   return {
     origin,
     dataDir,
     async stop() {
-      await running.stop()
+      await running?.stop()
+      running = undefined
       rmSync(dataDir, { recursive: true, force: true })
+    },
+    async halt() {
+      await running?.stop()
+      running = undefined
+    },
+    async resume() {
+      running ??= await launch(port)
     },
     async get<T>(path: string, query: Record<string, string> = {}) {
       const url = new URL(path, origin)

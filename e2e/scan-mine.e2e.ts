@@ -124,7 +124,12 @@ describe('scan search', () => {
     const { page, context } = await loggedIn(browser)
     await context.grantPermissions(['camera'], { origin: world.sim.origin })
     const urls: string[] = []
-    context.on('request', (request) => urls.push(request.url()))
+    // The page's requests; the service worker's own fetches (a file it caches on first use) come beside them.
+    const pageUrls: string[] = []
+    context.on('request', (request) => {
+      urls.push(request.url())
+      if (!request.serviceWorker()) pageUrls.push(request.url())
+    })
     await openScanTab(page)
     expect(urls.filter((url) => url.endsWith('.wasm'))).toEqual([]) // the reader loads with the first scan only
 
@@ -134,7 +139,7 @@ describe('scan search', () => {
     await scannerDialog(page).waitFor({ state: 'detached' })
     expect(await page.locator('video').count()).toBe(0)
 
-    const wasm = urls.filter((url) => new URL(url).pathname.endsWith('.wasm'))
+    const wasm = pageUrls.filter((url) => new URL(url).pathname.endsWith('.wasm'))
     expect(wasm).toHaveLength(1)
     const elsewhere = urls.filter((url) => !url.startsWith(`${world.sim.origin}/`) && !/^(data|blob):/.test(url))
     expect(elsewhere).toEqual([])

@@ -1,11 +1,87 @@
-// Kelvora's service worker. It caches nothing and answers no request (there is
-// no fetch handler, so every request goes to the network as without it): it
-// only brings a tap on one of the app's notifications back to the app.
+// Kelvora's service worker: the offline shell and the taps on notifications.
+//
+// The build writes its manifest below (the files of this build and their
+// version). The worker keeps those files in a cache of that version, so the
+// app starts without the network: files with a content hash in their name
+// come from the cache first, and the app's page from the network first (a
+// new release loads as soon as it is served), from the cache when the network
+// cannot be reached. A new build is a new worker that drops the caches of
+// earlier versions. Nothing else is answered here: the server's API, its push
+// channel and every other address go to the network as without a worker.
+// Outside a build (the dev server) the manifest is null and nothing is cached.
 
+const BUILD = /* build manifest */ null
+
+const CACHE_PREFIX = 'kelvora-app-'
+const CACHE = BUILD ? CACHE_PREFIX + BUILD.version : undefined
+const PRECACHED = new Set(BUILD ? BUILD.precache : [])
 const CLICK_MESSAGE = 'kelvora-notification-click'
 
-self.addEventListener('install', () => self.skipWaiting())
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
+// --- offline shell -----------------------------------------------------------
+
+/** Fetches one file into the cache; a file that cannot be fetched now is fetched when first used. */
+async function cacheOne(cache, path) {
+  if (await cache.match(path)) return
+  try {
+    // Hashed files never change under their name; the others are checked with the server.
+    const response = await fetch(new Request(path, { cache: path.startsWith(BUILD.assets) ? 'default' : 'no-cache' }))
+    if (response.ok) await cache.put(path, response)
+  } catch {
+    // no network now
+  }
+}
+
+async function precache() {
+  const cache = await caches.open(CACHE)
+  await Promise.all(BUILD.precache.map((path) => cacheOne(cache, path)))
+}
+
+async function dropOldCaches() {
+  const names = await caches.keys()
+  await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE).map((name) => caches.delete(name)))
+}
+
+/** The app's page: the network's when it answers, else the one of this build. */
+async function appPage(request) {
+  try {
+    return await fetch(request)
+  } catch (error) {
+    const cached = await caches.match(BUILD.page, { cacheName: CACHE })
+    if (cached) return cached
+    throw error
+  }
+}
+
+/** A file of the build: from the cache, else from the network into the cache. */
+async function buildFile(event, path) {
+  const cache = await caches.open(CACHE)
+  const cached = await cache.match(path)
+  if (cached) return cached
+  const response = await fetch(event.request)
+  if (response.status === 200 && response.type === 'basic') event.waitUntil(cache.put(path, response.clone()))
+  return response
+}
+
+self.addEventListener('install', (event) => {
+  // A new release takes over at once: the installer's restart must load it.
+  self.skipWaiting()
+  if (BUILD) event.waitUntil(precache())
+})
+
+self.addEventListener('activate', (event) => event.waitUntil(dropOldCaches().then(() => self.clients.claim())))
+
+self.addEventListener('fetch', (event) => {
+  if (!BUILD || event.request.method !== 'GET') return
+  const url = new URL(event.request.url)
+  if (url.origin !== self.location.origin) return
+  if (event.request.mode === 'navigate') {
+    if (BUILD.entries.includes(url.pathname)) event.respondWith(appPage(event.request))
+    return
+  }
+  if (url.pathname.startsWith(BUILD.assets) || PRECACHED.has(url.pathname)) event.respondWith(buildFile(event, url.pathname))
+})
+
+// --- notification taps -------------------------------------------------------
 
 /** The app window the tap goes to: the focused one, else a visible one, else any. */
 function pickWindow(windows) {

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './app/theme.css'
 import { createApi } from './app/api'
+import { createConnection } from './app/connection'
 import { createWebPlatform, prefetchUi } from './app/platform/web'
 import { createRequestLayer } from './app/request'
 import { connectHistory } from './app/runtime/history'
@@ -30,7 +31,8 @@ async function start() {
     backLayers: () => runtime.layers,
   })
   const store = createStore(platform.kv, platform.credentials)
-  const api = createApi(createRequestLayer(platform.http, store))
+  const connection = createConnection()
+  const api = createApi(createRequestLayer(platform.http, store, connection))
   const runtime = createRuntime({
     routes: ROUTES,
     tabs: TABS,
@@ -48,7 +50,7 @@ async function start() {
     setOrientation: (orientation) => lockOrientation(orientation, platform.orientation),
   })
   connectHistory(runtime, window)
-  createApp(App, { runtime, banners }).mount('#app')
+  createApp(App, { runtime, banners, connection: connection.state }).mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()

@@ -1,4 +1,5 @@
 import { assert, describe, expect, it } from 'vitest'
+import { createConnection } from './connection'
 import { createTestContext } from '@/test/harness'
 import { NO_ANSWER } from '@/test/fakeServer'
 
@@ -47,6 +48,43 @@ describe('request layer', () => {
     expect(confirm).toMatchObject({ method: 'POST', body: { fConfirmpeople: 'demo', id: '7' } })
     expect(commit).toMatchObject({ method: 'POST', body: '{"raw":true}' })
     expect(t.server.requests.every((r) => !('Authorization' in r.header))).toBe(true)
+  })
+})
+
+describe('connection state', () => {
+  it('turns unreachable on a transport failure and back with the next answer, keeping when that answer came', async () => {
+    let clock = 1000
+    const connection = createConnection(() => clock)
+    expect(connection.state).toEqual({ reachable: true, lastAnswerAt: undefined })
+    connection.answered()
+    clock = 5000
+    connection.failed()
+    connection.failed()
+    expect(connection.state).toEqual({ reachable: false, lastAnswerAt: 1000 })
+    clock = 9000
+    connection.answered()
+    expect(connection.state).toEqual({ reachable: true, lastAnswerAt: 9000 })
+  })
+
+  it.each([
+    ['an answer', { code: 200 }, true],
+    ['a refusal, which is an answer too', { code: 500, msg: 'refused' }, true],
+    ['text that is no JSON', 'gateway page', true],
+    ['no answer', NO_ANSWER, false],
+  ] as const)('the request layer reports %s', async (_, answer, reachable) => {
+    const t = createTestContext()
+    t.server.on('/api/xcx/warn/number', NO_ANSWER)
+    await t.ctx.api.Interface.warnNumber({ fStationid: 1 })
+    t.server.on('/api/xcx/warn/number', answer)
+    await t.ctx.api.Interface.warnNumber({ fStationid: 1 })
+    expect(t.connection.state.reachable).toBe(reachable)
+    expect(t.connection.state.lastAnswerAt !== undefined).toBe(reachable)
+  })
+
+  it('reports nothing when no address is stored: nothing was sent', async () => {
+    const t = createTestContext({ configIp: '' })
+    await t.ctx.api.Interface.getLatestVersion()
+    expect(t.connection.state).toEqual({ reachable: true, lastAnswerAt: undefined })
   })
 })
 

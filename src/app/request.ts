@@ -1,3 +1,4 @@
+import type { Connection } from './connection'
 import type { HttpClient, HttpFailure, HttpMethod, HttpResponse } from './platform/types'
 import type { Store } from './storage'
 
@@ -22,19 +23,26 @@ function failureOf(reason: unknown): HttpFailure {
   return { errMsg: 'request:fail ' + String(reason) }
 }
 
+/** Where the request layer reports whether the server answered. */
+export type ConnectionReport = Pick<Connection, 'answered' | 'failed'>
+
 /**
  * The one way to the server. The base address is read at every call, so a
  * changed address takes effect with the next request; the URL is the plain
- * concatenation of address and path, nothing added, removed or encoded.
+ * concatenation of address and path, nothing added, removed or encoded. Each
+ * exchange is reported to `connection`: an answer, or a failure in transport
+ * (a missing address is neither: nothing was sent).
  */
-export function createRequestLayer(http: HttpClient, store: Store): RequestLayer {
+export function createRequestLayer(http: HttpClient, store: Store, connection?: ConnectionReport): RequestLayer {
   async function request<T>(path: string, params: Params | undefined, method: HttpMethod = 'GET', header: Record<string, string> = {}): Promise<ResultPair<T>> {
     const base = store.get('configIp')
     if (typeof base !== 'string' || base === '') return [NO_ADDRESS, undefined]
     try {
       const response = await http.request<T>({ url: base + path, method, params, header, timeout: REQUEST_TIMEOUT })
+      connection?.answered()
       return [undefined, response]
     } catch (reason) {
+      connection?.failed()
       return [failureOf(reason), undefined]
     }
   }

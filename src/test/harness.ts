@@ -3,6 +3,7 @@
 import { effectScope } from 'vue'
 import { vi } from 'vitest'
 import { createApi } from '@/app/api'
+import { createConnection, type Connection } from '@/app/connection'
 import { createFakePlatform, type FakePlatform } from '@/app/platform/fake'
 import { createRequestLayer } from '@/app/request'
 import type { Navigation, PageContext, PageFactory, PageObject, Query } from '@/app/runtime/page'
@@ -65,6 +66,8 @@ export interface TestContext {
   nav: FakeNavigation
   store: Store
   timers: OwnedTimers
+  /** What the request layer reported of the exchanges so far. */
+  connection: Connection
 }
 
 export interface TestContextOptions {
@@ -92,9 +95,10 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const store = createStore(platform.kv, platform.credentials)
   const nav = new FakeNavigation()
   const timers = createPageTimers()
-  const api = createApi(createRequestLayer(platform.http, store))
+  const connection = createConnection()
+  const api = createApi(createRequestLayer(platform.http, store, connection))
   const ctx: PageContext = { api, store, nav, ui: platform.ui, timers, platform }
-  return { ctx, platform, server: platform.http, nav, store, timers }
+  return { ctx, platform, server: platform.http, nav, store, timers, connection }
 }
 
 // Taken before any test can install fake timers: a real turn of the event loop

@@ -29,4 +29,12 @@ describe('value rows view', () => {
     expect(mount(RefreshTime, { props: { time: '2026-03-07 08:05:09' } }).text()).toBe('刷新时间：2026-03-07 08:05:09')
     expect(mount(RefreshTime, { props: { time: '' } }).text()).toBe('刷新时间：')
   })
+
+  it('marks stale values and a stale refresh time', () => {
+    const time = mount(RefreshTime, { props: { time: '2026-03-07 08:05:09', stale: true } })
+    expect(time.text()).toBe('刷新时间：2026-03-07 08:05:09（未更新）')
+    expect(time.classes()).toContain('stale')
+    expect(mount(ValueRows, { props: { rows: [[cell('Ua', '1')]], stale: true } }).classes()).toContain('stale')
+    expect(mount(ValueRows, { props: { rows: [[cell('Ua', '1')]] } }).classes()).not.toContain('stale')
+  })
 })

@@ -58,7 +58,11 @@ export interface PageHooks {
   onBackPress?(): boolean
 }
 
-export type PageObject = PageHooks & { state: object }
+export type PageObject = PageHooks & {
+  state: object
+  /** A screen that reloads on a timer: while the server cannot be reached, the shell says when it last answered. */
+  readonly refreshing?: boolean
+}
 
 export type PageFactory<P extends PageObject = PageObject> = (ctx: PageContext) => P
 

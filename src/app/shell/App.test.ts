@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
 import { settle } from '@/test/harness'
+import PageHeader from '../components/PageHeader.vue'
+import { createConnection } from '../connection'
+import { definePage } from '../runtime/page'
 import { createTestRuntime } from '../runtime/testing'
+import type { RouteDef } from './routeTypes'
 import App from './App.vue'
 
 beforeEach(() => {
@@ -12,16 +17,30 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** A refreshing screen that draws its own header. */
+const live: RouteDef = {
+  path: '/live',
+  bar: 'none',
+  load: () =>
+    Promise.resolve({
+      page: definePage(() => ({ state: reactive({}), refreshing: true })),
+      view: defineComponent({ setup: () => () => h('div', { class: 'live' }, [h(PageHeader, { title: 'Live' }), h('p', 'values')]) }),
+    }),
+}
+
 async function mounted() {
-  const t = createTestRuntime()
-  const wrapper = mount(App, { props: { runtime: t.runtime } })
+  const t = createTestRuntime({ more: [live] })
+  let clock = new Date(2025, 2, 9, 10, 30, 5).getTime()
+  const connection = createConnection(() => clock)
+  const wrapper = mount(App, { props: { runtime: t.runtime, connection: connection.state } })
   const step = async (op: Promise<unknown>) => {
     await op
     await settle()
     await flushPromises()
   }
   const visible = () => wrapper.findAll('section.screen').filter((s) => !s.classes('covered'))
-  return { ...t, wrapper, step, visible }
+  const setClock = (at: Date) => (clock = at.getTime())
+  return { ...t, wrapper, step, visible, connection, setClock }
 }
 
 describe('root view', () => {
@@ -61,5 +80,50 @@ describe('root view', () => {
     expect(visible()[0]!.attributes('data-route')).toBe('/t0')
     await step(runtime.nav.navigateTo('/a'))
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+})
+
+describe('connection strip', () => {
+  const strip = (section: { find(selector: string): { exists(): boolean; text(): string } }) => {
+    const found = section.find('.connection-strip')
+    return found.exists() ? found.text() : undefined
+  }
+
+  it('shows on every screen while the server cannot be reached: over a headerless screen, under the title bar', async () => {
+    const { runtime, wrapper, step, visible, connection } = await mounted()
+    await step(runtime.nav.reLaunch('/login'))
+    connection.answered()
+    connection.failed()
+    await step(Promise.resolve())
+    expect(strip(visible()[0]!)).toBe('无法连接服务器')
+    expect(visible()[0]!.find('.connection-strip').classes()).toContain('over')
+
+    await step(runtime.nav.navigateTo('/b'))
+    const titled = visible()[0]!
+    expect(strip(titled)).toBe('无法连接服务器')
+    // Right under the title bar, in the flow.
+    expect(titled.find('.title-bar + .connection-strip').exists()).toBe(true)
+    expect(titled.find('.connection-strip').classes()).not.toContain('over')
+
+    connection.answered()
+    await step(Promise.resolve())
+    expect(wrapper.findAll('.connection-strip')).toHaveLength(0)
+  })
+
+  it('sits under the header a screen draws itself and, on refreshing screens, says when the server last answered', async () => {
+    const { runtime, step, visible, connection, setClock } = await mounted()
+    await step(runtime.nav.reLaunch('/live'))
+    connection.failed()
+    await step(Promise.resolve())
+    const screen = visible()[0]!
+    // Nothing answered yet: no time to give.
+    expect(screen.findAll('.connection-strip').map((s) => s.text())).toEqual(['无法连接服务器'])
+    expect(screen.find('.page-header + .connection-strip').exists()).toBe(true)
+
+    setClock(new Date(2025, 2, 9, 10, 31, 0))
+    connection.answered()
+    connection.failed()
+    await step(Promise.resolve())
+    expect(strip(screen)).toBe('无法连接服务器，上次连接：2025-03-09 10:31:00')
   })
 })

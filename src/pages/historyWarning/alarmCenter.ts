@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { envelopeOf, isSuccess, listOf, messageOf, textOf } from '@/app/api/envelope'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
+import { stampLoad } from '@/app/liveValues'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -37,6 +38,8 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       warnList: [] as WarnRow[],
       ids: [] as unknown[],
       time: '',
+      /** The latest load got no answer: the list shown is an earlier one. */
+      stale: false,
       /** The confirmation dialog is open. */
       dialogShown: false,
     })
@@ -54,8 +57,17 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
         round = rounds.begin()
       }
       const current = round
+      const stamp = stampLoad(state)
       const pair = await api.Interface.warn({ stationId: state.stationid, startTime: state.date1, endTime: state.date2 })
       if (!current()) return
+      stamp(pair[1] !== undefined)
+      // No answer: a reload keeps the list it showed, marked stale, so an
+      // outage never looks like an all-clear; a new query (ticks cleared) has
+      // no list of its own to show.
+      if (!pair[1]) {
+        if (clear) state.warnList = []
+        return
+      }
       state.warnList = []
       const env = envelopeOf(pair)
       if (!isSuccess(env)) return
@@ -64,14 +76,10 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       state.ids = built.ids
     }
 
-    const timer = createRefresher(timers, REFRESH_MS, () => {
-      state.time = getDate()
-      void getwarnList(false)
-    })
+    const timer = createRefresher(timers, REFRESH_MS, () => void getwarnList(false))
 
     /** Loads the list anew, all ticks cleared, and runs the refresh from now on. */
     function reloadAndRefresh() {
-      state.time = getDate()
       const loading = getwarnList(true)
       timer.start()
       return loading
@@ -80,10 +88,7 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
     function search() {
       panel.search({
         stop: timer.stop,
-        query: () => {
-          state.time = getDate()
-          return getwarnList(true)
-        },
+        query: () => getwarnList(true),
         start: timer.start,
       })
     }
@@ -147,6 +152,7 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
     return {
       state,
       hub: options.hub,
+      refreshing: true,
       onReady: () => panel.openOnReady(),
       onHide() {
         if (options.hub) timer.stop()

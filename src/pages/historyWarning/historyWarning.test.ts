@@ -163,7 +163,6 @@ describe('query and refresh', () => {
 
   it.each([
     ['a refusal', { code: 500, msg: '服务器错误' }],
-    ['no answer', NO_ANSWER],
     ['data that is no list', { code: 200, data: { rows: [] } }],
   ])('empties the list on %s and the refresh goes on', async (_, answer) => {
     const o = await queried()
@@ -194,6 +193,41 @@ describe('query and refresh', () => {
     const o = await queried()
     o.page.scrolltolower()
     expect(o.t.platform.ui.toasts).toEqual([{ text: ALARM_TEXTS.noMore, icon: 'none' }])
+  })
+})
+
+describe('server out of reach', () => {
+  it('keeps the list and its ticks through reloads without answer, marked stale, the time standing still', async () => {
+    const o = await queried()
+    o.page.checkboxChange(['3'])
+    o.t.server.on(WARN, NO_ANSWER)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
+    expect(warnCount(o)).toBe(3)
+    expect(shown(o)).toEqual(['1', '3✓', '2'])
+    expect(o.page.state).toMatchObject({ stale: true, time: '2025-06-15 10:30:00', ids: [3] })
+
+    // The next answer, refused or not, counts again: a refusal empties the list as ever.
+    o.t.server.on(WARN, { code: 500, msg: '服务器错误' })
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(o.page.state).toMatchObject({ stale: false, time: '2025-06-15 10:30:30', warnList: [] })
+    o.t.server.on(WARN, o.t.alarms.answer)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(shown(o)).toEqual(['1', '3✓', '2'])
+    expect(o.page.state).toMatchObject({ stale: false, time: '2025-06-15 10:30:40' })
+  })
+
+  it('shows nothing for a new query without answer, marked stale, and lists once the server answers', async () => {
+    const o = await queried()
+    o.t.server.on(WARN, NO_ANSWER)
+    o.page.showSelect()
+    o.page.selectitem(1, stations[1])
+    o.page.search()
+    await o.settle()
+    expect(o.page.state).toMatchObject({ stationName: '城西35kV变电站', warnList: [], ids: [], stale: true, time: '2025-06-15 10:30:00' })
+    o.t.server.on(WARN, o.t.alarms.answer)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(shown(o)).toEqual(['1', '3', '2'])
+    expect(o.page.state.stale).toBe(false)
   })
 })
 

@@ -66,5 +66,6 @@ export default definePage(({ api, store, nav, ui, timers, platform }) => {
     badge.start()
   }
 
-  return { state, onLoad, onShow, getwarnList, navigatorTo, updateVersion, clickrefresh }
+  // The alarm badge reloads every 30 s.
+  return { state, refreshing: true, onLoad, onShow, getwarnList, navigatorTo, updateVersion, clickrefresh }
 })

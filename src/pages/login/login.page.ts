@@ -10,6 +10,8 @@ export const ADDRESS_URL = '/pages/login/addressConfig/addressConfig'
 
 /** Shown when a refusal carries no usable `msg`, or a success carries no usable user data. */
 export const LOGIN_FAILED = '登录失败'
+/** Shown when a login typed in gets no answer. */
+export const UNREACHABLE = '无法连接服务器'
 
 type LoginMode = 'auto' | 'manual'
 
@@ -25,10 +27,9 @@ export default definePage(({ api, store, nav, ui }) => {
   const state = reactive({
     username: '',
     password: '',
+    /** A login request is out: the button shows it, and a tap sends nothing more. */
+    busy: false,
   })
-
-  // One login at a time: a tap while a request is out sends nothing more.
-  let inFlight = false
 
   function storedAddress(): string {
     try {
@@ -60,13 +61,18 @@ export default definePage(({ api, store, nav, ui }) => {
   }
 
   async function login(mode: LoginMode) {
-    if (inFlight) return
-    inFlight = true
+    if (state.busy) return
+    state.busy = true
     try {
       const { username, password } = state
       const { sign, secret } = loginSignature(username, password, new Date())
       const pair = await api.Interface.getAppLogin({ username, password, sign, secret })
-      if (!pair[1]) return // no answer: the screen stays as it is
+      // No answer: the screen stays. A login typed in says why nothing
+      // happened; the automatic one leaves that to the connection strip.
+      if (!pair[1]) {
+        if (mode === 'manual') ui.toast(UNREACHABLE, { icon: 'none' })
+        return
+      }
       const env = envelopeOf(pair)
       if (!isSuccess(env)) {
         refuse(messageOf(env) || LOGIN_FAILED)
@@ -89,7 +95,7 @@ export default definePage(({ api, store, nav, ui }) => {
       if (mode === 'manual') await nav.reLaunch(HOME_URL)
       else await nav.switchTab(HOME_URL)
     } finally {
-      inFlight = false
+      state.busy = false
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import loginPage, { ADDRESS_URL, HOME_URL, LOGIN_FAILED } from './login.page'
+import loginPage, { ADDRESS_URL, HOME_URL, LOGIN_FAILED, UNREACHABLE } from './login.page'
 import { loginSignature, publicSecretMethods } from '@/app/signature'
 import type { StoredValues } from '@/app/storage'
 import { NO_ANSWER } from '@/test/fakeServer'
@@ -120,7 +120,7 @@ describe('manual login', () => {
     ['code 200 with data null', {}, { code: 200, token: 't', data: null }, {}, refused(LOGIN_FAILED)],
     ['code 200 without fStationid', {}, { code: 200, token: 't', data: { userId: 1 } }, {}, refused(LOGIN_FAILED)],
     ['code 200 with a null userId', {}, { code: 200, token: 't', data: { userId: null, fStationid: 1 } }, {}, refused(LOGIN_FAILED)],
-    ['no answer', {}, NO_ANSWER, {}, { requests: 1 }],
+    ['no answer', {}, NO_ANSWER, {}, { toast: UNREACHABLE, requests: 1 }],
   ])('with %s stores nothing and stays', async (_, options, answer, fields, expected) => {
     const o = await openManual({ ...options, stored: { cid: 'c' } }, answer)
     Object.assign(o.page.state, fields)
@@ -147,14 +147,17 @@ describe('manual login', () => {
     expect(o.t.platform.ui.modalTexts).toEqual(['请输入地址配置'])
   })
 
-  it('sends no second request while one is out, and a new one after the answer', async () => {
+  it('is busy while its request is out, sending no second one, and sends a new one after the answer', async () => {
     const o = await openManual({}, { code: 500, msg: 'no' })
     const hold = o.t.server.hold(LOGIN)
+    expect(o.page.state.busy).toBe(false)
     const taps = [o.page.bindLogin(), o.page.bindLogin()]
     await o.settle()
     expect(o.t.server.requestsTo(LOGIN)).toHaveLength(1)
+    expect(o.page.state.busy).toBe(true)
     hold.release()
     await Promise.all(taps)
+    expect(o.page.state.busy).toBe(false)
     await o.page.bindLogin()
     await o.settle()
     expect(o.t.server.requestsTo(LOGIN)).toHaveLength(2)
@@ -203,7 +206,7 @@ describe('automatic login', () => {
     const t = context(options)
     prepare(t)
     const o = await openPage(loginPage, { context: t })
-    expect(o.page.state).toEqual(fields)
+    expect(o.page.state).toEqual({ ...fields, busy: false })
     expect(t.server.requests).toEqual([])
     expect(t.nav.calls).toEqual([])
   })
@@ -213,7 +216,7 @@ describe('automatic login', () => {
     await t.store.set('userId', 7)
     await t.store.logout()
     const o = await openPage(loginPage, { context: t })
-    expect(o.page.state).toEqual({ username: 'admin', password: '' })
+    expect(o.page.state).toEqual({ username: 'admin', password: '', busy: false })
     expect(t.server.requests).toEqual([])
   })
 
@@ -223,17 +226,19 @@ describe('automatic login', () => {
     o.page.state.password = ''
     await o.show()
     await o.settle()
-    expect(o.page.state).toEqual({ username: 'admin', password: 'secret1' })
+    expect(o.page.state).toEqual({ username: 'admin', password: 'secret1', busy: false })
     expect(o.t.platform.ui.modalTexts).toEqual(['账号已停用', '账号已停用'])
     expect(o.t.platform.kv.dump().xt_userinfo_name).toBe('admin')
     expect(o.t.platform.credentials.dump()).toEqual({ xt_userinfo_passWord: 'secret1', xt_token: 'old-token' })
     expect(o.t.nav.calls).toEqual([])
   })
 
-  it('shows nothing when no answer arrives', async () => {
+  it('shows nothing of its own when no answer arrives: the connection strip says it', async () => {
     const o = await openPage(loginPage, { context: context(remembered, NO_ANSWER) })
     expect(o.t.server.requestsTo(LOGIN)).toHaveLength(1)
-    expect(o.t.platform.ui.modals).toEqual([])
+    expect([o.t.platform.ui.modals, o.t.platform.ui.toasts]).toEqual([[], []])
+    expect(o.t.connection.state.reachable).toBe(false)
+    expect(o.page.state.busy).toBe(false)
     expect(o.t.nav.calls).toEqual([])
   })
 })

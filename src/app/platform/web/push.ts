@@ -11,7 +11,7 @@ const CLIENT_ID_KEY = PLATFORM_PREFIX + 'push-client-id'
 
 /** Posted by the service worker to its pages when the user taps one of its notifications. */
 export const NOTIFICATION_CLICK_MESSAGE = 'kelvora-notification-click'
-/** Our service worker: it only brings notification taps back to the app. */
+/** Our service worker: it keeps the app for offline starts and brings notification taps back to the app. */
 export const SERVICE_WORKER_URL = '/sw.js'
 /** How often the channel's address is looked at again (the user may have changed server). */
 export const CHANNEL_CHECK_MS = 60_000

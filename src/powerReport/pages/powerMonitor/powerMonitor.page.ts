@@ -140,6 +140,8 @@ const powerMonitorPage = definePage((ctx) => {
 
   return {
     state,
+    // The alarm count reloads every 30 s.
+    refreshing: true,
     onReady: () => query.openOnReady(),
     onHide: timer.stop,
     showSelect: query.showSelect,

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, RealtimeData } from '@/app/api/types'
 import { getDate } from '@/app/format'
-import { comparisonCopy, counterText, createGlowClock, measuredText, pairRows, stateText, valueRows, type CellReader } from '@/app/liveValues'
+import { comparisonCopy, counterText, createGlowClock, measuredText, pairRows, stampLoad, stateText, valueRows, type CellReader } from '@/app/liveValues'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
@@ -54,6 +54,8 @@ const realtimePage = definePage((ctx) => {
     yx: [] as YxRecord[][],
     ym: [] as YmRecord[][],
     time: '',
+    /** The latest refresh got no answer: the values shown are earlier ones. */
+    stale: false,
     setint: 0 as 0 | 1,
   })
   const picker = createChannelDevicePicker(ctx, state, options)
@@ -63,15 +65,27 @@ const realtimePage = definePage((ctx) => {
   // next refresh); only the answer to the latest load is shown.
   const loads = gate.kind()
 
-  async function getrealList() {
-    const latest = loads.begin()
-    const pair = await api.Interface.getRealtimeDatas({ deviceId: state.deviceid })
-    if (!latest()) return
+  function emptyValues() {
     state.realyc = []
     state.realyx = []
     state.realym = []
-    // Without an answer the glow stays as it was until the next one.
-    if (!pair[1]) return
+  }
+
+  /** Loads the values; `refreshing` for the timer's reloads, which keep what they showed when no answer comes. */
+  async function getrealList(refreshing = false) {
+    const latest = loads.begin()
+    const stamp = stampLoad(state)
+    const pair = await api.Interface.getRealtimeDatas({ deviceId: state.deviceid })
+    if (!latest()) return
+    stamp(pair[1] !== undefined)
+    // No answer: a refresh keeps the values, marked stale (an outage must not
+    // look like a device without values); a query has none of its own to
+    // show. The glow stays as it was until the next answer.
+    if (!pair[1]) {
+      if (!refreshing) emptyValues()
+      return
+    }
+    emptyValues()
     const env = envelopeOf(pair)
     if (isSuccess(env)) {
       const data = recordOf<RealtimeData>(env)
@@ -86,9 +100,8 @@ const realtimePage = definePage((ctx) => {
     state.yc = comparisonCopy(state.realyc, state.yc)
     state.yx = comparisonCopy(state.realyx, state.yx)
     state.ym = comparisonCopy(state.realym, state.ym)
-    state.time = getDate()
     glow.arm()
-    void getrealList()
+    void getrealList(true)
   }
 
   /** The refresh, from each query on until the screen closes. */
@@ -99,10 +112,9 @@ const realtimePage = definePage((ctx) => {
       stop() {
         fresh.stop()
         glow.reset()
-        state.time = getDate()
       },
       name: () => picker.nameDevice(state),
-      query: getrealList,
+      query: () => getrealList(),
       start: fresh.start,
     })
   }
@@ -117,6 +129,7 @@ const realtimePage = definePage((ctx) => {
     ycRows,
     yxRows,
     ymRows,
+    refreshing: true,
     onReady: () => picker.openOnReady(),
     ...pickerSteps(picker),
     getchannelList: picker.getchannelList,

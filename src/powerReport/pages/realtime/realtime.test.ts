@@ -166,16 +166,39 @@ describe('refresh and glow', () => {
 })
 
 describe('failures', () => {
-  it.each([
-    ['refused', { code: 500, msg: '错误' }, 0],
-    ['no answer', NO_ANSWER, 1],
-  ] as const)('%s empties the three sections silently', async (_kind, answer, setint) => {
+  it('a refusal empties the three sections silently', async () => {
     const o = await queried()
-    o.t.server.on(REAL, answer)
+    o.t.server.on(REAL, { code: 500, msg: '错误' })
     await vi.advanceTimersByTimeAsync(REFRESH_MS + GLOW_MS)
     expect([o.page.ycRows.value, o.page.yxRows.value, o.page.ymRows.value]).toEqual([[], [], []])
-    expect(o.page.state.setint).toBe(setint)
+    expect(o.page.state).toMatchObject({ setint: 0, stale: false, time: '2025-06-15 08:05:13' })
     expect([o.t.platform.ui.toastTexts, o.t.platform.ui.modalTexts, o.t.platform.ui.messages]).toEqual([[], [], []])
+  })
+
+  it('a refresh without answer keeps the values, marked stale, the time and the glow standing until the next answer', async () => {
+    const o = await queried()
+    const before = [texts(o.page.ycRows.value), texts(o.page.yxRows.value), texts(o.page.ymRows.value)]
+    o.t.server.on(REAL, NO_ANSWER)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2 + GLOW_MS)
+    expect([texts(o.page.ycRows.value), texts(o.page.yxRows.value), texts(o.page.ymRows.value)]).toEqual(before)
+    expect(o.page.state).toMatchObject({ setint: 1, stale: true, time: '2025-06-15 08:05:03' })
+    expect(o.t.platform.ui.toastTexts).toEqual([])
+
+    o.t.devices.entry('111', 'yx', 0).value = '分'
+    o.t.server.on(REAL, o.t.devices.answer)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS - GLOW_MS) // to the next refresh
+    expect(o.page.state).toMatchObject({ stale: false, time: '2025-06-15 08:05:33' })
+    expect(texts(o.page.yxRows.value)[0]).toEqual(['断路器：分*', '接地刀：0'])
+  })
+
+  it('a query without answer shows no values of the device chosen before', async () => {
+    const o = await queried()
+    o.t.server.on(REAL, NO_ANSWER)
+    o.page.selectitem3(1, o.page.state.deviceArray[1])
+    o.page.search()
+    await o.settle()
+    expect([o.page.ycRows.value, o.page.yxRows.value, o.page.ymRows.value]).toEqual([[], [], []])
+    expect(o.page.state.stale).toBe(true)
   })
 
   it('after an emptied answer the next values compare with the last values shown', async () => {
