@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/lib/precompress.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -19,7 +20,7 @@ const isPickerStyle = (id: string) => /[\\/]vant[\\/]es[\\/]picker[\\/]style[\\/
 const isQueryFieldStyle = (id: string) => id.startsWith(`${src}/app/components/queryField.css`)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': src } },
   // Every component is written with the composition API (Vant's too): leaving
   // the options API out of Vue's runtime makes the first download smaller.
