@@ -86,6 +86,20 @@ describe('chart view', () => {
     w.unmount()
   })
 
+  it('does not draw again when a reload hands in the same figures', async () => {
+    const w = mount(Chart, { props: { model: model(), settings } })
+    release(true)
+    await flushPromises()
+    expect(drawn[0].options).toHaveLength(1)
+
+    await w.setProps({ model: model(), settings: { ...settings } })
+    expect(drawn[0].options).toHaveLength(1)
+
+    await w.setProps({ settings: { ...settings, yDecimals: 0 } })
+    expect(drawn[0].options).toHaveLength(2)
+    w.unmount()
+  })
+
   it('redraws for a new box size only, not for the size it was just drawn at', async () => {
     const observed: (() => void)[] = []
     vi.stubGlobal(

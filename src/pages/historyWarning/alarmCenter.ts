@@ -9,6 +9,7 @@ import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
+import { answerMemo } from '@/app/unchangedAnswer'
 import { applyTicks, buildRows, idText, type WarnRow } from './alarms'
 
 export const REFRESH_MS = 10000
@@ -47,6 +48,7 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
     // dropped, while the refreshes of one round are all taken as they arrive.
     const rounds = gate.kind()
     let round = rounds.begin()
+    const answers = answerMemo()
 
     async function getwarnList(clear: boolean) {
       if (clear) {
@@ -56,6 +58,8 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       const current = round
       const pair = await api.Interface.warn({ stationId: state.stationid, startTime: state.date1, endTime: state.date2 })
       if (!current()) return
+      // The list shown came from this very text, its ticks kept in place: a reload has nothing to rebuild.
+      if (answers.repeats(pair) && !clear) return
       state.warnList = []
       const env = envelopeOf(pair)
       if (!isSuccess(env)) return

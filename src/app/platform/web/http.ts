@@ -88,7 +88,7 @@ export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
     try {
       const res = await fetchFn(url, { ...init, signal: limit.signal })
       const text = await res.text()
-      return { statusCode: res.status, header: headersOf(res.headers), data: bodyOf(text) as T }
+      return { statusCode: res.status, header: headersOf(res.headers), data: bodyOf(text) as T, text }
     } catch (error) {
       throw failure(op, error, limit.timedOut)
     } finally {
