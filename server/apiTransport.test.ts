@@ -1,9 +1,8 @@
 import { request as httpGet } from 'node:http'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { stationsOfUser } from './data/stations'
 import { COMPRESS_MIN_BYTES, negotiateEncoding } from './apiTransport'
-import { signedLogin, testSimulator, type TestSimulator } from './testing'
+import { decodedBody, signedLogin, testSimulator, type TestSimulator } from './testing'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
@@ -14,11 +13,6 @@ const ALARMS = `/api/xcx/warn/new?stationId=${station}&startTime=2025-06-14&endT
 const busySimulator = () => testSimulator({ BUSY_STATIONS: `${station}:200` })
 const get = (url: string, headers: Record<string, string> = {}) => sim.app.inject({ method: 'GET', url, headers })
 
-function decoded(body: Buffer, encoding: string | undefined): string {
-  if (encoding === 'br') return brotliDecompressSync(body).toString()
-  if (encoding === 'gzip') return gunzipSync(body).toString()
-  return body.toString()
-}
 
 describe('coding negotiation', () => {
   it.each([
@@ -52,7 +46,7 @@ describe('API answers on the wire', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
     if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5)
-    expect(decoded(res.rawPayload, encoding)).toBe(plain.body)
+    expect(decodedBody(res.rawPayload, encoding)).toBe(plain.body)
     // The tag names the answer, whatever its coding.
     expect(res.headers.etag).toBe(plain.headers.etag)
   })
@@ -73,7 +67,7 @@ describe('API answers on the wire', () => {
     expect((await get(ALARMS, { 'if-none-match': `"other", ${etag.slice(2)}` })).statusCode).toBe(304)
 
     // One alarm confirmed: the list is another, so is its tag.
-    const id = (JSON.parse(decoded(first.rawPayload, 'br')) as { data: { id: number }[] }).data[0].id
+    const id = (JSON.parse(decodedBody(first.rawPayload, 'br')) as { data: { id: number }[] }).data[0].id
     const confirmed = await sim.app.inject({ method: 'POST', url: '/api/xcx/warn/confirm', payload: { fConfirmpeople: 'demo', id: String(id) } })
     expect(confirmed.json()).toMatchObject({ code: 200 })
     const changed = await get(ALARMS, { 'if-none-match': etag })

@@ -1,11 +1,10 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressFolder } from '../scripts/lib/precompress'
 import { CACHE_CONTROL } from './appFiles'
-import { testSimulator, type TestSimulator } from './testing'
+import { decodedBody, testSimulator, type TestSimulator } from './testing'
 
 // The built app as the simulator serves it: a folder written like the
 // build's, its encoded copies made by the build step itself.
@@ -38,11 +37,6 @@ afterAll(async () => {
 
 const get = (url: string, headers: Record<string, string> = {}) => sim.app.inject({ method: 'GET', url, headers })
 
-function decoded(body: Buffer, encoding: string | undefined): string {
-  if (encoding === 'br') return brotliDecompressSync(body).toString()
-  if (encoding === 'gzip') return gunzipSync(body).toString()
-  return body.toString()
-}
 
 describe('app files', () => {
   it('writes encoded copies only of text worth compressing', () => {
@@ -68,7 +62,7 @@ describe('app files', () => {
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
     if (encoding) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 2)
-    expect(decoded(res.rawPayload, encoding)).toBe(script)
+    expect(decodedBody(res.rawPayload, encoding)).toBe(script)
   })
 
   it.each([
@@ -94,7 +88,7 @@ describe('app files', () => {
     const br = await get('/', { 'accept-encoding': 'br' })
     const plain = await get('/')
     expect(br.headers['content-encoding']).toBe('br')
-    expect(decoded(br.rawPayload, 'br')).toBe(page)
+    expect(decodedBody(br.rawPayload, 'br')).toBe(page)
     expect(br.headers.etag).not.toBe(plain.headers.etag)
     expect((await get('/', { 'if-none-match': String(br.headers.etag) })).statusCode).toBe(200)
   })
