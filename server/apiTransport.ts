@@ -18,10 +18,10 @@ export const COMPRESS_MIN_BYTES = 1024
  * 30 ms; quality 4 gives 74 KB, 11 takes seconds. Gzip at its default level
  * for clients without brotli: 74 KB in about 20 ms.
  */
-export const BROTLI_QUALITY = 5
-export const GZIP_LEVEL = 6
+const BROTLI_QUALITY = 5
+const GZIP_LEVEL = 6
 
-export type Encoding = 'br' | 'gzip'
+type Encoding = 'br' | 'gzip'
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
@@ -49,12 +49,12 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
 }
 
 /** A weak tag: the same for every coding of the same body. */
-export function etagOf(body: string): string {
+function etagOf(body: string): string {
   return `W/"${createHash('sha1').update(body).digest('base64url')}"`
 }
 
 /** Whether an If-None-Match header names the tag (weak comparison, or "*"). */
-export function matchesTag(header: string | undefined, tag: string): boolean {
+function matchesTag(header: string | undefined, tag: string): boolean {
   if (!header) return false
   const bare = (t: string) => t.trim().replace(/^W\//, '')
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(tag))

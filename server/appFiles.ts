@@ -21,7 +21,7 @@ const HASHED = /^\/assets\/.+-[\w-]{8}\.\w+$/
 const PICTURES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.ico'])
 
 /** The Cache-Control of an app file by the path it was asked at (screen routes are the page itself). */
-export function cacheControlOf(urlPath: string): string {
+function cacheControlOf(urlPath: string): string {
   if (HASHED.test(urlPath)) return CACHE_CONTROL.hashed
   if (PICTURES.has(extname(urlPath).toLowerCase())) return CACHE_CONTROL.picture
   return CACHE_CONTROL.revalidate

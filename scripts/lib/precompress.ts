@@ -10,10 +10,10 @@ import type { Plugin } from 'vite'
 // files under a kilobyte gain less than the bytes of a request.
 
 /** Files smaller than this are sent as they are. */
-export const MIN_BYTES = 1024
+const MIN_BYTES = 1024
 
 /** An encoded copy is kept only when it is at most this share of the file. */
-export const MAX_RATIO = 0.9
+const MAX_RATIO = 0.9
 
 /** What compresses: text, and WebAssembly (the scanner's decoder shrinks to a third). */
 const TEXT_TYPES = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt', '.xml'])
@@ -32,7 +32,7 @@ export interface Precompressed {
 }
 
 /** Whether a file of this name and size gets encoded copies. */
-export function isCompressible(name: string, size: number): boolean {
+function isCompressible(name: string, size: number): boolean {
   const type = extname(name).toLowerCase()
   return size >= MIN_BYTES && (TEXT_TYPES.has(type) || BINARY_TYPES.has(type))
 }
