@@ -67,7 +67,7 @@ describe('API answers on the wire', () => {
     expect((await get(ALARMS, { 'if-none-match': `"other", ${etag.slice(2)}` })).statusCode).toBe(304)
 
     // One alarm confirmed: the list is another, so is its tag.
-    const id = (JSON.parse(decodedBody(first.rawPayload, 'br')) as { data: { id: number }[] }).data[0].id
+    const id = (JSON.parse(decodedBody(first.rawPayload, 'br')) as { data: { id: number }[] }).data[0]?.id
     const confirmed = await sim.app.inject({ method: 'POST', url: '/api/xcx/warn/confirm', payload: { fConfirmpeople: 'demo', id: String(id) } })
     expect(confirmed.json()).toMatchObject({ code: 200 })
     const changed = await get(ALARMS, { 'if-none-match': etag })

@@ -69,7 +69,7 @@ function varyOnEncoding(reply: FastifyReply): void {
 }
 
 function isApi(request: FastifyRequest): boolean {
-  const path = request.url.split('?', 1)[0]
+  const [path = ''] = request.url.split('?', 1)
   return path === '/api' || path.startsWith('/api/')
 }
 

@@ -37,7 +37,8 @@ export function appFilesOptions(root: string): FastifyStaticOptions {
     // Our own Cache-Control replaces the library's `max-age=0`.
     cacheControl: false,
     setHeaders(reply) {
-      reply.header('cache-control', cacheControlOf(reply.request.url.split('?', 1)[0]))
+      const [path = ''] = reply.request.url.split('?', 1)
+      reply.header('cache-control', cacheControlOf(path))
     },
   }
 }

@@ -90,13 +90,13 @@ describe('chart view', () => {
     const w = mount(Chart, { props: { model: model(), settings } })
     release(true)
     await flushPromises()
-    expect(drawn[0].options).toHaveLength(1)
+    expect(drawn[0]?.options).toHaveLength(1)
 
     await w.setProps({ model: model(), settings: { ...settings } })
-    expect(drawn[0].options).toHaveLength(1)
+    expect(drawn[0]?.options).toHaveLength(1)
 
     await w.setProps({ settings: { ...settings, yDecimals: 0 } })
-    expect(drawn[0].options).toHaveLength(2)
+    expect(drawn[0]?.options).toHaveLength(2)
     w.unmount()
   })
 
