@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precachePlugin } from './scripts/lib/precache.ts'
+import { precompress } from './scripts/lib/precompress.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -20,7 +21,8 @@ const isPickerStyle = (id: string) => /[\\/]vant[\\/]es[\\/]picker[\\/]style[\\/
 const isQueryFieldStyle = (id: string) => id.startsWith(`${src}/app/components/queryField.css`)
 
 export default defineConfig({
-  plugins: [vue(), precachePlugin()],
+  // The worker's file list is written into the bundle first; the encoded copies are made of what was written.
+  plugins: [vue(), precachePlugin(), precompress()],
   resolve: { alias: { '@': src } },
   // Every component is written with the composition API (Vant's too): leaving
   // the options API out of Vue's runtime makes the first download smaller.
