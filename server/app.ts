@@ -17,6 +17,7 @@ import { registerAlarmRoutes } from './routes/alarms'
 import { registerVersionRoutes } from './routes/version'
 import { registerUserRoutes } from './routes/users'
 import { registerElectricalRoutes } from './routes/electrical'
+import { registerMonitoringRoutes } from './routes/monitoring'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
 
@@ -91,6 +92,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerVersionRoutes(app, ctx)
   registerUserRoutes(app, ctx)
   registerElectricalRoutes(app, ctx)
+  registerMonitoringRoutes(app, ctx)
   registerViewRoutes(app)
   registerVideoRoutes(app)
 
