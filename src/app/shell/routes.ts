@@ -115,6 +115,16 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/triadicImbalance/triadicImbalance.page'), import('@/powerReport/pages/triadicImbalance/triadicImbalance.vue')),
   },
   {
+    path: '/powerReport/pages/channelState/channelState',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/channelState/channelState.page'), import('@/powerReport/pages/channelState/channelState.vue')),
+  },
+  {
+    path: '/powerReport/pages/devState/devState',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/devState/devState.page'), import('@/powerReport/pages/devState/devState.vue')),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
