@@ -115,6 +115,12 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/triadicImbalance/triadicImbalance.page'), import('@/powerReport/pages/triadicImbalance/triadicImbalance.vue')),
   },
   {
+    path: '/powerReport/pages/environmentMonitor/environmentMonitor',
+    bar: 'standard',
+    title: '环境监测',
+    load: () => screen(import('@/powerReport/pages/environmentMonitor/environmentMonitor.page'), import('@/powerReport/pages/environmentMonitor/environmentMonitor.vue')),
+  },
+  {
     path: '/powerReport/pages/channelState/channelState',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/channelState/channelState.page'), import('@/powerReport/pages/channelState/channelState.vue')),
