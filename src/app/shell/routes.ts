@@ -121,6 +121,11 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/environmentMonitor/environmentMonitor.page'), import('@/powerReport/pages/environmentMonitor/environmentMonitor.vue')),
   },
   {
+    path: '/powerReport/pages/onlineEnvironment/onlineEnvironment',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/onlineEnvironment/onlineEnvironment.page'), import('@/powerReport/pages/onlineEnvironment/onlineEnvironment.vue')),
+  },
+  {
     path: '/powerReport/pages/channelState/channelState',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/channelState/channelState.page'), import('@/powerReport/pages/channelState/channelState.vue')),
