@@ -1,5 +1,6 @@
 import type { AnswerRecord, Envelope } from './types'
 import type { ResultPair } from '../request'
+import { UNKNOWN } from '../format'
 
 // Readers for answers that may be wrong in any way: each returns a safe value
 // instead of throwing on a missing body, a null, a text where a number was meant.
@@ -39,6 +40,11 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
+}
+
+/** As `textOf`, but "--" where the answer has no value at all (null or missing). */
+export function orUnknown(value: unknown): string {
+  return value === null || value === undefined ? UNKNOWN : textOf(value)
 }
 
 /** The server's `msg` as text ("" when missing or not a text). */

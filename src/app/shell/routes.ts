@@ -136,6 +136,16 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/devState/devState.page'), import('@/powerReport/pages/devState/devState.vue')),
   },
   {
+    path: '/powerReport/pages/devTemperature/devTemperature',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/devTemperature/devTemperature.page'), import('@/powerReport/pages/devTemperature/devTemperature.vue')),
+  },
+  {
+    path: '/powerReport/pages/dCScreenDetection/dCScreenDetection',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/dCScreenDetection/dCScreenDetection.page'), import('@/powerReport/pages/dCScreenDetection/dCScreenDetection.vue')),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),

@@ -1,9 +1,8 @@
 // The online / offline lists of the channel and device state screens: what a
 // row shows, and how a refresh answer becomes the list (with the toast of an
 // empty one).
-import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, orUnknown, readList, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, ChannelStateRecord, DeviceStateRecord } from '@/app/api/types'
-import { UNKNOWN } from '@/app/format'
 import type { UiService } from '@/app/platform/types'
 import type { ResultPair } from '@/app/request'
 
@@ -20,15 +19,13 @@ export interface StateRow {
   online: boolean
 }
 
-/** A time as sent; "--" where the server has none. */
-const timeText = (value: unknown) => (value === null || value === undefined ? UNKNOWN : textOf(value))
 
 export function channelRow(r: AnswerRecord<ChannelStateRecord>): StateRow {
   const online = r.status === ONLINE
   return {
     name: textOf(r.channelName),
     lines: [
-      online ? `上线时间：${timeText(r.valueTime)}` : `离线时间：${timeText(r.lastValueTime)}`,
+      online ? `上线时间：${orUnknown(r.valueTime)}` : `离线时间：${orUnknown(r.lastValueTime)}`,
       `在${NBSP}线${NBSP}率：${textOf(r.onlineRate)}`,
       `已运行时间：${textOf(r.onlineTime)}`,
     ],
@@ -40,7 +37,7 @@ export function deviceRow(r: AnswerRecord<DeviceStateRecord>): StateRow {
   const online = r.statusName === ONLINE
   return {
     name: textOf(r.fdevicename),
-    lines: [`${online ? '上线时间：' : '离线时间：'}${timeText(r.startTime)}`, `已运行时间：${textOf(r.lastMin)}`],
+    lines: [`${online ? '上线时间：' : '离线时间：'}${orUnknown(r.startTime)}`, `已运行时间：${textOf(r.lastMin)}`],
     online,
   }
 }
