@@ -14,6 +14,21 @@ export default defineConfig(
     },
   },
   {
+    // Rules that need the types: promises nobody waits for, assertions that change nothing.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A field of a page's reactive state is widened with `as` to what it may
+      // hold later; the rule takes the state's inferred type for the contextual
+      // one and would call these needless.
+      '@typescript-eslint/no-unnecessary-type-assertion': ['error', { typesToIgnore: ['0 | 1', 'ChartSettings', 'DateFields'] }],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // Server texts are shown as text, never as markup.

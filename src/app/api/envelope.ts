@@ -11,7 +11,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The envelope of an answer, or undefined when there was no answer or the body is not a record. */
 export function envelopeOf(pair: ResultPair): Partial<Envelope> | undefined {
   const body = pair[1]?.data
-  return isRecord(body) ? (body as Partial<Envelope>) : undefined
+  return isRecord(body) ? (body) : undefined
 }
 
 /** `code` 200, compared loosely: the number or the text "200". */
