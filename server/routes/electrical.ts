@@ -36,7 +36,7 @@ import {
   type Sample,
   type Unit,
 } from '../data/electrical'
-import { addDays, parseDay, startOfDay } from '../data/time'
+import { addDays, localDate, parseDay, startOfDay, yearText } from '../data/time'
 
 // The electrical data of the power screens. A missing or malformed parameter
 // is refused with code 400 and a message; a well-formed id that names nothing
@@ -45,7 +45,8 @@ import { addDays, parseDay, startOfDay } from '../data/time'
 
 const two = (n: number) => String(n).padStart(2, '0')
 const badRequest = (msg: string) => refuse(CODE.badRequest, msg)
-const MAX_DEVICES = 50
+/** Devices one time-of-use request may sum: a year of them is 365 days each, all worked out in one answer. */
+export const MAX_TIME_OF_USE_DEVICES = 50
 
 /** An id parameter, or the refusal to send. */
 function idParam(query: unknown, name: string, what: string): number | ReturnType<typeof refuse> {
@@ -229,8 +230,8 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
     if (idsText === undefined || idsText.trim() === '') return badRequest('请选择设备')
     const ids = [...new Set(idsText.split(',').map(idOf))]
     if (ids.some((id) => id === undefined)) return badRequest('设备编号格式错误')
-    // A year of many devices is a lot of work; the app asks for one.
-    if (ids.length > MAX_DEVICES) return badRequest('设备数量过多')
+    // Refused, not cut short: a sum over fewer devices than asked would pass for the whole.
+    if (ids.length > MAX_TIME_OF_USE_DEVICES) return badRequest(`设备数量过多，一次最多${MAX_TIME_OF_USE_DEVICES}个`)
     const dateText = textField(request.query, 'date') ?? ''
     const period = periodOf(type, dateText)
     if (!period) return badRequest('日期格式错误')
@@ -269,14 +270,14 @@ function timeOfUse(units: readonly Unit[], period: Period, now: Date): TimeOfUse
   }
   const daysOfMonth = (year: number, month: number) => {
     const out: Date[] = []
-    for (let d = new Date(year, month, 1); d.getMonth() === month && d <= now; d = addDays(d, 1)) out.push(d)
+    for (let d = localDate(year, month, 1); d.getMonth() === month && d <= now; d = addDays(d, 1)) out.push(d)
     return out
   }
   const labels: string[] = []
   const rows: number[][] = []
   if (units.length > 0) {
     if (period.type === 1) {
-      dayRows(new Date(period.year, period.month, period.day)).forEach((row, h) => {
+      dayRows(localDate(period.year, period.month, period.day)).forEach((row, h) => {
         labels.push(`${two(h)}:00`)
         rows.push(row)
       })
@@ -286,8 +287,8 @@ function timeOfUse(units: readonly Unit[], period: Period, now: Date): TimeOfUse
         rows.push(sumRows(dayRows(day)))
       }
     } else {
-      for (let m = 0; m < 12 && new Date(period.year, m, 1) <= now; m++) {
-        labels.push(`${period.year}-${two(m + 1)}`)
+      for (let m = 0; m < 12 && localDate(period.year, m, 1) <= now; m++) {
+        labels.push(`${yearText(period.year)}-${two(m + 1)}`)
         rows.push(sumRows(daysOfMonth(period.year, m).map((d) => sumRows(dayRows(d)))))
       }
     }
