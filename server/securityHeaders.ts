@@ -9,18 +9,26 @@ import type { FastifyInstance } from 'fastify'
 // that brings its own policy (the wiring diagram viewer's, stricter) keeps it.
 //
 // What the policy allows, and why:
-// - scripts and styles from the app's origin only; the inline style (and any
-//   inline script) of the built index.html by the hash of its text, computed
-//   at start; 'wasm-unsafe-eval' for the scanner's WebAssembly reader;
+// - scripts and style sheets from the app's origin only; the inline style (and
+//   any inline script) of the built index.html by the hash of its text,
+//   computed at start; 'wasm-unsafe-eval' for the scanner's WebAssembly reader;
+// - style attributes inline ('unsafe-inline' for style-src-attr only): the
+//   chart library writes its tooltips as markup with style attributes, and an
+//   attribute can style one element, never run a script or read the page;
 // - connect-src http: https: — the server address is the one the user types,
 //   often another origin than the app's;
 // - media from the server (its camera streams) and blob: (hls.js plays through
 //   Media Source, from a blob: address); workers from the app and blob: (the
 //   service worker, hls.js's worker);
 // - frames from http: https: (the diagram viewer lives on the user's server);
-// - images from the app, data:, blob: and the server; fonts from the app and
-//   data: (the icon font is inlined);
+// - images from the app, data:, blob: and the server; fonts from the app,
+//   data: (the UI library's icon font is inlined) and the one host that font's
+//   style sheet names as its fallback, which the browser asks for whether or
+//   not it needs it (refused, nothing shows but a violation on every start);
 // - frame-ancestors 'none': the app is never shown inside another page.
+
+/** The host the UI library's icon style sheet names after its inlined font. */
+export const ICON_FONT_FALLBACK = 'at.alicdn.com'
 
 export interface InlineHashes {
   scripts: string[]
@@ -45,8 +53,9 @@ export function appPolicy({ scripts, styles }: InlineHashes): string {
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(' '),
     ["style-src 'self'", ...styles].join(' '),
+    "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
-    "font-src 'self' data:",
+    `font-src 'self' data: ${ICON_FONT_FALLBACK}`,
     "connect-src 'self' http: https:",
     "media-src 'self' blob: http: https:",
     "worker-src 'self' blob:",
