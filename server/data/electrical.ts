@@ -178,6 +178,34 @@ export function unitDay(unit: Unit, day: Date, now: Date): (Sample | null)[] {
   return shown.concat(Array<null>(POINTS_PER_DAY - shown.length).fill(null))
 }
 
+export interface StationDay {
+  p: (number | null)[]
+  q: (number | null)[]
+}
+
+// A station's P and Q summed over its transformers, all 288 points of a day,
+// kept like the units' days (the hub asks for today and yesterday every time).
+const STATION_DAYS_KEPT = 128
+const stationDays = createBoundedCache<{ p: readonly number[]; q: readonly number[] }>(STATION_DAYS_KEPT)
+
+/** The station's day summed over its transformers; points not begun, and every point of a station without transformers, are null. */
+export function stationDay(stationId: number, day: Date, now: Date): StationDay {
+  const transformers = transformersOf(stationId)
+  const count = transformers.length > 0 ? pointsElapsed(day, now) : 0
+  const d = dayNumber(day)
+  const sums =
+    count > 0
+      ? stationDays.get(`${stationId}:${d}`, () => {
+          const days = transformers.map((t) => wholeDay(t, d))
+          const sum = (pick: (s: Sample) => number) =>
+            Object.freeze(Array.from({ length: POINTS_PER_DAY }, (_, i) => round(days.reduce((acc, samples) => acc + pick(samples[i]!), 0))))
+          return { p: sum((s) => s.p), q: sum((s) => s.q) }
+        })
+      : { p: [], q: [] }
+  const shown = (series: readonly number[]): (number | null)[] => [...series.slice(0, count), ...Array<null>(POINTS_PER_DAY - count).fill(null)]
+  return { p: shown(sums.p), q: shown(sums.q) }
+}
+
 /** The unit at this moment: the curve at the current minute with the noise of the 10-second slot. */
 export function unitNow(unit: Unit, now: Date): Sample {
   const at = slotStart(now)

@@ -27,6 +27,7 @@ import {
   pointsElapsed,
   seriesOf,
   signalsNow,
+  stationDay,
   sumRows,
   timeOfUseHours,
   transformerById,
@@ -143,22 +144,17 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
     if (type === undefined) return badRequest('查询类型错误')
     const now = ctx.now()
     const transformers = transformersOf(stationId)
-    const days = (day: Date) => transformers.map((t) => unitDay(t, day, now))
-    const todayDays = days(today())
-    const yesterdayDays = days(addDays(today(), -1))
     if (type === 2) {
+      const days = (day: Date) => transformers.map((t) => unitDay(t, day, now))
       // The station's energy is the sum over its transformers.
       const sum = (list: (Sample | null)[][]) => (list.length === 0 ? [] : hourlyEnergy(list).map((v) => Math.round(v * list.length * 100) / 100))
-      return ok<EnergyDayCurves>({ todayData: sum(todayDays), yesterdayData: sum(yesterdayDays) })
+      return ok<EnergyDayCurves>({ todayData: sum(days(today())), yesterdayData: sum(days(addDays(today(), -1))) })
     }
-    const total = (list: (Sample | null)[][], pick: (s: Sample) => number) =>
-      Array.from({ length: DAY_LABELS.length }, (_, i) => {
-        if (list.length === 0 || list.some((d) => d[i] === null)) return null
-        return Math.round(list.reduce((acc, d) => acc + pick(d[i] as Sample), 0) * 100) / 100
-      })
+    const todays = stationDay(stationId, today(), now)
+    const yesterdays = stationDay(stationId, addDays(today(), -1), now)
     const answer: PowerDayCurves = {
-      todayData: { y_data: [total(todayDays, (s) => s.q), total(todayDays, (s) => s.p)], dataCount: transformers.length ? pointsElapsed(today(), now) : 0 },
-      yesterdayData: { y_data: [total(yesterdayDays, (s) => s.p), total(yesterdayDays, (s) => s.q)], f_date: [...DAY_LABELS] },
+      todayData: { y_data: [todays.q, todays.p], dataCount: transformers.length ? pointsElapsed(today(), now) : 0 },
+      yesterdayData: { y_data: [yesterdays.p, yesterdays.q], f_date: [...DAY_LABELS] },
     }
     return ok(answer)
   })
