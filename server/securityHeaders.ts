@@ -23,8 +23,8 @@ import type { FastifyInstance } from 'fastify'
 // - frames from http: https: (the diagram viewer lives on the user's server);
 // - images from the app, data:, blob: and the server; fonts from the app,
 //   data: (the UI library's icon font is inlined) and the one host that font's
-//   style sheet names as its fallback, which the browser asks for whether or
-//   not it needs it (refused, nothing shows but a violation on every start);
+//   style sheet names as its fallback, which Chromium asks for when the style
+//   sheet loads (refused, it only reported a violation on every start);
 // - frame-ancestors 'none': the app is never shown inside another page.
 
 /** The host the UI library's icon style sheet names after its inlined font. */
