@@ -43,8 +43,8 @@ export function deviceRow(r: AnswerRecord<DeviceStateRecord>): StateRow {
 }
 
 /**
- * The rows of a refresh answer: its list on success; otherwise (a refusal, an
- * empty list, no answer) none, and the toast "暂无数据" says so.
+ * The rows of an answer: its list on success; otherwise (a refusal, an empty
+ * list) none, and the toast "暂无数据" says so.
  */
 export function stateListOf<T extends object>(pair: ResultPair, ui: Pick<UiService, 'toast'>): AnswerRecord<T>[] {
   const env = envelopeOf(pair)

@@ -3,8 +3,8 @@
 // the screen ends the refresh for good.
 import { computed, reactive } from 'vue'
 import type { AnswerRecord, ChannelStateRecord } from '@/app/api/types'
-import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
+import { stampLoad } from '@/app/liveValues'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { channelRow, reachedEnd, stateListOf } from '@/powerReport/monitor/stateRows'
@@ -16,30 +16,37 @@ const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
   const state = reactive({
     channelDate: [] as AnswerRecord<ChannelStateRecord>[],
     time: '',
+    /** The latest refresh got no answer: the rows shown are earlier ones. */
+    stale: false,
   })
   let stationId = ''
   // Hidden before the stored station was read: the refresh must not start after all.
   let hidden = false
   const loads = answerGate().kind()
 
-  async function getChannelList() {
+  /** Loads the channels; `refreshing` for the timer's reloads, which keep what they showed when no answer comes. */
+  async function getChannelList(refreshing = false) {
     const latest = loads.begin()
+    const stamp = stampLoad(state)
     const pair = await api.Interface.channelStatus({ stationId })
     if (!latest()) return
+    stamp(pair[1] !== undefined)
+    // No answer: the connection strip says the server cannot be reached; the
+    // rows stay, marked stale, rather than pass for a station without channels.
+    if (!pair[1]) {
+      if (!refreshing) state.channelDate = []
+      return
+    }
     state.channelDate = []
     state.channelDate = stateListOf<ChannelStateRecord>(pair, ui)
   }
 
-  const timer = createRefresher(timers, REFRESH_MS, () => {
-    state.time = getDate()
-    void getChannelList()
-  })
+  const timer = createRefresher(timers, REFRESH_MS, () => void getChannelList(true))
 
   async function onReady() {
     const stored = await store.read('fStationid')
     if (stored === undefined || hidden) return
     stationId = String(stored)
-    state.time = getDate()
     void getChannelList()
     timer.start()
   }
@@ -49,6 +56,7 @@ const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
   return {
     state,
     rows,
+    refreshing: true,
     onReady,
     onHide() {
       hidden = true

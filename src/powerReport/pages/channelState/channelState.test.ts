@@ -52,7 +52,6 @@ describe('channel state', () => {
   it.each([
     ['refused', { code: 500, msg: 'x' }],
     ['an empty list', { code: 200, data: [] }],
-    ['no answer', NO_ANSWER],
   ])('%s empties the list and says "暂无数据" on every refresh', async (_case, answer) => {
     const o = await openPage(channelStatePage, { context: context() })
     o.t.server.on(CHANNELS, answer)
@@ -62,6 +61,19 @@ describe('channel state', () => {
       { text: '暂无数据', icon: 'none' },
       { text: '暂无数据', icon: 'none' },
     ])
+  })
+
+  it('a refresh without answer keeps the rows, marked stale, with the time of the last answer', async () => {
+    const o = await openPage(channelStatePage, { context: context() })
+    o.t.server.on(CHANNELS, NO_ANSWER)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
+    expect(o.page.rows.value.map((r) => r.name)).toEqual(['高压通道', '低压通道'])
+    expect(o.page.state).toMatchObject({ stale: true, time: '2025-06-15 08:05:03' })
+    expect(o.t.platform.ui.toasts).toEqual([])
+    o.t.server.on(CHANNELS, { code: 200, data: [offline] })
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(o.page.state).toMatchObject({ stale: false, time: '2025-06-15 08:05:33' })
+    expect(o.page.rows.value.map((r) => r.name)).toEqual(['低压通道'])
   })
 
   it('the end of the list says "没有更多数据" with the success icon', async () => {

@@ -3,9 +3,8 @@
 // closes (also while hidden); values that changed since the previous refresh
 // glow for a few seconds after each answer.
 import { computed, reactive } from 'vue'
-import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
-import { comparisonCopy, createGlowClock, valueRows } from '@/app/liveValues'
+import { comparisonCopy, createGlowClock, stampLoad, valueRows } from '@/app/liveValues'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState } from '@/powerReport/monitor/stationDevicePicker'
@@ -29,6 +28,8 @@ const dcPanelPage = definePage((ctx) => {
     yc: [] as YcRecord[][],
     yx: [] as YxRecord[][],
     time: '',
+    /** The latest refresh got no answer: the values shown are earlier ones. */
+    stale: false,
     setint: 0 as 0 | 1,
   })
   const picker = createStationDevicePicker(ctx, state, { deviceType: DEVICE_KINDS.dcPanel, keepDevice: true })
@@ -36,15 +37,28 @@ const dcPanelPage = definePage((ctx) => {
   // A slow answer arriving after the next refresh's must not replace it.
   const loads = answerGate().kind()
 
-  /** Reads the device held now: one picked in the panel counts from the next refresh, even after "取消". */
-  async function getrealList() {
-    const latest = loads.begin()
-    const pair = await api.Interface.getRealtimeDatas({ deviceId: state.deviceid })
-    if (!latest()) return
+  function emptyValues() {
     state.realyc = []
     state.realyx = []
-    // Without an answer the glow stays as it was until the next one.
-    if (!pair[1]) return
+  }
+
+  /**
+   * Reads the device held now: one picked in the panel counts from the next
+   * refresh, even after "取消". `refreshing` for the timer's reloads, which
+   * keep what they showed (marked stale) when no answer comes; the glow then
+   * stays as it was until the next answer.
+   */
+  async function getrealList(refreshing = false) {
+    const latest = loads.begin()
+    const stamp = stampLoad(state)
+    const pair = await api.Interface.getRealtimeDatas({ deviceId: state.deviceid })
+    if (!latest()) return
+    stamp(pair[1] !== undefined)
+    if (!pair[1]) {
+      if (!refreshing) emptyValues()
+      return
+    }
+    emptyValues()
     const rows = deviceValueRows(pair)
     state.realyc = rows.yc
     state.realyx = rows.yx
@@ -54,9 +68,8 @@ const dcPanelPage = definePage((ctx) => {
   const fresh = createRefresher(timers, REFRESH_MS, () => {
     state.yc = comparisonCopy(state.realyc, state.yc)
     state.yx = comparisonCopy(state.realyx, state.yx)
-    state.time = getDate()
     glow.arm()
-    void getrealList()
+    void getrealList(true)
   })
 
   function search() {
@@ -64,9 +77,8 @@ const dcPanelPage = definePage((ctx) => {
       stop() {
         fresh.stop()
         glow.reset()
-        state.time = getDate()
       },
-      query: getrealList,
+      query: () => getrealList(),
       start: fresh.start,
     })
   }
@@ -77,6 +89,7 @@ const dcPanelPage = definePage((ctx) => {
     state,
     ycRows: computed(() => valueRows(state.realyc, state.yc, glowing.value, ycReader)),
     yxRows: computed(() => valueRows(state.realyx, state.yx, glowing.value, yxReader)),
+    refreshing: true,
     onReady: () => picker.openOnReady(),
     getStationList: picker.getStationList,
     selectitem: picker.selectitem,

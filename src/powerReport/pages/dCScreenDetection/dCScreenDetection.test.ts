@@ -95,17 +95,28 @@ describe('DC panel', () => {
     expect(asked(o)).toHaveLength(2)
   })
 
-  it.each([
-    ['refused', { code: 500 }, 0],
-    ['no answer', NO_ANSWER, 1],
-  ] as const)('%s empties both lists; the copies keep what was shown', async (_case, answer, setint) => {
+  it('a refused answer empties both lists; the copies keep what was shown', async () => {
     const o = await queried()
-    o.t.server.on(REAL, answer)
+    o.t.server.on(REAL, { code: 500 })
     await vi.advanceTimersByTimeAsync(REFRESH_MS + GLOW_MS)
     expect([o.page.ycRows.value, o.page.yxRows.value]).toEqual([[], []])
-    expect(o.page.state.setint).toBe(setint)
+    expect(o.page.state.setint).toBe(0)
     expect(o.page.state.yc).toHaveLength(2)
     expect(o.t.platform.ui.toasts).toEqual([])
+  })
+
+  it('a refresh without answer keeps the values, marked stale; the next answer glows against them', async () => {
+    const o = await queried()
+    const before = texts(o.page.ycRows.value)
+    o.t.server.on(REAL, NO_ANSWER)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS + GLOW_MS)
+    expect(texts(o.page.ycRows.value)).toEqual(before)
+    expect(o.page.state).toMatchObject({ stale: true, time: '2025-06-15 08:05:03' })
+    o.panels.yc('1801', 0).value = 236
+    o.t.server.on(REAL, o.panels.answer)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS - GLOW_MS)
+    expect(o.page.state.stale).toBe(false)
+    expect(texts(o.page.ycRows.value)[0]).toEqual(['合母电压：236.00V*', '控母电压：220.00V'])
   })
 
   it('survives any wrong answer and shows values afterwards', async () => {

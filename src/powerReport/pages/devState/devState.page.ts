@@ -3,8 +3,8 @@
 // from the first "查询" until the screen closes (also while hidden).
 import { computed, reactive } from 'vue'
 import type { AnswerRecord, DeviceStateRecord } from '@/app/api/types'
-import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
+import { stampLoad } from '@/app/liveValues'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -26,33 +26,39 @@ const devStatePage = definePage((ctx) => {
     deviceName: '',
     deviceDate: [] as AnswerRecord<DeviceStateRecord>[],
     time: '',
+    /** The latest refresh got no answer: the rows shown are earlier ones. */
+    stale: false,
   })
   const panel = createStationQuery(ctx, state)
   const loads = answerGate().kind()
 
-  /** Reads the station and the filter as they are now: a change in the panel counts from the next refresh. */
-  async function getDeviceList() {
+  /**
+   * Reads the station and the filter as they are now: a change in the panel
+   * counts from the next refresh. `refreshing` for the timer's reloads, which
+   * keep what they showed (marked stale) when no answer comes.
+   */
+  async function getDeviceList(refreshing = false) {
     const latest = loads.begin()
+    const stamp = stampLoad(state)
     const pair = await api.Interface.devStatus({ stationId: state.stationid, deviceName: state.deviceName })
     if (!latest()) return
+    stamp(pair[1] !== undefined)
+    if (!pair[1]) {
+      if (!refreshing) state.deviceDate = []
+      return
+    }
     state.deviceDate = []
     state.deviceDate = stateListOf<DeviceStateRecord>(pair, ui)
   }
 
-  const timer = createRefresher(timers, REFRESH_MS, () => {
-    state.time = getDate()
-    void getDeviceList()
-  })
+  const timer = createRefresher(timers, REFRESH_MS, () => void getDeviceList(true))
 
   function search() {
     panel.search({
-      stop() {
-        timer.stop()
-        state.time = getDate()
-      },
+      stop: timer.stop,
       // The header has no second line: "查询" names nothing.
       name() {},
-      query: getDeviceList,
+      query: () => getDeviceList(),
       start: timer.start,
     })
   }
@@ -66,6 +72,7 @@ const devStatePage = definePage((ctx) => {
   return {
     state,
     rows,
+    refreshing: true,
     onReady: () => panel.openOnReady(),
     getStationList: panel.getStationList,
     selectitem: panel.selectitem,

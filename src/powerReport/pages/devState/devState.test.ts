@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { STATION_A, STATION_B, queryStationA, stationContext } from '@/powerReport/picker/testing'
-import type { FakeRequest } from '@/test/fakeServer'
+import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { openPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
@@ -89,6 +89,20 @@ describe('device state', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(o.page.state.deviceDate).toEqual([])
     expect(o.t.platform.ui.toastTexts).toEqual(['暂无数据', '暂无数据'])
+  })
+
+  it('a refresh without answer keeps the rows, marked stale and silent; a "查询" without answer lists nothing', async () => {
+    const o = await openPage(devStatePage, { context: context() })
+    o.page.search()
+    await o.settle()
+    o.t.server.on(DEVICES, NO_ANSWER)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(o.page.rows.value.map((r) => r.name)).toEqual(['进线柜', '备用回路'])
+    expect(o.page.state).toMatchObject({ stale: true, time: '2025-06-15 08:05:03' })
+    o.page.search()
+    await o.settle()
+    expect(o.page.rows.value).toEqual([])
+    expect(o.t.platform.ui.toasts).toEqual([])
   })
 
   it('survives any wrong answer and lists devices afterwards', async () => {

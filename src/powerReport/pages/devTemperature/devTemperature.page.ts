@@ -6,8 +6,8 @@ import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { AnswerRecord, TemperatureData, TemperaturePoint } from '@/app/api/types'
 import { emptyChart, type ChartSettings } from '@/app/charts/model'
-import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
+import { stampLoad } from '@/app/liveValues'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState } from '@/powerReport/monitor/stationDevicePicker'
@@ -29,15 +29,27 @@ const devTemperaturePage = definePage((ctx) => {
     chartData: emptyChart(),
     opts: { kind: 'area' } as ChartSettings,
     time: '',
+    /** The latest refresh got no answer: the points shown are earlier ones. */
+    stale: false,
   })
   const picker = createStationDevicePicker(ctx, state, { deviceType: DEVICE_KINDS.temperature, keepDevice: false })
   const loads = answerGate().kind()
 
-  /** Reads the device held now: one picked in the panel counts from the next refresh, even after "取消". */
-  async function getTempList() {
+  /**
+   * Reads the device held now: one picked in the panel counts from the next
+   * refresh, even after "取消". `refreshing` for the timer's reloads, which
+   * keep what they showed (marked stale) when no answer comes.
+   */
+  async function getTempList(refreshing = false) {
     const latest = loads.begin()
+    const stamp = stampLoad(state)
     const pair = await api.Interface.realDatatemp({ deviceId: state.deviceid })
     if (!latest()) return
+    stamp(pair[1] !== undefined)
+    if (!pair[1]) {
+      if (!refreshing) state.tempList = []
+      return
+    }
     state.tempList = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
@@ -46,18 +58,12 @@ const devTemperaturePage = definePage((ctx) => {
     state.chartData = temperatureChart(data)
   }
 
-  const timer = createRefresher(timers, REFRESH_MS, () => {
-    state.time = getDate()
-    void getTempList()
-  })
+  const timer = createRefresher(timers, REFRESH_MS, () => void getTempList(true))
 
   function search() {
     picker.search({
-      stop() {
-        timer.stop()
-        state.time = getDate()
-      },
-      query: getTempList,
+      stop: timer.stop,
+      query: () => getTempList(),
       start: timer.start,
     })
   }
@@ -65,6 +71,7 @@ const devTemperaturePage = definePage((ctx) => {
   return {
     state,
     rows: computed(() => state.tempList.map(pointRow)),
+    refreshing: true,
     onReady: () => picker.openOnReady(),
     getStationList: picker.getStationList,
     selectitem: picker.selectitem,

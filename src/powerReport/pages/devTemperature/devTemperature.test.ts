@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { TemperatureData } from '@/app/api/types'
 import { DEVICE_LIST, deviceContext } from '@/powerReport/monitor/testing'
 import { STATION_A, STATION_B, queryStationA } from '@/powerReport/picker/testing'
-import type { FakeRequest } from '@/test/fakeServer'
+import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { DAY_LABELS, useFakeClock } from '@/test/time'
@@ -105,6 +105,17 @@ describe('device temperature', () => {
     expect(o.page.state.tempList).toEqual([])
     expect(o.page.state.chartData).toEqual(chart)
     expect(o.t.platform.ui.toasts).toEqual([])
+  })
+
+  it('a refresh without answer keeps table and chart, marked stale', async () => {
+    const o = await openPage(devTemperaturePage, { context: context() })
+    o.page.search()
+    await o.settle()
+    o.t.server.on(TEMP, NO_ANSWER)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(o.page.rows.value).toHaveLength(3)
+    expect(o.page.state.chartData.series).toHaveLength(2)
+    expect(o.page.state).toMatchObject({ stale: true, time: '2025-06-15 03:15:00' })
   })
 
   it('a refused device list leaves the select empty', async () => {

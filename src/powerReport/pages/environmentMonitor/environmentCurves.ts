@@ -7,6 +7,8 @@ import { extremesRow, type ExtremesRow } from '@/powerReport/pages/powerFactor/e
 
 /** Chart quantity: 0 temperature, 1 humidity. */
 export type LineType = 0 | 1
+/** The tab active when the screen opens. */
+export const TEMPERATURE_TAB: LineType = 0
 
 export const LINE_TYPES: Record<LineType, { type: '022' | '021'; today: string; yesterday: string }> = {
   0: { type: '022', today: '今日温度', yesterday: '昨日温度' },

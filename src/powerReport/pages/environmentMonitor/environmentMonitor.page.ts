@@ -10,7 +10,7 @@ import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createInlineStationPicker, inlinePickable, inlineStationName, inlineStationState } from '@/app/stationQuery'
 import type { ExtremesRow } from '@/powerReport/pages/powerFactor/extremes'
-import { environmentChart, LINE_TYPES, type LineType } from './environmentCurves'
+import { environmentChart, LINE_TYPES, TEMPERATURE_TAB, type LineType } from './environmentCurves'
 
 export const DAY_MS = 86_400_000
 
@@ -30,7 +30,7 @@ const environmentMonitorPage = definePage((ctx) => {
   const state = reactive({
     ...inlineStationState(),
     environmentData: [] as unknown[],
-    lineType: 0 as LineType,
+    lineType: TEMPERATURE_TAB,
     date: getDate('day', new Date(created)),
     lastdate: getDate('day', new Date(created - DAY_MS)),
     linechartData: emptyChart(),

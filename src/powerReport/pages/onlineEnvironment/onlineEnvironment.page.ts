@@ -4,8 +4,8 @@
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
 import type { AnswerRecord, SensorGroup } from '@/app/api/types'
-import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
+import { stampLoad } from '@/app/liveValues'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -27,35 +27,38 @@ const onlineEnvironmentPage = definePage((ctx) => {
     ...stationQueryState(),
     tempList: [] as AnswerRecord<SensorGroup>[],
     time: '',
+    /** The latest refresh got no answer: the cards shown are earlier ones. */
+    stale: false,
   })
   const panel = createStationQuery(ctx, state)
   const loads = answerGate().kind()
 
-  /** Reads the station held now: one picked in the panel counts from the next refresh, even after "取消". */
-  async function getSensorList() {
+  /**
+   * Reads the station held now: one picked in the panel counts from the next
+   * refresh, even after "取消". `refreshing` for the timer's reloads, which
+   * keep what they showed (marked stale) when no answer comes.
+   */
+  async function getSensorList(refreshing = false) {
     const latest = loads.begin()
+    const stamp = stampLoad(state)
     const pair = await api.Interface.realDataYx({ stationId: state.stationid })
     if (!latest()) return
+    stamp(pair[1] !== undefined)
+    if (!pair[1]) {
+      if (!refreshing) state.tempList = []
+      return
+    }
     state.tempList = []
     const env = envelopeOf(pair)
     if (isSuccess(env)) state.tempList = readList<SensorGroup>(env.data)
   }
 
-  const timer = createRefresher(timers, REFRESH_MS, () => {
-    state.time = getDate()
-    void getSensorList()
-  })
+  const timer = createRefresher(timers, REFRESH_MS, () => void getSensorList(true))
 
   function search() {
     panel.search({
-      stop() {
-        timer.stop()
-      },
-      name() {
-        panel.takeStationName()
-        state.time = getDate()
-      },
-      query: getSensorList,
+      stop: timer.stop,
+      query: () => getSensorList(),
       start: timer.start,
     })
   }
@@ -63,6 +66,7 @@ const onlineEnvironmentPage = definePage((ctx) => {
   return {
     state,
     cards: computed(() => sensorCards(state.tempList)),
+    refreshing: true,
     onReady: () => panel.openOnReady(),
     getStationList: panel.getStationList,
     selectitem: panel.selectitem,

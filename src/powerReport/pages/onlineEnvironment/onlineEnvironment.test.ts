@@ -91,16 +91,29 @@ describe('realtime environment', () => {
     expect(asked(o.t)).toHaveLength(3)
   })
 
-  it.each([
-    ['refused', { code: 500 }],
-    ['no answer', NO_ANSWER],
-  ])('%s empties the cards until the next refresh, silently', async (_case, answer) => {
+  it('a refused answer empties the cards until the next refresh, silently', async () => {
     const t = context()
     const o = await openPage(onlineEnvironmentPage, { context: t })
     o.page.search()
     await o.settle()
-    t.server.on(SENSORS, answer)
+    t.server.on(SENSORS, { code: 500 })
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(o.page.cards.value).toEqual([])
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('a refresh without answer keeps the cards, marked stale; a "查询" without answer shows none of the station before', async () => {
+    const t = context()
+    const o = await openPage(onlineEnvironmentPage, { context: t })
+    o.page.search()
+    await o.settle()
+    t.server.on(SENSORS, NO_ANSWER)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(o.page.cards.value.map((c) => c.label)).toEqual(['门禁', '水浸'])
+    expect(o.page.state).toMatchObject({ stale: true, time: '2025-06-15 08:05:03' })
+    o.page.selectitem(1, STATION_B)
+    o.page.search()
+    await o.settle()
     expect(o.page.cards.value).toEqual([])
     expect(t.platform.ui.toasts).toEqual([])
   })
