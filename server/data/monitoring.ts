@@ -2,7 +2,7 @@ import type { ChannelStateRecord, DeviceStateRecord, EnvironmentReading, Realtim
 import { hashText, mulberry32, randomFrom } from './prng'
 import { DAY_LABELS, POINTS_PER_DAY, SLOT_MS, channelsOf, devicesOf, pointsElapsed } from './electrical'
 import { stationById } from './stations'
-import { dateTimeText, dayNumber } from './time'
+import { dateTimeText, dayNumber, startOfDay } from './time'
 
 // Station monitoring: the rooms' temperature and humidity, the room sensors,
 // whether channels and devices are online, temperature monitoring devices and
@@ -122,9 +122,11 @@ export function durationText(ms: number): string {
   return `${days > 0 ? `${days}天` : ''}${days > 0 || hours > 0 ? `${hours}小时` : ''}${minutes % 60}分钟`
 }
 
-/** When a channel was put into service: 20 to 400 days before the day. */
+/** When a channel was put into service: at a minute of its own, 20 to 400 days before the day. */
 function commissioned(key: string, now: Date): number {
-  return now.getTime() - (20 + Math.floor(unit('commissioned:' + key) * 380)) * 86_400_000
+  const days = 20 + Math.floor(unit('commissioned:' + key) * 380)
+  const minute = Math.floor(unit('commissioned-at:' + key) * 1440)
+  return startOfDay(now).getTime() - days * 86_400_000 + minute * 60_000
 }
 
 const ONLINE = '在线'

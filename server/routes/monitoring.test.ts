@@ -56,12 +56,14 @@ describe('channel and device state', () => {
   it('has exactly one channel offline at any time, with its times and rates', async () => {
     sim = await testSimulator()
     const offline = new Set<string>()
+    const running = new Set<string>()
     for (let h = 0; h < 24; h++) {
       sim.clock.set(at(h, 0))
       const rows = (await get(`/api/xcx/channelStatus?stationId=${STATION}`)).data
       const down = rows.filter((r: { status: string }) => r.status !== '在线')
       expect(down).toHaveLength(1)
       offline.add(down[0].channelName)
+      running.add(rows[0].onlineTime)
       for (const r of rows) {
         expect(r.onlineRate).toMatch(/^\d+\.\d\d%$/)
         expect(r.onlineTime).toMatch(/天/)
@@ -69,6 +71,8 @@ describe('channel and device state', () => {
       }
     }
     expect(offline.size).toBeGreaterThan(1)
+    // The running time grows with the day, by the hour.
+    expect(running.size).toBe(24)
   })
 
   it('filters devices by name; the spare device is offline without a time', async () => {
