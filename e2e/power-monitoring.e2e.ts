@@ -28,6 +28,7 @@ const PATHS = {
   devices: '/api/xcx/devStatus',
   temperature: '/api/xcx/device/realData/temp',
   realData: '/api/xcx/device/realData',
+  deviceList: '/api/xcx/deviceList',
 } as const
 
 const REFRESH_LINE = /^刷新时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -39,24 +40,45 @@ interface Answer<T> {
 
 const world = useJourneyWorld()
 
+const FIRST_STATION = firstStation()
+function firstStation() {
+  const [first] = stationsOfUser(DEMO_USER)
+  if (!first) throw new Error(`the user ${DEMO_USER} has no station`)
+  return first
+}
+
 const answerTo = (page: Page, path: string) => page.waitForResponse((r: Response) => isPath(r.url(), path))
 const jsonOf = async <T>(response: Response) => (await response.json()) as Answer<T>
 
-/** A fresh phone with Playwright's clock, logged in by hand and on the hub's menu entry `title`. */
-async function openFromHub(title: string, route: string): Promise<{ page: Page; screen: Locator }> {
+/** A fresh phone with Playwright's clock, logged in by hand, on the hub. */
+async function loggedIn(): Promise<Page> {
   const { page } = await world.freshPhone()
   await page.clock.install()
   await logInThroughUi(page, world.sim.origin)
+  return page
+}
+
+/** Opens the hub's menu entry `title`; resolves its screen. */
+async function openScreen(page: Page, title: string, route: string): Promise<Locator> {
   await openHubEntry(page, title)
   const screen = screenOf(page, route)
   await screen.waitFor({ state: 'visible' })
-  return { page, screen }
+  return screen
 }
 
-/** Taps "查询" in the screen's panel and resolves the answer to the first request to `path`. */
-async function query<T>(page: Page, screen: Locator, path: string): Promise<{ answer: Answer<T>; url: URL }> {
+async function openFromHub(title: string, route: string): Promise<{ page: Page; screen: Locator }> {
+  const page = await loggedIn()
+  return { page, screen: await openScreen(page, title, route) }
+}
+
+/**
+ * Once the screen's panel shows each of `choices` in its selects (the
+ * station, the device: their lists have come), taps "查询" and resolves the
+ * answer to the first request to `path`.
+ */
+async function query<T>(page: Page, screen: Locator, path: string, choices: string[] = [FIRST_STATION.fName]): Promise<{ answer: Answer<T>; url: URL }> {
   const panel = panelOf(screen)
-  await panel.waitFor({ state: 'visible' })
+  for (const choice of choices) await panel.locator('.record-select', { hasText: choice }).waitFor({ state: 'visible' })
   const asked = answerTo(page, path)
   await closePanel(panel)
   const response = await asked
@@ -90,8 +112,7 @@ const panelValueList = (answer: PanelValues) => [...(answer.data?.yc ?? []), ...
 describe('station monitoring', () => {
   it('environment: the two cards, today against yesterday, and the humidity tab asking for both days again', async () => {
     const { page, screen } = await openFromHub('环境监测', ROUTES.environment)
-    const [first] = stationsOfUser(DEMO_USER)
-    await expect.poll(() => screen.locator('.station-row .text').innerText()).toBe(first?.fName)
+    await expect.poll(() => screen.locator('.station-row .text').innerText()).toBe(FIRST_STATION.fName)
 
     // The cards carry the current values and their units.
     const values = screen.locator('.card .value')
@@ -126,9 +147,8 @@ describe('station monitoring', () => {
     const { page, screen } = await openFromHub('实时环境', ROUTES.sensors)
     type Groups = { paramName: string; list: { paramName: string; desc: string }[] }[]
     const { answer, url } = await query<Groups>(page, screen, PATHS.sensors)
-    const [first] = stationsOfUser(DEMO_USER)
-    expect(url.searchParams.get('stationId')).toBe(String(first?.fStationid))
-    await expect.poll(() => screen.locator('header').innerText()).toContain(first?.fName ?? '?')
+    expect(url.searchParams.get('stationId')).toBe(String(FIRST_STATION.fStationid))
+    await expect.poll(() => screen.locator('header').innerText()).toContain(FIRST_STATION.fName)
 
     const cards = screen.locator('.card')
     await expect.poll(() => cards.evaluateAll((list) => list.map((c) => c.getAttribute('aria-label')))).toEqual(['门禁', '烟感', '空调', '水浸'])
@@ -147,7 +167,7 @@ describe('station monitoring', () => {
 
     const refreshed = answerTo(page, PATHS.sensors)
     await page.clock.runFor(10_000)
-    expect(new URL((await refreshed).url()).searchParams.get('stationId')).toBe(String(first?.fStationid))
+    expect(new URL((await refreshed).url()).searchParams.get('stationId')).toBe(String(FIRST_STATION.fStationid))
   })
 
   it('channel state: the login station at once, its offline channel in red with the time of its last value, every 10 s', async () => {
@@ -208,14 +228,13 @@ describe('station monitoring', () => {
   })
 
   it('device temperature: the points of the first device with their limits, states other than normal in red, and the curves', async () => {
-    const { page, screen } = await openFromHub('设备温度', ROUTES.temperature)
-    const panel = panelOf(screen)
-    await panel.waitFor({ state: 'visible' })
-    const device = panel.locator('.query-row', { hasText: '设备选择' }).locator('.record-select')
-    await expect.poll(() => device.innerText()).toMatch(/\S/)
-    const deviceName = (await device.innerText()).trim()
+    const page = await loggedIn()
+    const listed = answerTo(page, PATHS.deviceList)
+    const screen = await openScreen(page, '设备温度', ROUTES.temperature)
+    const devices = await jsonOf<{ fDevicename: string }[]>(await listed)
+    const deviceName = devices.data?.[0]?.fDevicename ?? '?'
     type Points = { yc: { fName: string | null; value: unknown; fLawmax: unknown; fLawmin: unknown; desc: string }[] }
-    const { answer } = await query<Points>(page, screen, PATHS.temperature)
+    const { answer } = await query<Points>(page, screen, PATHS.temperature, [FIRST_STATION.fName, deviceName])
     await expect.poll(() => screen.locator('header').innerText()).toContain(deviceName)
 
     const shown = (v: unknown) => (v === null || v === undefined ? '--' : String(v))
@@ -231,7 +250,7 @@ describe('station monitoring', () => {
 
   it('DC panel: telemetry and states in pairs after "查询"; the values the 10 s refresh changed glow until 6 s after its answer', async () => {
     const { page, screen } = await openFromHub('直流屏监测', ROUTES.dcPanel)
-    const { answer: first, url } = await query<PanelData>(page, screen, PATHS.realData)
+    const { answer: first, url } = await query<PanelData>(page, screen, PATHS.realData, [FIRST_STATION.fName, '直流屏'])
     const deviceId = url.searchParams.get('deviceId') ?? ''
     expect(deviceId).toMatch(/^\d+$/)
     for (const heading of ['遥测量', '状\u00a0\u00a0\u00a0态']) await screen.getByText(heading, { exact: true }).waitFor({ state: 'visible' })
