@@ -119,6 +119,11 @@ export const ROUTES: readonly RouteDef[] = [
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
   },
+  {
+    path: '/compreEnergy/integratedEnergy/integratedEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/integratedEnergy.page'), import('@/compreEnergy/integratedEnergy/integratedEnergy.vue')),
+  },
 ]
 
 export type Subpackage = 'powerReport' | 'operaBoard' | 'compreEnergy'
