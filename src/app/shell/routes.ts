@@ -124,6 +124,11 @@ export const ROUTES: readonly RouteDef[] = [
     bar: 'none',
     load: () => screen(import('@/compreEnergy/integratedEnergy/integratedEnergy.page'), import('@/compreEnergy/integratedEnergy/integratedEnergy.vue')),
   },
+  {
+    path: '/compreEnergy/integratedEnergy/keyEnergy/keyEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.page'), import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.vue')),
+  },
 ]
 
 export type Subpackage = 'powerReport' | 'operaBoard' | 'compreEnergy'
