@@ -129,6 +129,11 @@ export const ROUTES: readonly RouteDef[] = [
     bar: 'none',
     load: () => screen(import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.page'), import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.vue')),
   },
+  {
+    path: '/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.page'), import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.vue')),
+  },
 ]
 
 export type Subpackage = 'powerReport' | 'operaBoard' | 'compreEnergy'
