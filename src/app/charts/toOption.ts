@@ -112,7 +112,7 @@ function legendOf(settings: ChartSettings, legend: Record<string, unknown>, fall
 interface Slice {
   name: string
   value: number | null
-  label?: { formatter: () => string; fontSize: number }
+  label?: { formatter: () => string; fontSize: number; overflow: 'break'; width: number }
 }
 
 function pieOption(model: ChartModel, settings: ChartSettings): EChartsOption {
@@ -122,7 +122,8 @@ function pieOption(model: ChartModel, settings: ChartSettings): EChartsOption {
     .map((name, i): Slice => {
       const own = labels?.[i]
       // A function, not a template: a name holding "{b}" is shown as it is.
-      return { name, value: values[i] ?? null, ...(own ? { label: { formatter: () => own.text, fontSize: own.size } } : {}) }
+      // Long labels wrap instead of being cut to "…" beside a small pie.
+      return { name, value: values[i] ?? null, ...(own ? { label: { formatter: () => own.text, fontSize: own.size, overflow: 'break' as const, width: 84 } } : {}) }
     })
     // A slice of unknown size is left out rather than drawn as nothing.
     .filter((d): d is Slice & { value: number } => d.value !== null)
