@@ -112,7 +112,7 @@ function legendOf(settings: ChartSettings, legend: Record<string, unknown>, fall
 interface Slice {
   name: string
   value: number | null
-  label?: { formatter: () => string; fontSize: number; overflow: 'break'; width: number }
+  label?: { formatter: () => string; fontSize: number }
 }
 
 function pieOption(model: ChartModel, settings: ChartSettings): EChartsOption {
@@ -122,8 +122,7 @@ function pieOption(model: ChartModel, settings: ChartSettings): EChartsOption {
     .map((name, i): Slice => {
       const own = labels?.[i]
       // A function, not a template: a name holding "{b}" is shown as it is.
-      // Long labels wrap instead of being cut to "…" beside a small pie.
-      return { name, value: values[i] ?? null, ...(own ? { label: { formatter: () => own.text, fontSize: own.size, overflow: 'break' as const, width: 84 } } : {}) }
+      return { name, value: values[i] ?? null, ...(own ? { label: { formatter: () => own.text, fontSize: own.size } } : {}) }
     })
     // A slice of unknown size is left out rather than drawn as nothing.
     .filter((d): d is Slice & { value: number } => d.value !== null)
@@ -139,6 +138,9 @@ function pieOption(model: ChartModel, settings: ChartSettings): EChartsOption {
         radius: settings.pie?.radius !== undefined ? settings.pie.radius : '60%',
         center: ['50%', settings.legend === 'none' ? '50%' : '45%'],
         ...(border ? { itemStyle: { borderColor: '#fff', borderWidth: border } } : {}),
+        // Own labels stand at the box's edges and wrap there, instead of
+        // running out of the box or being cut to "…" beside a small pie.
+        ...(labels ? { label: { alignTo: 'edge' as const, edgeDistance: 4, overflow: 'break' as const, width: 64, lineHeight: 15 }, labelLine: { length: 8, length2: 6 } } : {}),
         data,
       },
     ],
