@@ -120,8 +120,7 @@ const keyEnergyPage = definePage((ctx) => {
     return query.startUp([
       query.getStation,
       query.getEnergyType,
-      () => {
-        const current = query.current
+      (current) => {
         timers.after(QUERY_DELAY_MS, () => {
           if (current()) void searchData()
         })

@@ -125,6 +125,16 @@ describe('empty and failed answers', () => {
     expect(o.page.state.chartDataColumn.categories).toEqual(['01', '02'])
   })
 
+  it('a show within the second of the previous one queries once, for the newer show', async () => {
+    const o = await opened()
+    await o.show()
+    await vi.advanceTimersByTimeAsync(500)
+    await o.show()
+    await vi.advanceTimersByTimeAsync(1500)
+    await o.settle()
+    expect(asked(o)).toHaveLength(2)
+  })
+
   it('runs no late query after the page has closed', async () => {
     const t = energyContext()
     t.server.on(KEY, answer)
