@@ -17,6 +17,7 @@ import { registerUserRoutes } from './routes/users'
 import { registerElectricalRoutes } from './routes/electrical'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
+import { registerControlRoutes } from './routes/control'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -90,6 +91,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerElectricalRoutes(app, ctx)
   registerViewRoutes(app)
   registerVideoRoutes(app)
+  registerControlRoutes(app, ctx)
 
   return app
 }

@@ -38,6 +38,10 @@ export interface Settings {
   pushAlarmCheckMs: number
   /** Stations given a fixed number of alarms a day instead of a few, by station id (load tests). */
   busyStations: BusyStations
+  /** How long a selected remote control command waits to be executed before it ends with "timed out". */
+  controlSelectTimeoutMs: number
+  /** Control units whose commands fail, by unit number: 8 the select fails, 10 the execution fails. */
+  failingUnits: ReadonlyMap<number, 8 | 10>
 }
 
 export interface SettingDoc {
@@ -78,6 +82,10 @@ const UPDATE_PACKAGE_TAMPER = '0'
 const PUSH_ALARM_CHECK_MS = '5000'
 /** Stations with many alarms, as id:count pairs joined by ","; none by default. */
 const BUSY_STATIONS = ''
+/** How long a selected remote control command may wait for its execution. */
+const CONTROL_SELECT_TIMEOUT_MS = '30000'
+/** Control units whose commands fail, as unit-number:code pairs (8 select fails, 10 execution fails); none by default. */
+const CONTROL_FAILING_UNITS = ''
 
 export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'PORT', default: PORT, meaning: 'Port the simulator listens on (0 picks a free one; the printed line shows it).' },
@@ -112,6 +120,16 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
     name: 'BUSY_STATIONS',
     default: BUSY_STATIONS,
     meaning: `Stations given exactly that many alarms a day (each listed once begun), as id:count pairs joined by ","; count 0 to ${MAX_ALARMS_PER_DAY}, e.g. 10011:5000 for a load test. Empty: every station has a few a day.`,
+  },
+  {
+    name: 'CONTROL_SELECT_TIMEOUT_MS',
+    default: CONTROL_SELECT_TIMEOUT_MS,
+    meaning: 'How long (milliseconds, 500 to 600000) a selected remote control command waits to be executed before it ends with code 12 (timed out).',
+  },
+  {
+    name: 'CONTROL_FAILING_UNITS',
+    default: CONTROL_FAILING_UNITS,
+    meaning: 'Control units whose commands fail, for demos: unit-number:code pairs joined by ",", code 8 (the select fails) or 10 (the execution fails). Empty: every command succeeds.',
   },
 ]
 
@@ -184,6 +202,18 @@ export function parseBusyStations(text: string): Map<number, number> {
   return busy
 }
 
+/** Parses `ykNo:code[,ykNo:code...]` with codes 8 or 10. */
+export function parseFailingUnits(text: string): Map<number, 8 | 10> {
+  const failing = new Map<number, 8 | 10>()
+  for (const entry of text.split(',')) {
+    if (entry.trim() === '') continue
+    const m = /^\s*(\d{1,15})\s*:\s*(8|10)\s*$/.exec(entry)
+    if (!m) throw new SettingsError('CONTROL_FAILING_UNITS: every entry must be unit-number:8 or unit-number:10')
+    failing.set(Number(m[1]), m[2] === '8' ? 8 : 10)
+  }
+  return failing
+}
+
 /** Reads every setting, applying its default; throws a SettingsError naming the setting when a value is unusable. */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -202,5 +232,7 @@ export function loadSettings(env: Env = process.env): Settings {
     updatePackageTamper: flag(env, 'UPDATE_PACKAGE_TAMPER', UPDATE_PACKAGE_TAMPER),
     pushAlarmCheckMs: integer(env, 'PUSH_ALARM_CHECK_MS', PUSH_ALARM_CHECK_MS, 1000, 600_000),
     busyStations: parseBusyStations(value(env, 'BUSY_STATIONS', BUSY_STATIONS, true)),
+    controlSelectTimeoutMs: integer(env, 'CONTROL_SELECT_TIMEOUT_MS', CONTROL_SELECT_TIMEOUT_MS, 500, 600_000),
+    failingUnits: parseFailingUnits(value(env, 'CONTROL_FAILING_UNITS', CONTROL_FAILING_UNITS, true)),
   }
 }
