@@ -145,12 +145,13 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
   function startPolling(): Promise<void> {
     pollSince = Date.now()
     enter('Polling')
+    // The indicator stays up from poll to poll until the poll ends.
+    ui.showLoading(FLOW_TEXTS.loading)
     return poll()
   }
 
   async function poll(): Promise<void> {
     const o = option!
-    ui.showLoading(FLOW_TEXTS.loading)
     const pair = await api.result({ fYkNo: o.fYkNo, value: o.value, reverseStatus: o.reverseStatus })
     if (closed || state !== 'Polling') return
     const env = envelopeOf(pair)
