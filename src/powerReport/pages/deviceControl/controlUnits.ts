@@ -91,6 +91,9 @@ export function refreshedValue(value: unknown): string | undefined {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : undefined
 }
 
+/** The card's title: the unit's name. */
+export const unitTitle = (unit: UnitRecord): string => textOf(unit.ykName)
+
 /** The lines of a unit's card below its title. */
 export function cardLines(unit: UnitRecord): string[] {
   const value = isSetpoint(unit.ykTypeId) ? CARD_TEXTS.setpoint + textOf(unit.yxValue) : CARD_TEXTS.state + (unit.Value ?? textOf(unit.yxValue))

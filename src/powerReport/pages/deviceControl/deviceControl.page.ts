@@ -2,7 +2,7 @@
 // device's control units one command at a time (see commandFlow.ts). The
 // units' current states refresh every 5 s while units are shown.
 import { reactive } from 'vue'
-import { envelopeOf, isSuccess, listOf, readList } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, listOf, readList, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, DeviceRecord } from '@/app/api/types'
 import { UNKNOWN } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -182,6 +182,7 @@ const deviceControlPage = definePage((ctx) => {
       return typeof name === 'string' && name !== '' ? name : UNKNOWN
     },
     pickableDevices,
+    deviceNames: () => pickableDevices().map((d) => textOf(d.fDevicename)),
     onReady: () => picker.getStationList(),
     onUnload: () => flow.close(),
     getStationList: picker.getStationList,
