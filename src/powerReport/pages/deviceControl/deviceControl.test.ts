@@ -333,6 +333,8 @@ describe('reliability', () => {
         o.t.server.on(PATHS.result, codes(9))
         await o.page.getStationList()
         await settle()
+        o.page.bindDevicePickerChange(0)
+        await settle()
         expect(o.page.state.controlUnitList.length).toBeGreaterThan(0)
         const before = o.t.platform.ui.toasts.length
         o.page.toggleEvent(1, 0)
