@@ -85,9 +85,12 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
   const { api, ui } = options
   let state: FlowState = 'Idle'
   let closed = false
+  /** The option of the command in progress (what the poll timer asks about). */
   let option: ControlOption | undefined
   let pollSince = 0
-  const delay = createDelay(options.timers, POLL_MS, () => void poll())
+  const delay = createDelay(options.timers, POLL_MS, () => {
+    if (option) void getresult(option)
+  })
 
   function enter(next: FlowState) {
     if (state === 'Polling' && next !== 'Polling') {
@@ -128,30 +131,28 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
       return
     }
     command.onConfirmed?.()
-    await select()
+    await controlDevice(command.option)
   }
 
-  async function select(): Promise<void> {
-    const o = option!
+  async function controlDevice(o: ControlOption): Promise<void> {
     enter('Selecting')
     const pair = await api.setYkUnit({ fYkNo: o.fYkNo, value: o.value })
     if (closed) return
     const env = envelopeOf(pair)
-    if (isSuccess(env)) return startPolling()
+    if (isSuccess(env)) return startPolling(o)
     // A refusal shows the server's message; without an answer nothing is shown.
     finish(env ? () => toast(messageOf(env)) : undefined)
   }
 
-  function startPolling(): Promise<void> {
+  function startPolling(o: ControlOption): Promise<void> {
     pollSince = Date.now()
     enter('Polling')
     // The indicator stays up from poll to poll until the poll ends.
     ui.showLoading(FLOW_TEXTS.loading)
-    return poll()
+    return getresult(o)
   }
 
-  async function poll(): Promise<void> {
-    const o = option!
+  async function getresult(o: ControlOption): Promise<void> {
     const pair = await api.result({ fYkNo: o.fYkNo, value: o.value, reverseStatus: o.reverseStatus })
     if (closed || state !== 'Polling') return
     const env = envelopeOf(pair)
@@ -159,34 +160,32 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
     // No answer, a refusal or a code that is no whole number: the outcome is not known.
     if (code === undefined) return finish(unknownOutcome)
     if (code >= FIRST_FINAL_CODE) return finish(() => toast(finalNotice(code), 'none'))
-    if (code === CHECK_BACK_CODE && needsCheckBack(o.reverseStatus)) return confirmExecution()
+    if (code === CHECK_BACK_CODE && needsCheckBack(o.reverseStatus)) return confirmExecution(o)
     if (Date.now() - pollSince >= POLL_CEILING_MS) return finish(unknownOutcome)
     delay.start()
   }
 
-  async function confirmExecution(): Promise<void> {
+  async function confirmExecution(o: ControlOption): Promise<void> {
     enter('ConfirmExecution')
     const execute = await ask(FLOW_TEXTS.checkedBack)
     if (closed) return
-    if (execute) return executeCommand()
+    if (execute) return setYkReverse(o)
     options.clearBusy()
-    await cancelCommand()
+    await cancelYkReverse(o)
   }
 
-  async function executeCommand(): Promise<void> {
-    const o = option!
+  async function setYkReverse(o: ControlOption): Promise<void> {
     enter('Executing')
     const pair = await api.setYkReverse({ fYkNo: o.fYkNo, value: o.value })
     if (closed) return
-    if (isSuccess(envelopeOf(pair))) return startPolling()
+    if (isSuccess(envelopeOf(pair))) return startPolling(o)
     // Refused: the busy flag stays until the next command clears it. Not
     // answered: the server may have executed it, so the operator is told.
     if (pair[1]) enter('Idle')
     else finish(unknownOutcome)
   }
 
-  async function cancelCommand(): Promise<void> {
-    const o = option!
+  async function cancelYkReverse(o: ControlOption): Promise<void> {
     enter('Cancelling')
     const pair = await api.cancelYkReverse({ fYkNo: o.fYkNo })
     if (closed) return
