@@ -8,6 +8,8 @@ import { openStore, type SimStore } from './store'
 import { createAccounts } from './accounts'
 import type { SimContext } from './context'
 import { CODE, refuse } from './http'
+import { appFilesOptions } from './appFiles'
+import { registerApiTransport } from './apiTransport'
 import { registerLoginRoutes } from './routes/login'
 import { registerPushRoutes } from './routes/push'
 import { registerStationRoutes } from './routes/stations'
@@ -62,6 +64,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
 
   // The API carries no credential, so every origin may call it.
   app.register(cors, { origin: '*' })
+  registerApiTransport(app)
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500
@@ -72,7 +75,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
 
   const hasApp = isDirectory(settings.appDir)
   const hasIndex = hasApp && existsSync(join(settings.appDir, 'index.html'))
-  if (hasApp) app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html' })
+  if (hasApp) app.register(fastifyStatic, appFilesOptions(settings.appDir))
 
   app.setNotFoundHandler((request, reply) => {
     const [path = ''] = request.url.split('?')

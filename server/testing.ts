@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { loginSignature } from '../src/app/signature'
 import { createSimulator, type SimulatorOptions } from './app'
 import { loadSettings, type Settings } from './settings'
@@ -50,4 +51,11 @@ export async function testSimulator(env: Record<string, string> = {}, options: S
 /** A login body signed the way the app signs it, at the given moment. */
 export function signedLogin(username: string, password: string, at: Date = FIXED_NOW) {
   return { username, password, ...loginSignature(username, password, at) }
+}
+
+/** A body as it came over the wire, decoded by its Content-Encoding (br, gzip or none). */
+export function decodedBody(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString()
+  if (encoding === 'gzip') return gunzipSync(body).toString()
+  return body.toString()
 }

@@ -50,16 +50,18 @@ interface Waiting {
   deliver: () => void
 }
 
-/** What the wire does to a value: JSON turns it into plain data (undefined fields dropped, NaN to null). */
-function overTheWire(value: unknown): unknown {
-  if (value === undefined) return ''
+/** A value as it travels: its JSON text, and the plain data read back from it (undefined fields dropped, NaN to null). */
+function sent(value: unknown): { data: unknown; text?: string } {
+  if (value === undefined) return { data: '', text: '' }
   try {
     const text = JSON.stringify(value)
-    return text === undefined ? '' : JSON.parse(text)
+    return text === undefined ? { data: '', text: '' } : { data: JSON.parse(text), text }
   } catch {
-    return value
+    return { data: value }
   }
 }
+
+const overTheWire = (value: unknown): unknown => sent(value).data
 
 const SCHEME_HOST = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i
 
@@ -202,7 +204,8 @@ export class FakeServer implements HttpClient {
         throw failure('request:fail ' + String(error))
       }
       if (body === NO_ANSWER) throw failure('request:fail no answer')
-      return { statusCode: 200, header: { 'content-type': 'application/json' }, data: overTheWire(body) as T }
+      const { data, text } = sent(body)
+      return { statusCode: 200, header: { 'content-type': 'application/json' }, data: data as T, text }
     })
   }
 
@@ -218,7 +221,11 @@ export class FakeServer implements HttpClient {
     const queue = this.holds.get(path)
     if (!queue) return Promise.resolve().then(produce)
     return new Promise<R>((resolve, reject) => {
-      queue.push({ deliver: () => Promise.resolve().then(produce).then(resolve, reject) })
+      queue.push({
+        deliver: () => {
+          Promise.resolve().then(produce).then(resolve, reject)
+        },
+      })
     })
   }
 }

@@ -86,6 +86,39 @@ describe('chart view', () => {
     w.unmount()
   })
 
+  it('does not draw again when a reload hands in the same figures', async () => {
+    const w = mount(Chart, { props: { model: model(), settings } })
+    release(true)
+    await flushPromises()
+    expect(drawn[0]?.options).toHaveLength(1)
+
+    await w.setProps({ model: model(), settings: { ...settings } })
+    expect(drawn[0]?.options).toHaveLength(1)
+
+    await w.setProps({ settings: { ...settings, yDecimals: 0 } })
+    expect(drawn[0]?.options).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('draws the same figures again when the phone switches between light and dark', async () => {
+    const scheme = new EventTarget()
+    vi.stubGlobal('matchMedia', () => scheme)
+    try {
+      // In the page, so that the theme's colours reach the box.
+      const w = mount(Chart, { props: { model: model(), settings }, attachTo: document.body })
+      release(true)
+      await flushPromises()
+      expect(drawn[0]?.options).toHaveLength(1)
+      const theme = { '--k-text': '#eee', '--k-text-3': '#999', '--k-divider': '#333', '--k-placeholder': '#555' }
+      for (const [name, value] of Object.entries(theme)) (w.element as HTMLElement).style.setProperty(name, value)
+      scheme.dispatchEvent(new Event('change'))
+      expect(drawn[0]?.options).toHaveLength(2)
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('redraws for a new box size only, not for the size it was just drawn at', async () => {
     const observed: (() => void)[] = []
     vi.stubGlobal(

@@ -38,6 +38,12 @@ export interface HttpResponse<T = unknown> {
   header: Record<string, string>
   /** The body parsed from JSON; the raw text when it is not JSON. */
   data: T
+  /**
+   * The body's text as it came (after the browser undid any compression),
+   * when the client has it: two answers with the same text carry the same
+   * data, whether the server sent it again or its cache revalidated it (304).
+   */
+  text?: string
 }
 
 /** Why an exchange failed; no screen reads more than its presence. */

@@ -84,6 +84,20 @@ describe('web HTTP client: requests', () => {
     expect(res.header['content-type']).toBe(type)
   })
 
+  it('hands along the body\'s text, and parses it only when the data is read', async () => {
+    const parse = vi.spyOn(JSON, 'parse')
+    try {
+      const res = await client().request({ url: base + '/api/x', method: 'GET' })
+      expect(res.text).toBe('{"code":200,"data":[1]}')
+      expect(parse).not.toHaveBeenCalled()
+      expect(res.data).toEqual({ code: 200, data: [1] })
+      expect(res.data).toBe(res.data)
+      expect(parse).toHaveBeenCalledOnce()
+    } finally {
+      parse.mockRestore()
+    }
+  })
+
   it('rejects with errMsg when nothing listens', async () => {
     const closed = createServer()
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
@@ -99,7 +113,7 @@ describe('web HTTP client: requests', () => {
       const hanging = vi.fn((_url: string | URL | Request, init?: RequestInit) => new Promise<Response>((_, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       }))
-      const http = createWebHttpClient({ fetch: hanging as typeof fetch })
+      const http = createWebHttpClient({ fetch: hanging })
       const byDefault = http.request({ url: 'http://peer/x', method: 'GET' })
       const settled = vi.fn()
       byDefault.catch(settled)

@@ -37,6 +37,23 @@ function headersOf(headers: Headers): Record<string, string> {
   return out
 }
 
+/**
+ * The answer, its body parsed when first read: a screen that finds the text
+ * unchanged (a reload of thousands of alarms) never pays for parsing it.
+ */
+function answerOf<T>(res: Response, text: string): HttpResponse<T> {
+  let parsed: { value: T } | undefined
+  return {
+    statusCode: res.status,
+    header: headersOf(res.headers),
+    text,
+    get data() {
+      parsed ??= { value: bodyOf(text) as T }
+      return parsed.value
+    },
+  }
+}
+
 function failure(op: string, error: unknown, timedOut: boolean): HttpFailure {
   if (timedOut) return { errMsg: `${op}:fail timeout` }
   return { errMsg: `${op}:fail ${error instanceof Error ? error.message : String(error)}` }
@@ -87,8 +104,7 @@ export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
     const limit = deadline(timeout ?? defaultTimeout)
     try {
       const res = await fetchFn(url, { ...init, signal: limit.signal })
-      const text = await res.text()
-      return { statusCode: res.status, header: headersOf(res.headers), data: bodyOf(text) as T }
+      return answerOf<T>(res, await res.text())
     } catch (error) {
       throw failure(op, error, limit.timedOut)
     } finally {

@@ -10,6 +10,7 @@ import { stampLoad } from '@/app/liveValues'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
+import { answerMemo } from '@/app/unchangedAnswer'
 import { applyTicks, buildRows, idText, type WarnRow } from './alarms'
 
 export const REFRESH_MS = 10000
@@ -50,6 +51,7 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
     // dropped, while the refreshes of one round are all taken as they arrive.
     const rounds = gate.kind()
     let round = rounds.begin()
+    const answers = answerMemo()
 
     async function getwarnList(clear: boolean) {
       if (clear) {
@@ -61,6 +63,9 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       const pair = await api.Interface.warn({ stationId: state.stationid, startTime: state.date1, endTime: state.date2 })
       if (!current()) return
       stamp(pair[1] !== undefined)
+      // Asked of every load, answered or not: after a load without answer the
+      // list shown may be none, so the next answer is never "the same".
+      const repeated = answers.repeats(pair)
       // No answer: a reload keeps the list it showed, marked stale, so an
       // outage never looks like an all-clear; a new query (ticks cleared) has
       // no list of its own to show.
@@ -68,6 +73,8 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
         if (clear) state.warnList = []
         return
       }
+      // The list shown came from this very text, its ticks kept in place: a reload has nothing to rebuild.
+      if (repeated && !clear) return
       state.warnList = []
       const env = envelopeOf(pair)
       if (!isSuccess(env)) return

@@ -1,12 +1,14 @@
 import { assert, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import tabPage from './historyWarning.page'
-import hubPage from '@/powerReport/pages/historyWarning/historyWarning.page'
-import { ALARM_TEXTS, REFRESH_MS, TOAST_MS, type AlarmCenterPage } from './alarmCenter'
+import { ALARM_TEXTS, createAlarmCenter, REFRESH_MS, TOAST_MS, type AlarmCenterPage } from './alarmCenter'
 import type { StationRecord } from '@/app/api/types'
 import type { PageFactory } from '@/app/runtime/page'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+
+// The alarm tab and the power hub's alarm screen, as their routes make them.
+const tabPage = createAlarmCenter({ hub: false })
+const hubPage = createAlarmCenter({ hub: true })
 
 const LIST = '/api/xcx/stationList'
 const WARN = '/api/xcx/warn/new'
@@ -187,6 +189,30 @@ describe('query and refresh', () => {
     hold.release() // then the stale reload's
     await o.settle()
     expect(shown(o)).toEqual(['90'])
+  })
+
+  it('leaves the list untouched when a reload answers the same text; a changed answer or a new query rebuilds it', async () => {
+    const o = await queried()
+    o.page.checkboxChange(['3'])
+    const list = o.page.state.warnList
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(warnCount(o)).toBe(2)
+    expect(o.page.state.warnList).toBe(list)
+    expect(shown(o)).toEqual(['1', '3✓', '2'])
+
+    o.t.alarms.confirmElsewhere(3)
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    expect(o.page.state.warnList).not.toBe(list)
+    expect(shown(o)).toEqual(['1', '2', '3'])
+    expect(o.page.state.ids).toEqual([])
+
+    // The same text again, but a new query: its ticks are cleared.
+    o.page.checkboxChange(['1'])
+    const ticked = o.page.state.warnList
+    o.page.search()
+    await o.settle()
+    expect(o.page.state.warnList).not.toBe(ticked)
+    expect(shown(o)).toEqual(['1', '2', '3'])
   })
 
   it('says "没有更多数据" when the list is scrolled to its end', async () => {
