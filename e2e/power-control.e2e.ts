@@ -66,7 +66,7 @@ async function tapOtherOption(unit: Locator): Promise<string> {
 
 /** Answers the open dialog that shows `text`. */
 async function answerDialog(page: Page, text: string, button: '确定' | '取消'): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
+  const dialog = page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: text })
   await dialog.waitFor({ state: 'visible' })
   await dialog.getByRole('button', { name: button, exact: true }).tap()
   await dialog.waitFor({ state: 'hidden' })

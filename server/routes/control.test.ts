@@ -23,7 +23,7 @@ function client(auth: string | undefined) {
   return async (path: string, query: Record<string, string | number> = {}) => {
     const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
     const res = await sim.app.inject({ method: 'GET', url: `/api/xcx/${path}?${search}`, headers: auth ? { authorization: auth } : {} })
-    return res.json() as { code: number; msg: string; data: unknown }
+    return res.json<{ code: number; msg: string; data: unknown }>()
   }
 }
 

@@ -8,7 +8,7 @@ import { UNKNOWN } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
-import { createInlineStationPicker, inlinePickable, inlineStationName, inlineStationState } from '@/app/stationQuery'
+import { createInlineStationPicker, inlinePickable, inlineStationName, inlineStationState, type InlineStationState } from '@/app/stationQuery'
 import { createCommandFlow, type FlowState } from './commandFlow'
 import { loadUnit, refreshedValue, type ControlOption, type ControlUnit, type UnitRecord } from './controlUnits'
 
@@ -19,22 +19,36 @@ export const SWITCH_REFUSED = '遥控进行中，请等待结束后再切换'
 
 const PLACEHOLDER_DEVICE: AnswerRecord<DeviceRecord> = { fDeviceid: '', fDevicename: UNKNOWN }
 
+export interface DeviceControlState extends InlineStationState {
+  deviceList: AnswerRecord<DeviceRecord>[]
+  deviceIndex: number
+  deviceid: unknown
+  controlUnitList: UnitRecord[]
+  selectoption: ControlOption[][]
+  checkedNode: (number | undefined)[]
+  frelateDataList: unknown[]
+  inputValue: string[]
+  loading: boolean[][]
+  ykType: ControlOption | undefined
+  /** The state of the command flow, mirrored for the view. */
+  command: FlowState
+}
+
 const deviceControlPage = definePage((ctx) => {
   const { api, ui, timers } = ctx
-  const state = reactive({
+  const state = reactive<DeviceControlState>({
     ...inlineStationState(),
-    deviceList: [{ ...PLACEHOLDER_DEVICE }] as AnswerRecord<DeviceRecord>[],
+    deviceList: [{ ...PLACEHOLDER_DEVICE }],
     deviceIndex: 0,
-    deviceid: '' as unknown,
-    controlUnitList: [] as UnitRecord[],
-    selectoption: [] as ControlOption[][],
-    checkedNode: [] as (number | undefined)[],
-    frelateDataList: [] as unknown[],
-    inputValue: [] as string[],
-    loading: [] as boolean[][],
-    ykType: undefined as ControlOption | undefined,
-    /** The state of the command flow, mirrored for the view. */
-    command: 'Idle' as FlowState,
+    deviceid: '',
+    controlUnitList: [],
+    selectoption: [],
+    checkedNode: [],
+    frelateDataList: [],
+    inputValue: [],
+    loading: [],
+    ykType: undefined,
+    command: 'Idle',
   })
   const gate = answerGate()
   // A slow answer for a device chosen before must not replace the later one's lists.
@@ -112,9 +126,9 @@ const deviceControlPage = definePage((ctx) => {
     state.inputValue = []
     state.loading = []
     const env = envelopeOf(pair)
-    const list = isSuccess(env) ? readList<ControlUnit>(env.data) : []
+    const list: UnitRecord[] = isSuccess(env) ? readList<ControlUnit>(env.data) : []
     if (list.length === 0) return
-    for (const unit of list as UnitRecord[]) {
+    for (const unit of list) {
       const loaded = loadUnit(unit)
       if (loaded.Value !== undefined) unit.Value = loaded.Value
       state.checkedNode.push(loaded.checked)
@@ -123,7 +137,7 @@ const deviceControlPage = definePage((ctx) => {
       state.inputValue.push('')
       state.loading.push(loaded.options.map(() => false))
     }
-    state.controlUnitList = list as UnitRecord[]
+    state.controlUnitList = list
     fresh.start()
   }
 
