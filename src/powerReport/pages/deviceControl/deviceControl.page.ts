@@ -32,6 +32,8 @@ export interface DeviceControlState extends InlineStationState {
   ykType: ControlOption | undefined
   /** The state of the command flow, mirrored for the view. */
   command: FlowState
+  /** A station or device was chosen and its lists are on their way: the cards shown are about to go. */
+  cardsPending: boolean
 }
 
 const deviceControlPage = definePage((ctx) => {
@@ -49,12 +51,18 @@ const deviceControlPage = definePage((ctx) => {
     loading: [],
     ykType: undefined,
     command: 'Idle',
+    cardsPending: false,
   })
   const gate = answerGate()
   // A slow answer for a device chosen before must not replace the later one's lists.
   const devices = gate.kind()
   const units = gate.kind()
   const refreshes = gate.kind()
+  let devicesAsked = false
+  let unitsAsked = false
+  const asked = () => {
+    state.cardsPending = devicesAsked || unitsAsked
+  }
 
   function forceUpdate() {
     state.loading = state.loading.map((flags) => flags.map(() => false))
@@ -79,8 +87,12 @@ const deviceControlPage = definePage((ctx) => {
 
   async function getSheBei() {
     const latest = devices.begin()
+    devicesAsked = true
+    asked()
     const pair = await api.Interface.getYkDevice({ fStationid: state.stationid })
     if (!latest()) return
+    devicesAsked = false
+    asked()
     const env = envelopeOf(pair)
     const list = isSuccess(env) ? readList<DeviceRecord>(env.data) : []
     if (list.length === 0) {
@@ -117,8 +129,12 @@ const deviceControlPage = definePage((ctx) => {
   async function getYkUnitList() {
     fresh.stop()
     const latest = units.begin()
+    unitsAsked = true
+    asked()
     const pair = await api.Interface.getYkUnitList({ fDeviceId: state.deviceid })
     if (!latest()) return
+    unitsAsked = false
+    asked()
     state.controlUnitList = []
     state.selectoption = []
     state.checkedNode = []
@@ -159,9 +175,12 @@ const deviceControlPage = definePage((ctx) => {
     })
   }
 
+  /** No command starts while one runs, nor on cards that another device's are about to replace. */
+  const canStart = () => flow.state === 'Idle' && !state.cardsPending
+
   /** An option button of unit `i` tapped. */
   function toggleEvent(i: number, value: number) {
-    if (flow.state !== 'Idle') return
+    if (!canStart()) return
     forceUpdate()
     const options = state.selectoption[i] ?? []
     const at = options.findIndex((o) => o.value === value)
@@ -179,7 +198,7 @@ const deviceControlPage = definePage((ctx) => {
 
   /** "操作" of unit `i` tapped with the typed text. */
   function toggleEvent2(i: number, text: string) {
-    if (flow.state !== 'Idle') return
+    if (!canStart()) return
     const option = state.selectoption[i]?.[0]
     if (!option) return
     option.value = text

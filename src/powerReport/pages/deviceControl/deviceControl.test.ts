@@ -288,6 +288,23 @@ describe('while a command is in progress', () => {
     expect(o.page.state.controlUnitList).toHaveLength(2)
   })
 
+  it('starts no command on the cards of a device while the next one\'s units are on their way', async () => {
+    const o = await open()
+    const held = o.t.server.hold(PATHS.units)
+    o.page.bindDevicePickerChange(1)
+    await settle()
+    o.page.toggleEvent(1, 1)
+    o.page.toggleEvent2(2, '5')
+    await settle()
+    expect(modals(o)).toEqual([])
+    held.release()
+    await settle()
+    expect(o.page.state.controlUnitList.map((u) => u.ykName)).toEqual(['储能电机', '电容器组投切'])
+    o.page.toggleEvent(1, 20)
+    await settle()
+    expect(modals(o)[0]).toBe(FLOW_TEXTS.confirmDirect)
+  })
+
   it('closing stops the poll and the refresh, takes the mask down and sends nothing more', async () => {
     const o = await open((t) => t.server.on(PATHS.result, codes(1)))
     o.page.toggleEvent(1, 1)
