@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { markRaw, nextTick } from 'vue'
 import { openPage, settle } from '@/test/harness'
 import { useFakeClock } from '@/test/time'
-import deviceControlPage from './deviceControl.page'
+import deviceControlPage, { FRESH_MS } from './deviceControl.page'
 import DeviceControlView from './deviceControl.vue'
 import { controlContext, PATHS } from './testing'
 
@@ -37,6 +37,20 @@ describe('the device control view', () => {
     expect(cards[1]!.findAll('button.option')[1]!.find('.spinner').exists()).toBe(true)
     expect(view.findAll('.unit-card button').every((b) => b.attributes('disabled') !== undefined)).toBe(true)
 
+    view.unmount()
+    o.unload()
+  })
+
+  it('redraws the state line and the highlight a refresh changes', async () => {
+    const t = controlContext()
+    t.server.on(PATHS.fresh, { code: 200, data: ['分闸', '合闸', 650] })
+    const o = await openPage(deviceControlPage, { context: t })
+    const view = mount(DeviceControlView, { props: { page: markRaw(o.page) } })
+    await vi.advanceTimersByTimeAsync(FRESH_MS)
+    await nextTick()
+    const cards = view.findAll('.unit-card')
+    expect(cards.map((c) => c.find('.line').text())).toEqual(['当前状态：分闸', '当前状态：合闸', '当前数值：600'])
+    expect(cards[1]!.findAll('button.option').map((b) => b.classes('checked'))).toEqual([false, true])
     view.unmount()
     o.unload()
   })
