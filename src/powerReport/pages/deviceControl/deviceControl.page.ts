@@ -78,6 +78,8 @@ const deviceControlPage = definePage((ctx) => {
     },
   })
 
+  const fresh = createRefresher(timers, FRESH_MS, () => void getfreshen())
+
   /** Station and device stay while a command is in progress, so its answers never meet another device's cards. */
   function switchAllowed(): boolean {
     if (flow.state === 'Idle') return true
@@ -96,8 +98,15 @@ const deviceControlPage = definePage((ctx) => {
     const env = envelopeOf(pair)
     const list = isSuccess(env) ? readList<DeviceRecord>(env.data) : []
     if (list.length === 0) {
-      // The row shows "--"; the cards of the device chosen before stay.
+      // The row shows "--". The cards of the device chosen before belong to
+      // another station than the one shown now: they go, so nobody operates
+      // them believing they are this station's, and so does their refresh.
       state.deviceList = [{ ...PLACEHOLDER_DEVICE }]
+      fresh.stop()
+      units.begin()
+      unitsAsked = false
+      asked()
+      clearUnits()
       return
     }
     if (!(state.deviceIndex >= 0 && state.deviceIndex < list.length)) state.deviceIndex = 0
@@ -124,7 +133,16 @@ const deviceControlPage = definePage((ctx) => {
     void getYkUnitList()
   }
 
-  const fresh = createRefresher(timers, FRESH_MS, () => void getfreshen())
+
+  /** Empties every per-unit list: no cards. */
+  function clearUnits() {
+    state.controlUnitList = []
+    state.selectoption = []
+    state.checkedNode = []
+    state.frelateDataList = []
+    state.inputValue = []
+    state.loading = []
+  }
 
   async function getYkUnitList() {
     fresh.stop()
@@ -135,12 +153,7 @@ const deviceControlPage = definePage((ctx) => {
     if (!latest()) return
     unitsAsked = false
     asked()
-    state.controlUnitList = []
-    state.selectoption = []
-    state.checkedNode = []
-    state.frelateDataList = []
-    state.inputValue = []
-    state.loading = []
+    clearUnits()
     const env = envelopeOf(pair)
     const list: UnitRecord[] = isSuccess(env) ? readList<ControlUnit>(env.data) : []
     if (list.length === 0) return

@@ -63,15 +63,28 @@ describe('opening', () => {
     expect(o.page.state.controlUnitList).toEqual([])
   })
 
-  it('keeps the cards and their refresh when a newly chosen station has no devices', async () => {
+  it.each([
+    ['no devices', { code: 200, data: [] }],
+    ['its device list refused', { code: 500, msg: '错误' }],
+    ['its device list not answered', NO_ANSWER],
+  ])('removes the cards of the station before and their refresh when the newly chosen station has %s', async (_, answer) => {
     const o = await open()
+    const held = o.t.server.hold(PATHS.units)
+    o.page.bindDevicePickerChange(1)
+    await settle()
+    o.t.server.on(PATHS.devices, answer)
     o.page.bindPickerChange(1)
+    await settle()
+    // The unit list asked for before the station changed arrives late: it stays away.
+    held.release()
     await settle()
     expect(o.page.deviceName()).toBe('--')
     expect(o.page.pickableDevices()).toEqual([])
-    expect(o.page.state.controlUnitList).toHaveLength(3)
-    await vi.advanceTimersByTimeAsync(FRESH_MS)
-    expect(o.t.server.requestsTo(PATHS.fresh)).toHaveLength(1)
+    expect(o.page.state.controlUnitList).toEqual([])
+    expect(o.page.state.cardsPending).toBe(false)
+    const asked = o.t.server.requestsTo(PATHS.fresh).length
+    await vi.advanceTimersByTimeAsync(FRESH_MS * 2)
+    expect(o.t.server.requestsTo(PATHS.fresh)).toHaveLength(asked)
   })
 })
 
