@@ -221,6 +221,8 @@ const deviceControlPage = definePage((ctx) => {
 
   return {
     state,
+    // The units' states reload every 5 s: offline, the strip says how old they are.
+    refreshing: true,
     stationName: () => inlineStationName(state),
     pickable: () => inlinePickable(state),
     deviceName: () => {
