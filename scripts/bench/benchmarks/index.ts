@@ -1,5 +1,6 @@
 import type { Benchmark } from '../registry'
 import { alarmListPaint, alarmListReload } from './alarms'
+import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
 import { hubOpenAgain, hubOpenFirst } from './hubOpen'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
@@ -7,4 +8,4 @@ import { loginFirstPaint } from './loginFirstPaint'
 import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
-export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint, keyEnergyTabSwitch]
+export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint, keyEnergyTabSwitch, controlRefresh]
