@@ -22,6 +22,8 @@ import { registerElectricalRoutes } from './routes/electrical'
 import { registerMonitoringRoutes } from './routes/monitoring'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
+import { registerEnergyRoutes } from './routes/energy'
+import { registerControlRoutes } from './routes/control'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -101,6 +103,8 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerMonitoringRoutes(app, ctx)
   registerViewRoutes(app)
   registerVideoRoutes(app)
+  registerEnergyRoutes(app, ctx)
+  registerControlRoutes(app, ctx)
 
   return app
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { DeviceRecord, EnvironmentDay } from '../../src/app/api/types'
+import type { EnvironmentDay } from '../../src/app/api/types'
 import type { SimContext } from '../context'
 import { CODE, fieldOf, idField, ok, refuse, textField } from '../http'
-import { channelsOf, devicesOf, DAY_LABELS, pointsElapsed } from '../data/electrical'
+import { DAY_LABELS, pointsElapsed } from '../data/electrical'
 import {
   TEMPERATURE_TYPE,
   channelStates,
@@ -19,7 +19,8 @@ import { dayParam, idParam, isRefusal } from './electrical'
 
 // Station monitoring: room climate and sensors, channel and device state,
 // temperature devices and DC panels (their live values come with the
-// electrical devices' realtime request). Parameters are checked as the
+// electrical devices' realtime request; their device list is answered beside
+// the energy meters'). Parameters are checked as the
 // electrical routes check them; a station or device that names nothing
 // answers code 200 with empty data.
 
@@ -27,6 +28,20 @@ const badRequest = (msg: string) => refuse(CODE.badRequest, msg)
 
 /** The climate quantity of a `type`: "022" temperature, "021" humidity. */
 const CLIMATE_TYPES: Record<string, 'temperature' | 'humidity'> = { '022': 'temperature', '021': 'humidity' }
+
+/**
+ * The answer of the device list when it asks for a kind of watched device
+ * (`deviceType` 8 temperature, 2 DC panel); undefined when the request names
+ * no `deviceType`, which leaves it to the energy meters (`fEnergyType`).
+ */
+export function monitorDeviceList(query: unknown): ReturnType<typeof ok> | ReturnType<typeof refuse> | undefined {
+  if (fieldOf(query, 'deviceType') === undefined) return undefined
+  const stationId = idParam(query, 'fStationid', '站点')
+  if (isRefusal(stationId)) return stationId
+  const deviceType = idField(query, 'deviceType')
+  if (deviceType === undefined) return badRequest('设备类型格式错误')
+  return ok(monitorDevicesOf(stationId, deviceType).map((d) => ({ fDeviceid: d.fDeviceid, fDevicename: d.fDevicename })))
+}
 
 export function registerMonitoringRoutes(app: FastifyInstance, ctx: SimContext): void {
   app.get('/api/xcx/getEnvironmentDataReal', async (request) => {
@@ -70,19 +85,6 @@ export function registerMonitoringRoutes(app: FastifyInstance, ctx: SimContext):
     const name = fieldOf(request.query, 'deviceName') === undefined ? '' : textField(request.query, 'deviceName')
     if (name === undefined) return badRequest('设备名称格式错误')
     return ok(deviceStates(stationId, name.trim(), ctx.now()))
-  })
-
-  // The devices of a station of one kind: `deviceType` (8 temperature, 2 DC panel) or `fEnergyType` 0 (electricity meters).
-  app.get('/api/xcx/deviceList', async (request) => {
-    const stationId = idParam(request.query, 'fStationid', '站点')
-    if (isRefusal(stationId)) return stationId
-    const deviceType = idField(request.query, 'deviceType')
-    const energyType = idField(request.query, 'fEnergyType')
-    let list: DeviceRecord[]
-    if (deviceType !== undefined) list = monitorDevicesOf(stationId, deviceType)
-    else if (energyType === 0) list = channelsOf(stationId).flatMap((c) => devicesOf(c.fChannelid, 0))
-    else return badRequest('缺少设备类型')
-    return ok(list.map((d) => ({ fDeviceid: d.fDeviceid, fDevicename: d.fDevicename })))
   })
 
   app.get('/api/xcx/device/realData/temp', async (request) => {

@@ -100,6 +100,12 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.page'), import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.vue')),
   },
   {
+    path: '/powerReport/pages/deviceControl/deviceControl',
+    bar: 'standard',
+    title: '设备控制',
+    load: () => screen(import('@/powerReport/pages/deviceControl/deviceControl.page'), import('@/powerReport/pages/deviceControl/deviceControl.vue')),
+  },
+  {
     path: '/powerReport/pages/realtime/realtime',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/realtime/realtime.page'), import('@/powerReport/pages/realtime/realtime.vue')),
@@ -149,6 +155,21 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/integratedEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/integratedEnergy.page'), import('@/compreEnergy/integratedEnergy/integratedEnergy.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/keyEnergy/keyEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.page'), import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.page'), import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.vue')),
   },
 ]
 

@@ -330,10 +330,9 @@ describe('menu taps', () => {
     expect(o.t.nav.calls).toEqual([{ op: 'navigateTo', url: entry(title).menuPath }])
   })
 
-  it('every entry leads to a registered screen (remote control comes on its own)', () => {
+  it('every entry leads to a registered screen', () => {
     const paths = new Set(ROUTES.map((r) => r.path))
-    const missing = HUB_MENU.filter((e) => !paths.has(e.menuPath) && e.title !== '设备控制')
-    expect(missing.map((e) => e.title)).toEqual([])
+    expect(HUB_MENU.filter((e) => !paths.has(e.menuPath)).map((e) => e.title)).toEqual([])
   })
 
   it('does nothing when the list cannot be read', async () => {
