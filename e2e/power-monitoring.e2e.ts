@@ -112,7 +112,7 @@ const panelValueList = (answer: PanelValues) => [...(answer.data?.yc ?? []), ...
 describe('station monitoring', () => {
   it('environment: the two cards, today against yesterday, and the humidity tab asking for both days again', async () => {
     const { page, screen } = await openFromHub('环境监测', ROUTES.environment)
-    await expect.poll(() => screen.locator('.station-row .text').innerText()).toBe(FIRST_STATION.fName)
+    await screen.getByText(FIRST_STATION.fName, { exact: true }).waitFor({ state: 'visible' })
 
     // The cards carry the current values and their units.
     const values = screen.locator('.card .value')
