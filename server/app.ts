@@ -20,6 +20,7 @@ import { registerElectricalRoutes } from './routes/electrical'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
 import { registerEnergyRoutes } from './routes/energy'
+import { registerEnergyCostRoutes } from './routes/energyCosts'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -95,6 +96,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerViewRoutes(app)
   registerVideoRoutes(app)
   registerEnergyRoutes(app, ctx)
+  registerEnergyCostRoutes(app, ctx)
 
   return app
 }

@@ -77,3 +77,29 @@ export function detailCells(row: DetailRow, columns: number): string[] {
     return v === undefined || v === '' ? '0' : v
   })
 }
+
+/** A row of the summary table as shown. */
+export interface SummaryRow {
+  name: string
+  total: string
+  share: string
+  /** The tree item the drill buttons act on. */
+  id: string
+  up: boolean
+  down: boolean
+}
+
+/**
+ * One summary row per item of the last table answer, named and drilled by the
+ * shown level's item at the same position (none there: no name, no buttons).
+ */
+export function summaryRows(
+  tableFirst: readonly ItemShare[],
+  names: readonly string[],
+  flags: readonly { id: string; up: boolean; down: boolean }[],
+): SummaryRow[] {
+  return tableFirst.map((item, i) => {
+    const f = flags[i]
+    return { name: names[i] ?? '', total: fixed(item.total), share: shareText(item.per), id: f?.id ?? '', up: f?.up ?? false, down: f?.down ?? false }
+  })
+}

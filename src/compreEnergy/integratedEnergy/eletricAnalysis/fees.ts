@@ -133,3 +133,59 @@ export function feeCell(value: ChartValue | string | undefined): string {
   if (typeof value === 'string') return value
   return typeof value === 'number' ? String(value) : ''
 }
+
+/** A row of the year list: the month text as received, its use and both costs. */
+export interface YearRow {
+  month: string
+  use: string
+  timeShareFee: string
+  singleFee: string
+}
+
+export function yearRows(f: Pick<YearFees, 'f_dateArr' | 'singleArr' | 'shareFeeArr' | 'singleFeeArr'>): YearRow[] {
+  return f.f_dateArr.map((month, i) => ({
+    month,
+    use: feeCell(f.singleArr[i]),
+    timeShareFee: feeCell(f.shareFeeArr[i]),
+    singleFee: feeCell(f.singleFeeArr[i]),
+  }))
+}
+
+/** A use over its cost. */
+export interface UseAndFee {
+  use: string
+  fee: string
+}
+
+/** A day of the time-of-use month table: total, sharp, peak, flat and valley, each a use over its cost. */
+export interface TimeShareRow {
+  day: string
+  cells: UseAndFee[]
+}
+
+export function timeShareRows(m: Pick<MonthFees, keyof PeriodLists | 'dateMonthArr' | 'timeShareFeeNum' | 'timeShareTotalMon'>): TimeShareRow[] {
+  const pairs: [readonly (ChartValue | string)[], readonly ChartValue[]][] = [
+    [m.timeShareFeeNum, m.timeShareTotalMon],
+    [m.topNum, m.topFeeArr],
+    [m.peakNum, m.peakFeeArr],
+    [m.flatNum, m.flatFeeArr],
+    [m.valleyNum, m.valleyFeeArr],
+  ]
+  return m.dateMonthArr.map((day, i) => ({ day, cells: pairs.map(([use, fee]) => ({ use: feeCell(use[i]), fee: feeCell(fee[i]) })) }))
+}
+
+/** A day of the unit-price month table. */
+export interface SingleRow {
+  day: string
+  use: string
+  price: string
+  fee: string
+}
+
+/** The unit price as shown: "--" while the answer named none. */
+const priceText = (price: ChartValue) => (price === null ? '--' : String(price))
+
+export function singleRows(m: Pick<MonthFees, 'dateMonthArr' | 'singleArr' | 'singleFeeArr'>, priceBase: ChartValue): SingleRow[] {
+  const price = priceText(priceBase)
+  return m.dateMonthArr.map((day, i) => ({ day, use: feeCell(m.singleArr[i]), price, fee: feeCell(m.singleFeeArr[i]) }))
+}
