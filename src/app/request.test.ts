@@ -89,14 +89,15 @@ describe('connection state', () => {
 })
 
 describe('API catalogue', () => {
-  it('puts the user name into the energy station path unencoded, but encodes it as a query elsewhere', async () => {
+  it('encodes the user name in the energy station path as in every query, so "&" or "#" cannot cut it', async () => {
     const t = createTestContext()
     t.server.intercept(() => ({ code: 200, data: [] }))
-    await t.ctx.api.integratedEnergy.getStationData('王 五')
+    await t.ctx.api.integratedEnergy.getStationData('王 五&x=1#y')
     await t.ctx.api.Interface.getStationList({ userName: '王 五' })
     const [energy, power] = t.server.requests
     assert(energy && power)
-    expect(energy.url).toBe('http://sim.test/api/xcx/stationList?userName=王 五')
+    expect(energy.url).not.toMatch(/[ #]|&x/)
+    expect(energy.query).toEqual({ userName: '王 五&x=1#y' })
     expect(power.url).not.toContain(' ')
     expect(power.query.userName).toBe('王 五')
   })
