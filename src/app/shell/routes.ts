@@ -119,6 +119,21 @@ export const ROUTES: readonly RouteDef[] = [
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
   },
+  {
+    path: '/compreEnergy/integratedEnergy/classificationSub/classificationSub',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.page'), import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis.page'), import('@/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts.page'), import('@/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts.vue')),
+  },
 ]
 
 export type Subpackage = 'powerReport' | 'operaBoard' | 'compreEnergy'

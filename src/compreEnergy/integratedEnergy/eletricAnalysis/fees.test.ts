@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayTotals, emptyFeeChart, feeCell, monthFees, priceOf, yearFees, yearOf } from './fees'
-
-describe('date texts', () => {
-  it.each([
-    ['2025-03', '2025'],
-    ['2025-03-07', '2025'],
-    ['2025', '2025'],
-    ['', ''],
-  ])('%j is cut to the year %j', (text, year) => {
-    expect(yearOf(text)).toBe(year)
-  })
-})
+import { dayTotals, emptyFeeChart, feeCell, monthFees, priceOf, yearFees } from './fees'
 
 describe('year view', () => {
   it('takes the months as categories and each list as it came; a missing list stays empty', () => {

@@ -4,22 +4,13 @@
 import { isRecord } from '@/app/api/envelope'
 import { categoryTexts, seriesValues, type ChartModel, type ChartValue } from '@/app/charts/model'
 import { fixed, numberOf } from '@/app/format'
+import { datePart } from '../query/energyDates'
 
 /** Series names of the cost charts. */
 export const SERIES = { use: '用量', timeShare: '分时费用', single: '单价费用' } as const
 
 /** How the month view shows costs: 1 by time-of-use periods, 2 at the unit price. */
 export type CostMode = 1 | 2
-
-/** The `n`-th dash-separated part of a date text ("" when it has none): the month of YYYY-MM, the day of YYYY-MM-DD. */
-export function datePart(text: string, n: number): string {
-  return text.split('-')[n] ?? ''
-}
-
-/** A date text cut to its year when it holds a dash (YYYY-MM and YYYY-MM-DD become YYYY). */
-export function yearOf(text: string): string {
-  return text.includes('-') ? datePart(text, 0) : text
-}
 
 /** The unit price of the answer's scheme, null when it has none. */
 export function priceOf(data: Record<string, unknown>): ChartValue {
