@@ -120,6 +120,11 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
   },
   {
+    path: '/compreEnergy/integratedEnergy/integratedEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/integratedEnergy.page'), import('@/compreEnergy/integratedEnergy/integratedEnergy.vue')),
+  },
+  {
     path: '/compreEnergy/integratedEnergy/classificationSub/classificationSub',
     bar: 'none',
     load: () => screen(import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.page'), import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.vue')),
