@@ -3,7 +3,7 @@
 // either, and the empty chart of a failure. The electricity and the other
 // energy costs screens each add their own checks and lists around it.
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
-import type { ChartModel, ChartSettings, ChartValue } from '@/app/charts/model'
+import type { ChartSettings, ChartValue } from '@/app/charts/model'
 import { answerGate } from '@/app/latestAnswer'
 import type { PageContext } from '@/app/runtime/page'
 import { monthDays, YEAR_MONTHS } from '../query/energyDates'
@@ -28,7 +28,7 @@ export function feeState() {
     ...emptyPeriods(),
     timeShareTotalMon: [] as ChartValue[],
     timeShareFeeNum: [] as (number | string)[],
-    chartDataColumn: emptyFeeChart([], []) as ChartModel,
+    chartDataColumn: emptyFeeChart([], []),
     opts: { ...CHART_SETTINGS } as ChartSettings,
   }
 }
