@@ -73,9 +73,9 @@ describe('classification sub-metering', () => {
     expect(down1.get('ids')).not.toBe(first.get('ids'))
     await expect.poll(async () => (await summary(screen)).every((r) => r[3]?.includes('上钻'))).toBe(true)
     const level2 = await summary(screen)
-    // The sub-items add up to the item drilled into.
-    const sum = level2.reduce((a, r) => a + Number(r[1]), 0)
-    expect(Math.abs(sum - Number(level1[0]?.[1]))).toBeLessThan(0.01 * level2.length + 0.001)
+    // Summary and detail come from one answer: each item's use is its column's total row.
+    const totals = (await tableRows(screen.locator('.detail'))).at(-1)
+    expect(totals?.slice(1)).toEqual(level2.map((r) => r[1]))
 
     await drill('下钻')
     await expect.poll(async () => JSON.stringify(await summary(screen))).not.toBe(JSON.stringify(level2))
