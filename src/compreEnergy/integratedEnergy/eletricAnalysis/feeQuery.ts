@@ -13,7 +13,7 @@ import { emptyFeeChart, emptyPeriods, feeChart, monthFees, priceOf, SERIES, year
 export type CostView = 'year' | 'month'
 
 /** The chart: value tips on touch, value axis from 0, at most 6 category labels, legend below. */
-const CHART_SETTINGS: ChartSettings = { kind: 'column', xLabels: 6 }
+const CHART_SETTINGS: ChartSettings = { kind: 'column', xLabels: 6, legend: 'bottom', yMin: 0 }
 
 export function feeState() {
   return {
