@@ -3,7 +3,7 @@
 // sub-items, one level at a time. The summary table gives each item's total
 // and share with the drill buttons, the detail table each item's days and a
 // total row. At start only the tree loads; the tables fill on 确定 or a drill.
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -89,9 +89,10 @@ const classificationSubPage = definePage((ctx) => {
     const data = recordOf(env)
     if (!data) return initMsg(CLASSIFICATION_TEXTS.tableFailed)
     const tablesOf = classificationTables(data)
+    // Replaced whole, never changed in place: a month of many items is not made reactive cell by cell.
     state.tableHead = tablesOf.tableHead
-    state.tableTwoData = tablesOf.tableTwoData
-    state.tableFirst = tablesOf.tableFirst
+    state.tableTwoData = markRaw(tablesOf.tableTwoData)
+    state.tableFirst = markRaw(tablesOf.tableFirst)
   }
 
   /** A list of items becomes the shown level and its tables are asked for; an empty list changes nothing. */
