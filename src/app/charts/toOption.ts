@@ -138,6 +138,9 @@ function pieOption(model: ChartModel, settings: ChartSettings): EChartsOption {
         radius: settings.pie?.radius !== undefined ? settings.pie.radius : '60%',
         center: ['50%', settings.legend === 'none' ? '50%' : '45%'],
         ...(border ? { itemStyle: { borderColor: '#fff', borderWidth: border } } : {}),
+        // Own labels stand at the box's edges and wrap there, instead of
+        // running out of the box or being cut to "…" beside a small pie.
+        ...(labels ? { label: { alignTo: 'edge' as const, edgeDistance: 4, overflow: 'break' as const, width: 64, lineHeight: 15 }, labelLine: { length: 8, length2: 6 } } : {}),
         data,
       },
     ],

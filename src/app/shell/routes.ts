@@ -125,6 +125,16 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/compreEnergy/integratedEnergy/integratedEnergy.page'), import('@/compreEnergy/integratedEnergy/integratedEnergy.vue')),
   },
   {
+    path: '/compreEnergy/integratedEnergy/keyEnergy/keyEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.page'), import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.page'), import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.vue')),
+  },
+  {
     path: '/compreEnergy/integratedEnergy/classificationSub/classificationSub',
     bar: 'none',
     load: () => screen(import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.page'), import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.vue')),

@@ -99,17 +99,16 @@ export interface EnergyQuery {
   /**
    * The start-up sequence of a show: reads the user name, then runs the
    * steps one after the other. A newer show stops an older sequence between
-   * its steps, so two shows never interleave their lists.
+   * its steps, so two shows never interleave their lists. Each step is given
+   * the check of its show: false once a newer show began or the page closed
+   * (for what a step leaves to run later).
    */
-  startUp(steps: readonly (() => unknown)[]): Promise<void>
-  /** False once a newer show began (or the page closed): a step's answer is then dropped. */
-  current(): boolean
+  startUp(steps: readonly ((current: () => boolean) => unknown)[]): Promise<void>
 }
 
 export function createEnergyQuery(ctx: Pick<PageContext, 'api' | 'store' | 'ui'>, state: EnergyConditions, initMsg: (text: string) => void): EnergyQuery {
   const { api, store, ui } = ctx
   const shows = answerGate().kind()
-  let showing: () => boolean = () => true
 
   /** An answer arrived: a loading indicator someone left showing goes. */
   function answered<T>(pair: T): T {
@@ -183,12 +182,11 @@ export function createEnergyQuery(ctx: Pick<PageContext, 'api' | 'store' | 'ui'>
     return chosen
   }
 
-  async function startUp(steps: readonly (() => unknown)[]) {
+  async function startUp(steps: readonly ((current: () => boolean) => unknown)[]) {
     const mine = shows.begin()
-    showing = mine
     if ((await getUser()) === undefined || !mine()) return
     for (const step of steps) {
-      await step()
+      await step(mine)
       if (!mine()) return
     }
   }
@@ -203,6 +201,5 @@ export function createEnergyQuery(ctx: Pick<PageContext, 'api' | 'store' | 'ui'>
     showSelect: () => void (state.panelShown = true),
     cancelSelect: () => void (state.panelShown = false),
     startUp,
-    current: () => showing(),
   }
 }
