@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
-import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
+import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
-import { energyContext, pathsAsked, STATIONS_PATH, TYPES_PATH } from '../eletricAnalysis/testing'
+import { energyContext, ENERGY_TYPES as TYPES_PATH, pathsAsked, STATION_LIST as STATIONS_PATH } from '../query/testing'
 import classificationSubPage, { type ClassificationSubPage } from './classificationSub.page'
 
 const TREE = '/api/xcx/classificationByStation'
@@ -70,7 +70,7 @@ describe('opening', () => {
   })
 
   it('without a stored user name nothing is asked', async () => {
-    const o = await open(energyContext({}))
+    const o = await open(createTestContext())
     expect(o.t.server.requests).toEqual([])
   })
 

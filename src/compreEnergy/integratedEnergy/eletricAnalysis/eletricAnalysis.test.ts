@@ -4,7 +4,10 @@ import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
 import eletricAnalysisPage, { type EletricAnalysisPage } from './eletricAnalysis.page'
-import { energyContext, FEE_PATH, pathsAsked, SCHEMES_PATH, STATIONS_PATH, TYPES_PATH } from './testing'
+import { energyContext, ENERGY_TYPES as TYPES_PATH, pathsAsked, STATION_LIST as STATIONS_PATH } from '../query/testing'
+
+const SCHEMES_PATH = '/api/xcx/priceList'
+const FEE_PATH = '/api/xcx/integralEnergy/fee'
 
 useFakeClock(new Date(2024, 9, 5, 8, 0, 0))
 

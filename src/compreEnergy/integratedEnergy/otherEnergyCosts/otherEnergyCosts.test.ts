@@ -3,8 +3,11 @@ import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
-import { energyContext, FEE_PATH, pathsAsked, SCHEMES_PATH, STATIONS_PATH, TYPES_PATH } from '../eletricAnalysis/testing'
+import { energyContext, ENERGY_TYPES as TYPES_PATH, pathsAsked, STATION_LIST as STATIONS_PATH } from '../query/testing'
 import otherEnergyCostsPage, { type OtherEnergyCostsPage } from './otherEnergyCosts.page'
+
+const SCHEMES_PATH = '/api/xcx/priceList'
+const FEE_PATH = '/api/xcx/integralEnergy/fee'
 
 useFakeClock(new Date(2025, 0, 20, 8, 0, 0))
 
