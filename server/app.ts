@@ -23,6 +23,7 @@ import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
 import { registerEnergyRoutes } from './routes/energy'
 import { registerEnergyCostRoutes } from './routes/energyCosts'
+import { registerControlRoutes } from './routes/control'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -103,6 +104,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerVideoRoutes(app)
   registerEnergyRoutes(app, ctx)
   registerEnergyCostRoutes(app, ctx)
+  registerControlRoutes(app, ctx)
 
   return app
 }

@@ -46,6 +46,10 @@ export interface Settings {
   pushBindWindowMs: number
   /** Push streams one client address may hold open at once. */
   pushStreamsPerAddress: number
+  /** How long a selected remote control command waits to be executed before it ends with "timed out". */
+  controlSelectTimeoutMs: number
+  /** Control units whose commands fail, by unit number: 8 the select fails, 10 the execution fails. */
+  failingUnits: ReadonlyMap<number, 8 | 10>
 }
 
 export interface SettingDoc {
@@ -96,6 +100,10 @@ const LOGIN_FAILURE_WINDOW_S = '300'
 const PUSH_BIND_WINDOW_S = '600'
 /** Open push streams per client address. */
 const PUSH_STREAMS_PER_ADDRESS = '20'
+/** How long a selected remote control command may wait for its execution. */
+const CONTROL_SELECT_TIMEOUT_MS = '30000'
+/** Control units whose commands fail, as unit-number:code pairs (8 select fails, 10 execution fails); none by default. */
+const CONTROL_FAILING_UNITS = ''
 
 export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'PORT', default: PORT, meaning: 'Port the simulator listens on (0 picks a free one; the printed line shows it).' },
@@ -148,6 +156,16 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
     meaning: 'A push binding (push/userToCid) is taken only from a client address the user logged in from within this many seconds (1 to 86400).',
   },
   { name: 'PUSH_STREAMS_PER_ADDRESS', default: PUSH_STREAMS_PER_ADDRESS, meaning: 'Push streams one client address may hold open at once (1 to 500); one more is refused.' },
+  {
+    name: 'CONTROL_SELECT_TIMEOUT_MS',
+    default: CONTROL_SELECT_TIMEOUT_MS,
+    meaning: 'How long (milliseconds, 500 to 600000) a selected remote control command waits to be executed before it ends with code 12 (timed out).',
+  },
+  {
+    name: 'CONTROL_FAILING_UNITS',
+    default: CONTROL_FAILING_UNITS,
+    meaning: 'Control units whose commands fail, for demos: unit-number:code pairs joined by ",", code 8 (the select fails) or 10 (the execution fails). Empty: every command succeeds.',
+  },
 ]
 
 export class SettingsError extends Error {
@@ -219,6 +237,18 @@ export function parseBusyStations(text: string): Map<number, number> {
   return busy
 }
 
+/** Parses `ykNo:code[,ykNo:code...]` with codes 8 or 10. */
+export function parseFailingUnits(text: string): Map<number, 8 | 10> {
+  const failing = new Map<number, 8 | 10>()
+  for (const entry of text.split(',')) {
+    if (entry.trim() === '') continue
+    const m = /^\s*(\d{1,15})\s*:\s*(8|10)\s*$/.exec(entry)
+    if (!m) throw new SettingsError('CONTROL_FAILING_UNITS: every entry must be unit-number:8 or unit-number:10')
+    failing.set(Number(m[1]), m[2] === '8' ? 8 : 10)
+  }
+  return failing
+}
+
 /** Reads every setting, applying its default; throws a SettingsError naming the setting when a value is unusable. */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -242,5 +272,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginFailureWindowMs: integer(env, 'LOGIN_FAILURE_WINDOW_S', LOGIN_FAILURE_WINDOW_S, 1, 86_400) * 1000,
     pushBindWindowMs: integer(env, 'PUSH_BIND_WINDOW_S', PUSH_BIND_WINDOW_S, 1, 86_400) * 1000,
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', PUSH_STREAMS_PER_ADDRESS, 1, 500),
+    controlSelectTimeoutMs: integer(env, 'CONTROL_SELECT_TIMEOUT_MS', CONTROL_SELECT_TIMEOUT_MS, 500, 600_000),
+    failingUnits: parseFailingUnits(value(env, 'CONTROL_FAILING_UNITS', CONTROL_FAILING_UNITS, true)),
   }
 }

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3'
 import type { Confirmation } from './data/alarms'
 
 // What the simulator persists: accounts (hashed passwords only), push
-// bindings, alarm confirmations and login tokens (hashed). Every statement is
+// bindings, alarm confirmations, login tokens (hashed) and the audit trail of
+// remote control commands. Every statement is
 // prepared once with placeholders; no SQL is ever built from request data.
 
 export interface UserRow {
@@ -26,6 +27,21 @@ export interface AlarmToConfirm {
   stationId: number
 }
 
+/** One remote control command as the audit trail keeps it. */
+export interface ControlCommandRow {
+  id: number
+  ykNo: number
+  userName: string
+  /** The value sent, as text (an option's value or a typed setpoint). */
+  value: string
+  selectedAt: string
+  /** The final state code; null while the command is in progress. */
+  finalCode: number | null
+  endedAt: string | null
+}
+
+export type NewControlCommand = Pick<ControlCommandRow, 'ykNo' | 'userName' | 'value' | 'selectedAt'>
+
 export interface SimStore {
   /** Makes the accounts exactly these: existing ones keep their userId, new ones get the next, absent ones are removed. */
   syncUsers(users: readonly NewUser[]): void
@@ -41,6 +57,16 @@ export interface SimStore {
   /** Keeps the hash of a login token, never the token. */
   saveTokenHash(tokenHash: string, userName: string, createdAt: string): void
   userOfTokenHash(tokenHash: string): string | undefined
+  /** Starts a command's audit entry; gives its id. */
+  addControlCommand(command: NewControlCommand): number
+  /** Ends a command with its final code (once: an ended command keeps its first code). */
+  endControlCommand(id: number, finalCode: number, endedAt: string): void
+  /** Ends every command still in progress (the simulator stopped before they ended); gives how many. */
+  endOpenControlCommands(finalCode: number, endedAt: string): number
+  /** The value of the unit's latest command that executed (final code `executed`). */
+  lastExecutedValue(ykNo: number, executed: number): string | undefined
+  /** The unit's commands, newest first. */
+  controlCommandsOf(ykNo: number): ControlCommandRow[]
   close(): void
 }
 
@@ -65,6 +91,16 @@ CREATE TABLE IF NOT EXISTS alarm_confirmations (
   confirmedAt TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS alarm_confirmations_station ON alarm_confirmations (stationId);
+CREATE TABLE IF NOT EXISTS control_commands (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ykNo INTEGER NOT NULL,
+  userName TEXT NOT NULL,
+  value TEXT NOT NULL,
+  selectedAt TEXT NOT NULL,
+  finalCode INTEGER,
+  endedAt TEXT
+);
+CREATE INDEX IF NOT EXISTS control_commands_unit ON control_commands (ykNo, id);
 CREATE TABLE IF NOT EXISTS login_tokens (
   tokenHash TEXT PRIMARY KEY,
   userName TEXT NOT NULL,
@@ -98,6 +134,15 @@ export function openStore(file: string): SimStore {
     ),
     saveToken: db.prepare<[string, string, string]>('INSERT OR REPLACE INTO login_tokens (tokenHash, userName, createdAt) VALUES (?, ?, ?)'),
     tokenUser: db.prepare<[string], { userName: string }>('SELECT userName FROM login_tokens WHERE tokenHash = ?'),
+    addCommand: db.prepare<[number, string, string, string]>('INSERT INTO control_commands (ykNo, userName, value, selectedAt) VALUES (?, ?, ?, ?)'),
+    endCommand: db.prepare<[number, string, number]>('UPDATE control_commands SET finalCode = ?, endedAt = ? WHERE id = ? AND finalCode IS NULL'),
+    endOpenCommands: db.prepare<[number, string]>('UPDATE control_commands SET finalCode = ?, endedAt = ? WHERE finalCode IS NULL'),
+    lastExecuted: db.prepare<[number, number], { value: string }>(
+      'SELECT value FROM control_commands WHERE ykNo = ? AND finalCode = ? ORDER BY id DESC LIMIT 1',
+    ),
+    commandsOf: db.prepare<[number], ControlCommandRow>(
+      'SELECT id, ykNo, userName, value, selectedAt, finalCode, endedAt FROM control_commands WHERE ykNo = ? ORDER BY id DESC',
+    ),
   }
 
   const syncUsers = db.transaction((users: readonly NewUser[]) => {
@@ -129,6 +174,11 @@ export function openStore(file: string): SimStore {
     },
     saveTokenHash: (tokenHash, userName, createdAt) => void q.saveToken.run(tokenHash, userName, createdAt),
     userOfTokenHash: (tokenHash) => q.tokenUser.get(tokenHash)?.userName,
+    addControlCommand: (c) => Number(q.addCommand.run(c.ykNo, c.userName, c.value, c.selectedAt).lastInsertRowid),
+    endControlCommand: (id, finalCode, endedAt) => void q.endCommand.run(finalCode, endedAt, id),
+    endOpenControlCommands: (finalCode, endedAt) => q.endOpenCommands.run(finalCode, endedAt).changes,
+    lastExecutedValue: (ykNo, executed) => q.lastExecuted.get(ykNo, executed)?.value,
+    controlCommandsOf: (ykNo) => q.commandsOf.all(ykNo),
     close: () => db.close(),
   }
 }

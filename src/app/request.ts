@@ -9,9 +9,14 @@ export type Params = object | string
 
 export const REQUEST_TIMEOUT = 60000
 
+export interface RequestOptions {
+  /** Sends the stored login token as `Authorization`: for the requests that act on equipment in the user's name. */
+  authorized?: boolean
+}
+
 export interface RequestLayer {
-  getReq<T = unknown>(path: string, params?: Params): Promise<ResultPair<T>>
-  postReq<T = unknown>(path: string, params?: Params): Promise<ResultPair<T>>
+  getReq<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<ResultPair<T>>
+  postReq<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<ResultPair<T>>
 }
 
 export const NO_ADDRESS: HttpFailure = { errMsg: 'request:fail no server address' }
@@ -34,9 +39,15 @@ export type ConnectionReport = Pick<Connection, 'answered' | 'failed'>
  * (a missing address is neither: nothing was sent).
  */
 export function createRequestLayer(http: HttpClient, store: Store, connection?: ConnectionReport): RequestLayer {
-  async function request<T>(path: string, params: Params | undefined, method: HttpMethod = 'GET', header: Record<string, string> = {}): Promise<ResultPair<T>> {
+  async function request<T>(path: string, params: Params | undefined, method: HttpMethod, options: RequestOptions = {}): Promise<ResultPair<T>> {
     const base = store.get('configIp')
     if (typeof base !== 'string' || base === '') return [NO_ADDRESS, undefined]
+    const header: Record<string, string> = {}
+    if (options.authorized) {
+      // Without a token the request still goes out, and the server refuses it.
+      const token = await store.read('xt_token')
+      if (typeof token === 'string' && token !== '') header.Authorization = token
+    }
     try {
       const response = await http.request<T>({ url: base + path, method, params, header, timeout: REQUEST_TIMEOUT })
       connection?.answered()
@@ -48,7 +59,7 @@ export function createRequestLayer(http: HttpClient, store: Store, connection?: 
   }
 
   return {
-    getReq: (path, params) => request(path, params, 'GET'),
-    postReq: (path, params) => request(path, params, 'POST'),
+    getReq: (path, params, options) => request(path, params, 'GET', options),
+    postReq: (path, params, options) => request(path, params, 'POST', options),
   }
 }

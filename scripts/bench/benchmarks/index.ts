@@ -1,6 +1,7 @@
 import type { Benchmark } from '../registry'
 import { alarmListPaint, alarmListReload } from './alarms'
 import { classificationTablePaint } from './classificationTable'
+import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
 import { hubOpenAgain, hubOpenFirst } from './hubOpen'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
@@ -8,4 +9,4 @@ import { loginFirstPaint } from './loginFirstPaint'
 import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
-export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint, keyEnergyTabSwitch, classificationTablePaint]
+export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint, keyEnergyTabSwitch, classificationTablePaint, controlRefresh]

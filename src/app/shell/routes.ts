@@ -100,6 +100,12 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.page'), import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.vue')),
   },
   {
+    path: '/powerReport/pages/deviceControl/deviceControl',
+    bar: 'standard',
+    title: '设备控制',
+    load: () => screen(import('@/powerReport/pages/deviceControl/deviceControl.page'), import('@/powerReport/pages/deviceControl/deviceControl.vue')),
+  },
+  {
     path: '/powerReport/pages/realtime/realtime',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/realtime/realtime.page'), import('@/powerReport/pages/realtime/realtime.vue')),
