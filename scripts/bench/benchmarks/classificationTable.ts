@@ -14,6 +14,8 @@ const TREE_PATH = '/api/xcx/classificationByStation'
 const ROUTE = '/compreEnergy/integratedEnergy/classificationSub/classificationSub'
 const OVERVIEW = '/compreEnergy/integratedEnergy/integratedEnergy'
 const DAYS = 31
+const OVERVIEW_PATH = '/api/xcx/integralEnergy'
+const OVERVIEW_SETTLE_MS = 2500
 const SUBJECTS = [
   { label: 'one item', items: 1 },
   { label: '50 items x 31 days', items: 50 },
@@ -45,7 +47,11 @@ async function measure(page: Page, subject: Subject): Promise<number> {
   await page.route((url) => url.pathname === TABLE_PATH, answerFor(wanted.items))
   await watchAnswers(page, TABLE_PATH)
   await logIn(page, subject.url)
+  const overview = page.waitForResponse((r) => new URL(r.url()).pathname === OVERVIEW_PATH, { timeout: 60_000 })
   await page.getByText('能源分析', { exact: true }).tap({ timeout: 60_000 })
+  await overview
+  // The overview stays alive below this screen: its chart's entry animation must not run into the figure.
+  await page.waitForTimeout(OVERVIEW_SETTLE_MS)
   const entry = page.locator(`[data-route="${OVERVIEW}"]`).getByText('分类分项', { exact: true })
   const tree = page.waitForResponse((r) => new URL(r.url()).pathname === TREE_PATH, { timeout: 60_000 })
   await entry.tap({ timeout: 60_000 })
