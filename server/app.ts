@@ -19,6 +19,8 @@ import { registerUserRoutes } from './routes/users'
 import { registerElectricalRoutes } from './routes/electrical'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
+import { registerWorkOrderRoutes } from './routes/workOrders'
+import { registerPictureRoutes } from './routes/pictures'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -93,6 +95,8 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerElectricalRoutes(app, ctx)
   registerViewRoutes(app)
   registerVideoRoutes(app)
+  registerWorkOrderRoutes(app, ctx)
+  registerPictureRoutes(app, ctx)
 
   return app
 }
