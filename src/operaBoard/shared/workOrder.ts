@@ -32,6 +32,11 @@ export const STATE_OPTIONS: readonly { text: string; value: number }[] = [
   { text: '已完成', value: 5 },
 ]
 
+/** The name of a state, "" for values outside 1 to 5. */
+export function stateName(checkStatus: unknown): string {
+  return STATE_OPTIONS.find((o) => String(o.value) === textOf(checkStatus))?.text ?? ''
+}
+
 /** Whether a state (number or text) is the given one. */
 export function isState(checkStatus: unknown, state: number): boolean {
   return textOf(checkStatus) === String(state)
