@@ -125,6 +125,11 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/operaBoard/opsBoardList/boardList/boardList.page'), import('@/operaBoard/opsBoardList/boardList/boardList.vue')),
   },
   {
+    path: '/operaBoard/opsBoardList/docDetails/docDetails',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/opsBoardList/docDetails/docDetails.page'), import('@/operaBoard/opsBoardList/docDetails/docDetails.vue')),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
