@@ -130,6 +130,18 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/operaBoard/opsBoardList/docDetails/docDetails.page'), import('@/operaBoard/opsBoardList/docDetails/docDetails.vue')),
   },
   {
+    path: '/operaBoard/opsBoardList/repairScheme/repairScheme',
+    bar: 'standard',
+    title: '检修方案',
+    load: () => screen(import('@/operaBoard/opsBoardList/repairScheme/repairScheme.page'), import('@/operaBoard/opsBoardList/repairScheme/repairScheme.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/schemeDetail/schemeDetail',
+    bar: 'standard',
+    title: '检修明细',
+    load: () => screen(import('@/operaBoard/opsBoardList/schemeDetail/schemeDetail.page'), import('@/operaBoard/opsBoardList/schemeDetail/schemeDetail.vue')),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
