@@ -34,7 +34,7 @@ export function taskButton(checkStatus: unknown): { text: string; style: ButtonS
 
 export interface TabItem {
   text: string
-  /** The glyph drawn above the text. */
+  /** The drawing above the text: an SVG path in a 24 × 24 box. */
   icon: string
   route: string
   /** A tab of the app (switched to), or a screen pushed on the stack. */
@@ -43,8 +43,8 @@ export interface TabItem {
 
 /** The bottom bar. The task center is no tab: its item opens the task center screen. */
 export const TAB_ITEMS: readonly TabItem[] = [
-  { text: '主页', icon: '⌂', route: '/pages/index/index', tab: true },
-  { text: '扫码查', icon: '⌗', route: '/pages/ScancodeSearch/ScancodeSearch', tab: true },
-  { text: '任务中心', icon: '☰', route: '/powerReport/pages/taskCenter/taskCenter', tab: false },
-  { text: '我的', icon: '☺', route: '/pages/mine/mine', tab: true },
+  { text: '主页', icon: 'M4 11l8-7 8 7M6 9.5V20h12V9.5', route: '/pages/index/index', tab: true },
+  { text: '扫码查', icon: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M4 12h16', route: '/pages/ScancodeSearch/ScancodeSearch', tab: true },
+  { text: '任务中心', icon: 'M5 4h14v16H5zM9 9h6M9 13h6M9 17h3', route: '/powerReport/pages/taskCenter/taskCenter', tab: false },
+  { text: '我的', icon: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4.5 20a7.5 7.5 0 0 1 15 0', route: '/pages/mine/mine', tab: true },
 ]
