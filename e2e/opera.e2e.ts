@@ -28,13 +28,14 @@ interface Task {
 
 interface Order extends Task {
   stationId: number
+  pic: string
   assignUser: string
   groupId: number | null
   afterPic: string
   checkRemarks: string
 }
 
-const world = useJourneyWorld({ browser: false })
+const world = useJourneyWorld()
 let dir: string
 
 beforeAll(() => {
@@ -154,7 +155,7 @@ async function checkInAt(page: Page, details: Locator, context: BrowserContext, 
 
 describe('work orders', () => {
   it('works a pending inspection order from check-in to submission with pictures, and the dashboard counts it', async () => {
-    const phone = await world.freshPhone(await world.browserWith())
+    const phone = await world.freshPhone()
     const { page, context } = phone
     await context.grantPermissions(['geolocation'], { origin: world.sim.origin })
     const dashboard = await onDashboard(phone)
@@ -214,7 +215,7 @@ describe('work orders', () => {
   })
 
   it('calls an inspector through the dialer, chosen among several; "关闭" closes the chooser', async () => {
-    const phone = await world.freshPhone(await world.browserWith())
+    const phone = await world.freshPhone()
     const { page } = phone
     // A tel: link leaves the app for the phone's dialer: the journey notes it instead.
     await page.addInitScript(() => {
@@ -252,8 +253,30 @@ describe('work orders', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialed: string[] }).dialed)).toEqual([`tel:${info.data[0]!.phonenumber}`])
   })
 
+  it('shows the problem pictures of a defect order from the picture base, full screen on a tap, closed by a swipe', async () => {
+    const phone = await world.freshPhone()
+    const { page } = phone
+    const dashboard = await onDashboard(phone)
+    const task = (await todo()).find((t) => t.billType === 3 && t.checkStatus === 4)!
+    const paths = (await order(task)).pic.split(',')
+    const details = await openTask(page, dashboard, task, '去办理')
+    const pictures = details.getByRole('button', { name: '查看问题图片' })
+    await expect.poll(() => pictures.count()).toBe(paths.length)
+    await expect.poll(() => pictures.first().locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await pictures.first().locator('img').getAttribute('src')).toBe(`http://${new URL(world.sim.origin).hostname}/prod-api${paths[0]}`)
+
+    await pictures.first().tap()
+    const viewer = page.getByRole('dialog', { name: '图片预览' })
+    await viewer.waitFor({ state: 'visible' })
+    await shot(page, 'viewer')
+    const box = (await viewer.boundingBox())!
+    await viewer.dispatchEvent('pointerdown', { clientX: box.width / 2, clientY: 300 })
+    await viewer.dispatchEvent('pointerup', { clientX: box.width / 2, clientY: 500 })
+    await viewer.waitFor({ state: 'detached' })
+  })
+
   it('narrows the list by station name as typed, and refuses a start date after the end date', async () => {
-    const phone = await world.freshPhone(await world.browserWith())
+    const phone = await world.freshPhone()
     const { page } = phone
     const dashboard = await onDashboard(phone)
     const lists: string[] = []
@@ -323,7 +346,7 @@ interface SchemeRecord {
   }
 
   it('fills the items of all three types and shows the progress on return', async () => {
-    const phone = await world.freshPhone(await world.browserWith())
+    const phone = await world.freshPhone()
     const { page } = phone
     const { task, list } = await inspection()
     const scheme = list[0]!
