@@ -190,7 +190,8 @@ const page = definePage((ctx) => {
   async function selectFile(picked: readonly PickedPicture[]) {
     const first = picked[0]
     if (!first) return
-    const fitted = await platform.images.fit(first, UPLOAD_MAX_SIDE)
+    // A photo that cannot be scaled is sent as it was picked.
+    const fitted = await platform.images.fit(first, UPLOAD_MAX_SIDE).catch(() => first)
     if (fitted.path !== first.path) platform.images.release(first.path)
     const entry = reactive<UploadingPicture>({ url: fitted.path, progress: 0, removed: false })
     state.uploading.push(entry)

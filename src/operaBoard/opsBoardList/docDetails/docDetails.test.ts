@@ -235,6 +235,14 @@ describe('pictures of the work done', () => {
     expect(o.t.platform.images.released).toEqual(['blob:fake/big'])
   })
 
+  it('sends a photo that cannot be scaled as it was picked', async () => {
+    const o = await open()
+    vi.spyOn(o.t.platform.images, 'fit').mockRejectedValue(new Error('no decoder'))
+    await upload(o, 'raw')
+    expect(o.t.server.uploads.map((u) => u.filePath)).toEqual(['blob:fake/raw'])
+    expect(o.page.state.imageUpAll).toHaveLength(1)
+  })
+
   it.each([
     ['refused', { code: 500, msg: '只能上传图片' }],
     ['not answered', NO_ANSWER],
