@@ -4,6 +4,7 @@ import { curveTablePaint } from './curveTable'
 import { hubOpenAgain, hubOpenFirst } from './hubOpen'
 import { loginFirstPaint } from './loginFirstPaint'
 import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
+import { workOrderPhotoUpload, workOrderSearch } from './workOrders'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
-export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint]
+export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint, workOrderSearch, workOrderPhotoUpload]
