@@ -24,6 +24,8 @@ import { registerVideoRoutes } from './routes/video'
 import { registerEnergyRoutes } from './routes/energy'
 import { registerEnergyCostRoutes } from './routes/energyCosts'
 import { registerControlRoutes } from './routes/control'
+import { registerWorkOrderRoutes } from './routes/workOrders'
+import { registerPictureRoutes } from './routes/pictures'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -105,6 +107,8 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerEnergyRoutes(app, ctx)
   registerEnergyCostRoutes(app, ctx)
   registerControlRoutes(app, ctx)
+  registerWorkOrderRoutes(app, ctx)
+  registerPictureRoutes(app, ctx)
 
   return app
 }

@@ -7,6 +7,21 @@ import { hubOpenAgain, hubOpenFirst } from './hubOpen'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
 import { loginFirstPaint } from './loginFirstPaint'
 import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
+import { workOrderPhotoUpload, workOrderSearch } from './workOrders'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
-export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint, keyEnergyTabSwitch, classificationTablePaint, controlRefresh]
+export const benchmarks: Benchmark[] = [
+  loginFirstPaint,
+  alarmListPaint,
+  alarmListReload,
+  powerChartFirstDraw,
+  powerChartRedraw,
+  hubOpenFirst,
+  hubOpenAgain,
+  curveTablePaint,
+  keyEnergyTabSwitch,
+  classificationTablePaint,
+  controlRefresh,
+  workOrderSearch,
+  workOrderPhotoUpload,
+]

@@ -121,6 +121,33 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/triadicImbalance/triadicImbalance.page'), import('@/powerReport/pages/triadicImbalance/triadicImbalance.vue')),
   },
   {
+    path: '/operaBoard/operatManage/operatManage',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/operatManage/operatManage.page'), import('@/operaBoard/operatManage/operatManage.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/boardList/boardList',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/opsBoardList/boardList/boardList.page'), import('@/operaBoard/opsBoardList/boardList/boardList.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/docDetails/docDetails',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/opsBoardList/docDetails/docDetails.page'), import('@/operaBoard/opsBoardList/docDetails/docDetails.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/repairScheme/repairScheme',
+    bar: 'standard',
+    title: '检修方案',
+    load: () => screen(import('@/operaBoard/opsBoardList/repairScheme/repairScheme.page'), import('@/operaBoard/opsBoardList/repairScheme/repairScheme.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/schemeDetail/schemeDetail',
+    bar: 'standard',
+    title: '检修明细',
+    load: () => screen(import('@/operaBoard/opsBoardList/schemeDetail/schemeDetail.page'), import('@/operaBoard/opsBoardList/schemeDetail/schemeDetail.vue')),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
