@@ -23,7 +23,10 @@ import { registerMonitoringRoutes } from './routes/monitoring'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
 import { registerEnergyRoutes } from './routes/energy'
+import { registerEnergyCostRoutes } from './routes/energyCosts'
 import { registerControlRoutes } from './routes/control'
+import { registerWorkOrderRoutes } from './routes/workOrders'
+import { registerPictureRoutes } from './routes/pictures'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -104,7 +107,10 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerViewRoutes(app)
   registerVideoRoutes(app)
   registerEnergyRoutes(app, ctx)
+  registerEnergyCostRoutes(app, ctx)
   registerControlRoutes(app, ctx)
+  registerWorkOrderRoutes(app, ctx)
+  registerPictureRoutes(app, ctx)
 
   return app
 }

@@ -23,7 +23,10 @@ import { identity } from '../shell/identity'
 import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
+import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
+
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
+export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -256,6 +259,9 @@ export interface FakePlatform extends Platform {
   installer: FakeInstaller
   scanner: FakeScanner
   orientation: FakeOrientation
+  location: FakePosition
+  dialer: FakeDialer
+  images: FakePictures
 }
 
 export interface FakePlatformOptions {
@@ -279,5 +285,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     installer: new FakeInstaller(),
     scanner: new FakeScanner(),
     orientation: new FakeOrientation(),
+    location: new FakePosition(),
+    dialer: new FakeDialer(),
+    images: new FakePictures(),
   }
 }

@@ -152,6 +152,33 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/dCScreenDetection/dCScreenDetection.page'), import('@/powerReport/pages/dCScreenDetection/dCScreenDetection.vue')),
   },
   {
+    path: '/operaBoard/operatManage/operatManage',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/operatManage/operatManage.page'), import('@/operaBoard/operatManage/operatManage.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/boardList/boardList',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/opsBoardList/boardList/boardList.page'), import('@/operaBoard/opsBoardList/boardList/boardList.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/docDetails/docDetails',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/opsBoardList/docDetails/docDetails.page'), import('@/operaBoard/opsBoardList/docDetails/docDetails.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/repairScheme/repairScheme',
+    bar: 'standard',
+    title: '检修方案',
+    load: () => screen(import('@/operaBoard/opsBoardList/repairScheme/repairScheme.page'), import('@/operaBoard/opsBoardList/repairScheme/repairScheme.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/schemeDetail/schemeDetail',
+    bar: 'standard',
+    title: '检修明细',
+    load: () => screen(import('@/operaBoard/opsBoardList/schemeDetail/schemeDetail.page'), import('@/operaBoard/opsBoardList/schemeDetail/schemeDetail.vue')),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
@@ -170,6 +197,21 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy',
     bar: 'none',
     load: () => screen(import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.page'), import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/classificationSub/classificationSub',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.page'), import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis.page'), import('@/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts.page'), import('@/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts.vue')),
   },
 ]
 

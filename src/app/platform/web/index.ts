@@ -6,6 +6,9 @@ import { createWebHttpClient } from './http'
 import { createWebKeyValueStore } from './kv'
 import { createWebOrientation } from './orientation'
 import { createWebPush, type WebPush, type WebPushOptions } from './push'
+import { createWebDialer } from './dialer'
+import { createWebPictures } from './pictures'
+import { createWebPosition } from './position'
 import { createWebScanner } from './scanner'
 import { createWebUi, type WebUiOptions } from './ui'
 
@@ -39,6 +42,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     installer: lazyInstaller(createWebHttpClient()),
     scanner: createWebScanner(undefined, options.backLayers),
     orientation: createWebOrientation(),
+    location: createWebPosition(),
+    dialer: createWebDialer(),
+    images: createWebPictures({ backLayers: options.backLayers }),
   }
 }
 
