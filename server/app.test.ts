@@ -116,7 +116,7 @@ describe('security headers', () => {
       expect(policy.get('style-src'), url).toEqual(["'self'", hash(STYLE)])
       expect(policy.get('script-src'), url).toEqual(["'self'", "'wasm-unsafe-eval'"])
       // The server is the address the user types: often another origin.
-      expect(policy.get('connect-src'), url).toEqual(["'self'", 'http:', 'https:'])
+      expect(policy.get('connect-src'), url).toEqual(["'self'", 'blob:', 'http:', 'https:'])
       expect(policy.get('object-src'), url).toEqual(["'none'"])
     }
   })

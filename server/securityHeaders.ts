@@ -16,7 +16,8 @@ import type { FastifyInstance } from 'fastify'
 //   chart library writes its tooltips as markup with style attributes, and an
 //   attribute can style one element, never run a script or read the page;
 // - connect-src http: https: — the server address is the one the user types,
-//   often another origin than the app's;
+//   often another origin than the app's — and blob: (a picked or scaled photo
+//   is read from its object address to be uploaded);
 // - media from the server (its camera streams) and blob: (hls.js plays through
 //   Media Source, from a blob: address); workers from the app and blob: (the
 //   service worker, hls.js's worker);
@@ -56,7 +57,7 @@ export function appPolicy({ scripts, styles }: InlineHashes): string {
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     `font-src 'self' data: ${ICON_FONT_FALLBACK}`,
-    "connect-src 'self' http: https:",
+    "connect-src 'self' blob: http: https:",
     "media-src 'self' blob: http: https:",
     "worker-src 'self' blob:",
     "frame-src 'self' http: https:",

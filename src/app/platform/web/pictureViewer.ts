@@ -1,12 +1,6 @@
 import type { BackLayers } from '../../runtime/layers'
-
-const STYLE_ID = 'kelvora-picture-viewer-style'
-const CSS = `
-.kv-viewer{position:fixed;inset:0;z-index:3500;display:flex;align-items:center;justify-content:center;
-background:#000;touch-action:none;transition:opacity .15s}
-.kv-viewer img{max-width:100%;max-height:100%;object-fit:contain;user-select:none;-webkit-user-drag:none}
-.kv-viewer-close{position:absolute;top:calc(8px + env(safe-area-inset-top));right:8px;width:44px;height:44px;
-border:0;border-radius:50%;background:rgba(255,255,255,.15);color:#fff;font-size:22px;line-height:44px}`
+// A style sheet of the build: the app's policy refuses style elements made at run time.
+import './pictureViewer.css'
 
 /** How far a finger must travel, in px, for a swipe to close the viewer. */
 export const SWIPE_CLOSE_PX = 60
@@ -19,12 +13,6 @@ export const SWIPE_CLOSE_PX = 60
 export function openPictureViewer(doc: Document | undefined, urls: readonly string[], current: number, layers?: BackLayers): Promise<void> {
   const url = urls[current] ?? urls[0]
   if (!doc?.body || url === undefined) return Promise.reject(new Error('nothing to show'))
-  if (!doc.getElementById(STYLE_ID)) {
-    const css = doc.createElement('style')
-    css.id = STYLE_ID
-    css.textContent = CSS
-    doc.head.appendChild(css)
-  }
   const box = doc.createElement('div')
   box.className = 'kv-viewer'
   box.setAttribute('role', 'dialog')
