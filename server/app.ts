@@ -19,6 +19,7 @@ import { registerUserRoutes } from './routes/users'
 import { registerElectricalRoutes } from './routes/electrical'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
+import { registerLedgerRoutes } from './routes/ledger'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -93,6 +94,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerElectricalRoutes(app, ctx)
   registerViewRoutes(app)
   registerVideoRoutes(app)
+  registerLedgerRoutes(app, ctx)
 
   return app
 }

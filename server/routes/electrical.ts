@@ -37,6 +37,7 @@ import {
   type Unit,
 } from '../data/electrical'
 import { addDays, parseDay, startOfDay } from '../data/time'
+import { keyDeviceUnit } from '../data/ledger'
 
 // The electrical data of the power screens. A missing or malformed parameter
 // is refused with code 400 and a message; a well-formed id that names nothing
@@ -165,7 +166,8 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
   app.get('/api/xcx/device/realData', async (request) => {
     const deviceId = idParam(request.query, 'deviceId', '设备')
     if (isRefusal(deviceId)) return deviceId
-    const device = deviceById(deviceId)
+    // Collection devices and key devices have ids of their own ranges.
+    const device = deviceById(deviceId) ?? keyDeviceUnit(deviceId)
     if (!device) return ok<RealtimeData>({ yc: [], yx: [], ym: [] })
     const now = ctx.now()
     const s = unitNow(device, now)
