@@ -94,7 +94,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerElectricalRoutes(app, ctx)
   registerViewRoutes(app)
   registerVideoRoutes(app)
-  registerLedgerRoutes(app, ctx)
+  registerLedgerRoutes(app)
 
   return app
 }

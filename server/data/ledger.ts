@@ -240,11 +240,16 @@ export function keyDeviceUnit(id: number): Unit | undefined {
 
 /** A list row: the fields the list shows, without attributes and records. */
 export function collectionRow(d: CollectionDevice): Omit<CollectionDevice, 'entrys' | 'operations'> {
-  const { entrys: _e, operations: _o, ...row } = d
-  return row
+  return withoutRecords(d)
 }
 
 export function keyRow(d: KeyDevice): Omit<KeyDevice, 'entrys' | 'operations'> {
-  const { entrys: _e, operations: _o, ...row } = d
-  return row
+  return withoutRecords(d)
+}
+
+function withoutRecords<T extends { entrys: unknown; operations: unknown }>(d: T): Omit<T, 'entrys' | 'operations'> {
+  const row: Partial<T> = { ...d }
+  delete row.entrys
+  delete row.operations
+  return row as Omit<T, 'entrys' | 'operations'>
 }

@@ -8,8 +8,7 @@ beforeEach(async () => {
 })
 afterEach(() => sim.close())
 
-const get = async (url: string, query: Record<string, string> = {}) =>
-  (await sim.app.inject({ method: 'GET', url, query })).json() as { code: number; msg: string; data: unknown }
+const get = async (url: string, query: Record<string, string> = {}) => (await sim.app.inject({ method: 'GET', url, query })).json<{ code: number; msg: string; data: unknown }>()
 
 const STATION = String(stationsOfUser('demo')[0].fStationid)
 type Row = Record<string, unknown>

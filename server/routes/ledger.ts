@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import type { SimContext } from '../context'
 import { CODE, fieldOf, idField, idOf, ok, refuse, textField } from '../http'
 import { collectionDeviceById, collectionDevicesOf, collectionRow, DEVICE_TYPES, keyDeviceById, keyDevicesOf, keyRow } from '../data/ledger'
 
@@ -15,7 +14,7 @@ function categoryOf(query: unknown): 0 | 1 | undefined {
   return type === 0 || type === 1 ? type : undefined
 }
 
-export function registerLedgerRoutes(app: FastifyInstance, _ctx: SimContext): void {
+export function registerLedgerRoutes(app: FastifyInstance): void {
   app.get('/api/xcx/device/deviceList', async (request) => {
     const category = categoryOf(request.query)
     if (category === undefined) return badRequest('设备类别错误')

@@ -115,6 +115,21 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/triadicImbalance/triadicImbalance.page'), import('@/powerReport/pages/triadicImbalance/triadicImbalance.vue')),
   },
   {
+    path: '/powerReport/pages/equipmentManage/equipmentManage',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/equipmentManage/equipmentManage.page'), import('@/powerReport/pages/equipmentManage/equipmentManage.vue')),
+  },
+  {
+    path: '/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails',
+    bar: 'standard',
+    title: '设备详情',
+    load: () =>
+      screen(
+        import('@/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails.page'),
+        import('@/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails.vue'),
+      ),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
