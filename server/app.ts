@@ -20,6 +20,7 @@ import { registerElectricalRoutes } from './routes/electrical'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
 import { registerLedgerRoutes } from './routes/ledger'
+import { registerReportRoutes } from './routes/report'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -95,6 +96,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerViewRoutes(app)
   registerVideoRoutes(app)
   registerLedgerRoutes(app)
+  registerReportRoutes(app, ctx)
 
   return app
 }
