@@ -125,7 +125,8 @@ export function monthlyReport(stationId: number, year: number, month: number, no
   const prices = pricesOf(stationId)
   const energy = days.map((d) => dayEnergy(transformers, d, now, prices))
   const column = (at: number) => energy.map((e) => e.bands[at] ?? 0)
-  const lastDays = daysOf(year - 1, month, now)
+  // The same days a year earlier: a month under way is compared with as many days.
+  const lastDays = daysOf(year - 1, month, now).slice(0, days.length)
   const lastEnergy = lastDays.map((d) => dayEnergy(transformers, d, now, prices))
   const volume = transformers.reduce((a, t) => a + t.ratedKva, 0)
 

@@ -13,7 +13,7 @@ const STATION = stationsOfUser('demo')[0].fStationid
 
 interface Report {
   stationInfo?: Record<string, unknown>
-  electricMap: Record<string, number[]> & { f_date: string[]; scheme: { price: number } }
+  electricMap: { f_date: string[]; top: number[]; peak: number[]; flat: number[]; valley: number[]; single: number[]; singleFee: number[]; timeShareFee: number[]; scheme: { price: number } }
   lastelectricMap: { singleFee: number[]; timeShareFee: number[] }
   dictData: { dictLabel: string; listClass: string }[]
   powerFactor: number[][]
@@ -66,6 +66,7 @@ describe('monthly report', () => {
     const query = { stationId: String(STATION), date: '2025-06' }
     expect(await report(query)).toEqual(await report(query))
     expect((await report(query)).data.electricMap.f_date.at(-1)).toBe('2025-06-15')
+    expect((await report(query)).data.lastelectricMap.singleFee).toHaveLength(15)
     expect((await report({ stationId: String(STATION), date: '2024-03' })).data.lastelectricMap.singleFee).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 // A recording stand-in for every platform facility, for unit tests only: each
 // fake keeps what the app did to it so a test can assert on it afterwards.
 import type {
+  Printer,
   AppInfo,
   CredentialStore,
   KeyValueStore,
@@ -256,6 +257,7 @@ export interface FakePlatform extends Platform {
   installer: FakeInstaller
   scanner: FakeScanner
   orientation: FakeOrientation
+  printer: FakePrinter
 }
 
 export interface FakePlatformOptions {
@@ -265,6 +267,15 @@ export interface FakePlatformOptions {
   kv?: Record<string, unknown>
   credentials?: Record<string, string>
   app?: Partial<AppInfo>
+}
+
+/** Counts the prints asked for; `available` as a test sets it. */
+export class FakePrinter implements Printer {
+  available = true
+  printed = 0
+  print(): void {
+    this.printed++
+  }
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -279,5 +290,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     installer: new FakeInstaller(),
     scanner: new FakeScanner(),
     orientation: new FakeOrientation(),
+    printer: new FakePrinter(),
   }
 }

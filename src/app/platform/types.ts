@@ -258,6 +258,14 @@ export interface OrientationService {
   lock(orientation: ScreenOrientationLock): Promise<boolean>
 }
 
+/** The system's printing of the current screen (a printer, or saving as PDF). */
+export interface Printer {
+  /** Whether this phone can print at all; where it cannot, screens offer no print control. */
+  readonly available: boolean
+  /** Opens the system's print dialog for what is on screen now. */
+  print(): void
+}
+
 export interface Platform {
   kv: KeyValueStore
   credentials: CredentialStore
@@ -269,4 +277,5 @@ export interface Platform {
   installer: Installer
   scanner: Scanner
   orientation: OrientationService
+  printer: Printer
 }

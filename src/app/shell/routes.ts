@@ -130,6 +130,11 @@ export const ROUTES: readonly RouteDef[] = [
       ),
   },
   {
+    path: '/powerReport/pages/userReport/userReport',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/userReport/userReport.page'), import('@/powerReport/pages/userReport/userReport.vue')),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),

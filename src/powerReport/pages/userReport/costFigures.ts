@@ -112,7 +112,7 @@ export const FACTOR_ADVICE = [
 export function factorAdvice(share: unknown): string | undefined {
   const p = numberOf(share)
   if (p === undefined) return undefined
-  const advice = FACTOR_ADVICE.find((a) => p < a.below) ?? FACTOR_ADVICE[FACTOR_ADVICE.length - 1]
+  const advice = FACTOR_ADVICE.find((a) => p < a.below) ?? FACTOR_ADVICE[3]
   return `建议：本月功率因数小于0.9的次数为${textOf(share)}%，${advice.text}`
 }
 
