@@ -11,13 +11,13 @@ interface PrintingWindow {
  * with it, so there printing counts as missing.
  */
 export function createWebPrinter(win: PrintingWindow | undefined = globalThis): Printer {
-  const print = win?.print
   const embedded = /; wv\)/.test(win?.navigator?.userAgent ?? '')
-  const available = typeof print === 'function' && !embedded
+  const available = typeof win?.print === 'function' && !embedded
   return {
     available,
     print() {
-      if (available) print?.call(win)
+      // Looked up at each call: the window's own, whatever has replaced it since.
+      if (available) win?.print?.()
     },
   }
 }
