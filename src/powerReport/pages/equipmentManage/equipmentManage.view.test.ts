@@ -24,6 +24,8 @@ describe('the equipment views', () => {
     const text = view.text()
     for (const expected of ['设备管理', '采集设备', '重点设备', '<b>1#变压器</b>', 'A站', '详情']) expect(text).toContain(expected)
     expect(view.find('.tab.active').text()).toBe('重点设备')
+    // The header names no station: no second line.
+    expect(view.find('.subtitle').exists()).toBe(false)
     await view.find('.details').trigger('click')
     expect(o.t.nav.last?.url).toContain('deviceId=1024')
     view.unmount()
