@@ -1,7 +1,7 @@
 // The equipment list: the devices of one station in two categories
 // (collection devices and key devices), narrowed by a device name; each row
 // opens the device's details.
-import { reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
 import type { AnswerRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
@@ -82,7 +82,9 @@ const equipmentManagePage = definePage((ctx) => {
       return
     }
     state.listCategory = category
-    state.deviceDate = list
+    // Thousands of rows are only read, never changed in place: kept out of
+    // reactivity, they are read without a proxy per field.
+    state.deviceDate = markRaw(list)
   }
 
   function search() {
@@ -114,6 +116,8 @@ const equipmentManagePage = definePage((ctx) => {
 
   return {
     state,
+    /** The rows as the list shows them. */
+    shownRows: computed(() => state.deviceDate.map((row) => shownDevice(row, state.listCategory))),
     onReady: () => panel.openOnReady(),
     getStationList: panel.getStationList,
     selectitem: panel.selectitem,
