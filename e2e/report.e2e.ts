@@ -112,7 +112,7 @@ describe('monthly report', () => {
     expect(await screen.locator('.cost-advice').innerText()).toContain(advice)
 
     // The alarm tables, numbered on across their blocks (video from 1 in each).
-    expect(await alarmNumbers(screen)).toEqual(expectedNumbers(data))
+    await expect.poll(() => alarmNumbers(screen)).toEqual(expectedNumbers(data))
 
     // The jump menu lands on "变压器分析".
     const report = screen.locator('.report')

@@ -119,6 +119,8 @@ const userReportPage = definePage((ctx) => {
     /** Every chart drawn now, not only those near the screen: the print dialog shows them all. */
     printing: false,
     canPrint: platform.printer.available,
+    /** Counts the answers processed: the view draws the first blocks of each new report first. */
+    answers: 0,
   })
   const panel = createStationQuery(ctx, state)
   // "查询" twice with different choices: only the report last asked for is drawn.
@@ -257,6 +259,7 @@ const userReportPage = definePage((ctx) => {
     if (state.ycList.length === 0) state.ycList = chunksOf([])
     if (state.yxList.length === 0) state.yxList = chunksOf([])
     if (state.vedioList.length === 0) state.vedioList = chunksOf([])
+    state.answers++
   }
 
   function search() {
