@@ -2,8 +2,9 @@ import type { Benchmark } from '../registry'
 import { alarmListPaint, alarmListReload } from './alarms'
 import { curveTablePaint } from './curveTable'
 import { hubOpenAgain, hubOpenFirst } from './hubOpen'
+import { deviceListPaint, reportFirstBlocks, reportWhole } from './ledgerReport'
 import { loginFirstPaint } from './loginFirstPaint'
 import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
-export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint]
+export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint, deviceListPaint, reportFirstBlocks, reportWhole]
