@@ -73,7 +73,7 @@ export default defineConfig(
       // A field of a page's reactive state is widened with `as` to what it may
       // hold later; the rule takes the state's inferred type for the contextual
       // one and would call these needless.
-      '@typescript-eslint/no-unnecessary-type-assertion': ['error', { typesToIgnore: ['0 | 1', 'ChartSettings', 'DateFields'] }],
+      '@typescript-eslint/no-unnecessary-type-assertion': ['error', { typesToIgnore: ['0 | 1', 'ChartSettings', 'DateFields', 'CostMode'] }],
     },
   },
   {

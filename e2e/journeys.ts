@@ -48,10 +48,16 @@ export function useJourneyWorld({ simulator: simulatorOptions = {}, browser: own
     if (ownBrowser) browser = await launchChromium()
   })
 
+  // The app runs under the simulator's Content-Security-Policy; anything it
+  // refuses is a fault of the journey's screens, reported by the console.
+  const violations: string[] = []
+
   afterEach(async () => {
     const closing = phones
     phones = []
     for (const phone of closing) await phone.context.close()
+    const found = violations.splice(0)
+    if (found.length > 0) throw new Error(`Content-Security-Policy refused:\n${found.join('\n')}`)
   })
 
   afterAll(async () => {
@@ -72,6 +78,9 @@ export function useJourneyWorld({ simulator: simulatorOptions = {}, browser: own
     },
     async freshPhone(on) {
       const phone = await openPhone(on ?? this.browser)
+      phone.context.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) violations.push(message.text())
+      })
       phones.push(phone)
       return phone
     },

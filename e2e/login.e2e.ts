@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { PHONE } from '../scripts/lib/chromium'
+import { dayText } from '../src/app/format'
 import { dumpStorage, shown, visibleText } from './harness'
 import {
   DEMO_PASSWORD as PASSWORD,
@@ -150,6 +152,43 @@ describe('login and home', () => {
       expect(stored.includes(secret), `stored values hold ${secret === PASSWORD ? 'the password' : 'the token'}`).toBe(false)
       expect(urls.filter((url) => url.includes(encodeURIComponent(secret)) || url.includes(secret))).toEqual([])
     }
+  })
+})
+
+/** A time zone whose date today is not the simulator's (the two ends of the world's clocks: one of them always differs). */
+function zoneOfAnotherDay(): string {
+  const here = dayText(new Date())
+  const zone = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find((timeZone) => new Date().toLocaleDateString('sv-SE', { timeZone }) !== here)
+  if (!zone) throw new Error('no time zone with another date found')
+  return zone
+}
+
+describe('phones in other time zones and addresses as pasted', () => {
+  it('logs in from a phone whose date is a day off the server\'s', async () => {
+    const timezoneId = zoneOfAnotherDay()
+    const context = await world.browser.newContext({ ...PHONE, timezoneId })
+    try {
+      const page = await context.newPage()
+      const answer = await logInThroughUi(page, world.sim.origin)
+      expect(await page.evaluate(() => new Date().toLocaleDateString('sv-SE'))).not.toBe(dayText(new Date()))
+      expect(String(answer.code)).toBe('200')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('stores an address pasted with a trailing "/" without it, and logs in with requests to "/api/..."', async () => {
+    const page = await freshPhone()
+    const urls: string[] = []
+    page.on('request', (request) => urls.push(request.url()))
+    await storeAddressThroughUi(page, world.sim.origin + '/')
+    expect(await page.evaluate(() => localStorage.getItem('kelvora:configIp'))).toBe(JSON.stringify(world.sim.origin))
+    await typeCredentials(page, USER, PASSWORD)
+    expect(String((await tapLogin(page)).code)).toBe('200')
+    await shown(page, '功能菜单')
+    const api = urls.filter((url) => url.includes('/api/'))
+    expect(api.length).toBeGreaterThan(0)
+    expect(api.filter((url) => !url.startsWith(world.sim.origin + '/api/'))).toEqual([])
   })
 })
 

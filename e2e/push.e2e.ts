@@ -30,6 +30,27 @@ async function pushDemo(): Promise<void> {
   await expect.poll(send, { timeout: 30_000, interval: 500 }).toBe(1)
 }
 
+/**
+ * Counts the app's calls to show a system notification that have settled.
+ * Chromium drops a notification whose list is read while it is still being
+ * shown (the list keeps only those already on screen), so the journey reads
+ * the list only after the app's call has settled, as no real reader races it.
+ */
+async function countShownNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown = { settled: 0 }
+    Object.defineProperty(window, '__shownNotifications', { value: shown })
+    const show = ServiceWorkerRegistration.prototype.showNotification
+    ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, ...args) {
+      return show.apply(this, args).finally(() => void shown.settled++)
+    }
+  })
+}
+
+function shownNotifications(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __shownNotifications: { settled: number } }).__shownNotifications.settled)
+}
+
 /** The notifications the service worker shows now. */
 function systemNotifications(page: Page) {
   return page.evaluate(async () => {
@@ -53,12 +74,14 @@ describe('push notifications', () => {
     const phone = await world.freshPhone()
     const { page, context } = phone
     await context.grantPermissions(['notifications'], { origin: world.sim.origin })
+    await countShownNotifications(page)
     await logInThroughUi(page, world.sim.origin)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
     expect(await topScreen(page)).toBe(HOME)
 
     await pushDemo()
-    await expect.poll(() => systemNotifications(page), { timeout: 15_000 }).toEqual([{ title: TITLE, body: CONTENT }])
+    await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toBe(1)
+    expect(await systemNotifications(page)).toEqual([{ title: TITLE, body: CONTENT }])
     expect(await page.locator('.notification-banner').count()).toBe(0)
 
     // Headless Chromium draws no notification to tap: the worker gets the same click event a tap makes.

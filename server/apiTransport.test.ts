@@ -94,6 +94,8 @@ describe('API answers on the wire', () => {
 
   it('leaves the push channel uncompressed and unbuffered', async () => {
     sim = await testSimulator()
+    // A binding is taken only from where the user has just logged in.
+    await sim.app.inject({ method: 'POST', url: '/api/xcx/login', payload: signedLogin('demo', 'demo123') })
     await sim.app.inject({ method: 'GET', url: '/api/push/userToCid?userName=demo&cid=phone-1' })
     await sim.app.listen({ host: '127.0.0.1', port: 0 })
     const address = sim.app.server.address()

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testSimulator, type TestSimulator } from './testing'
 import { openStore } from './store'
+import { inlineHashes } from './securityHeaders'
 
 let sim: TestSimulator
 let dir: string | undefined
@@ -70,5 +72,59 @@ describe('simulator app', () => {
   it('serves no app when its folder is missing', async () => {
     sim = await testSimulator()
     expect((await sim.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+
+  it('answers "//api/..." like "/api/...", an unknown one with the 404 envelope', async () => {
+    sim = await testSimulator()
+    const get = async (url: string) => (await sim.app.inject({ method: 'GET', url })).json()
+    expect(await get('//api/version/getLatestVersion')).toEqual(await get('/api/version/getLatestVersion'))
+    expect(await get('//api/xcx/warn/number?fStationid=10011')).toMatchObject({ code: 200 })
+    expect(await get('//api/xcx/missing')).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
+
+const STYLE = 'html,body{margin:0}'
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+/** The simulator serving a small built app with one inline style, as the build makes it. */
+async function withApp(): Promise<TestSimulator> {
+  dir = mkdtempSync(join(tmpdir(), 'kelvora-app-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><style>${STYLE}</style><script type="module" src="/assets/main.js"></script>`)
+  writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)')
+  return testSimulator({ APP_DIR: dir })
+}
+
+/** The policy's directives by name. */
+const directives = (policy: unknown) => new Map(String(policy).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+
+describe('security headers', () => {
+  it('hashes the inline styles and scripts of a page, not the scripts that load a file', () => {
+    expect(inlineHashes(`<style>${STYLE}</style><script src="/a.js"></script><script>go()</script><style media="print">p{}</style>`)).toEqual({
+      styles: [hash(STYLE), hash('p{}')],
+      scripts: [hash('go()')],
+    })
+  })
+
+  it('sends nosniff and the app policy with every answer: the page, its files, the API, a missing file', async () => {
+    sim = await withApp()
+    for (const url of ['/', '/assets/main.js', '/pages/index/index', '/api/version/getLatestVersion', '/api/xcx/missing', '/missing.png']) {
+      const res = await sim.app.inject({ method: 'GET', url })
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      const policy = directives(res.headers['content-security-policy'])
+      expect(policy.get('frame-ancestors'), url).toEqual(["'none'"])
+      expect(policy.get('style-src'), url).toEqual(["'self'", hash(STYLE)])
+      expect(policy.get('script-src'), url).toEqual(["'self'", "'wasm-unsafe-eval'"])
+      // The server is the address the user types: often another origin.
+      expect(policy.get('connect-src'), url).toEqual(["'self'", 'blob:', 'http:', 'https:'])
+      expect(policy.get('object-src'), url).toEqual(["'none'"])
+    }
+  })
+
+  it('leaves the diagram viewer its own stricter policy', async () => {
+    sim = await withApp()
+    const res = await sim.app.inject({ method: 'GET', url: '/view/previewOnline.html' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'nonce-/)
   })
 })

@@ -6,10 +6,12 @@ import fastifyStatic from '@fastify/static'
 import type { Settings } from './settings'
 import { openStore, type SimStore } from './store'
 import { createAccounts } from './accounts'
+import { createRecentLogins } from './recentLogins'
 import type { SimContext } from './context'
 import { CODE, refuse } from './http'
 import { appFilesOptions } from './appFiles'
 import { registerApiTransport } from './apiTransport'
+import { builtAppHashes, registerSecurityHeaders } from './securityHeaders'
 import { registerLoginRoutes } from './routes/login'
 import { registerPushRoutes } from './routes/push'
 import { registerStationRoutes } from './routes/stations'
@@ -21,6 +23,11 @@ import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
 import { registerLedgerRoutes } from './routes/ledger'
 import { registerReportRoutes } from './routes/report'
+import { registerEnergyRoutes } from './routes/energy'
+import { registerEnergyCostRoutes } from './routes/energyCosts'
+import { registerControlRoutes } from './routes/control'
+import { registerWorkOrderRoutes } from './routes/workOrders'
+import { registerPictureRoutes } from './routes/pictures'
 
 export interface SimulatorOptions {
   /** The clock; tests pass a fixed one. */
@@ -54,11 +61,13 @@ export function openDataStore(dataDir: string): SimStore {
  * drive it with `inject` in tests. The accounts are seeded when it gets ready.
  */
 export function createSimulator(settings: Settings, options: SimulatorOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false })
+  // "//api/..." (an address stored with a trailing "/") is routed like "/api/...".
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } })
   const store = options.store ?? openDataStore(settings.dataDir)
   if (!options.store) app.addHook('onClose', async () => store.close())
   const accounts = createAccounts(store)
-  const ctx: SimContext = { settings, store, accounts, now: options.now ?? (() => new Date()) }
+  const now = options.now ?? (() => new Date())
+  const ctx: SimContext = { settings, store, accounts, recentLogins: createRecentLogins(settings.pushBindWindowMs, now), now }
   const reportError = options.reportError ?? ((error: unknown) => console.error('Kelvora simulator error:', error))
 
   app.addHook('onReady', () => accounts.seed(settings.demoUsers))
@@ -66,6 +75,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   // The API carries no credential, so every origin may call it.
   app.register(cors, { origin: '*' })
   registerApiTransport(app)
+  registerSecurityHeaders(app, builtAppHashes(settings.appDir))
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500
@@ -79,7 +89,8 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   if (hasApp) app.register(fastifyStatic, appFilesOptions(settings.appDir))
 
   app.setNotFoundHandler((request, reply) => {
-    const [path = ''] = request.url.split('?')
+    const [first = ''] = request.url.split('?')
+    const path = first.replace(/\/{2,}/g, '/')
     if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(refuse(CODE.notFound, '接口不存在'))
     // Screen routes of the app (no file extension) reload into the app itself.
     if (hasIndex && (request.method === 'GET' || request.method === 'HEAD') && extname(path) === '') return reply.sendFile('index.html')
@@ -97,6 +108,11 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerVideoRoutes(app)
   registerLedgerRoutes(app)
   registerReportRoutes(app, ctx)
+  registerEnergyRoutes(app, ctx)
+  registerEnergyCostRoutes(app, ctx)
+  registerControlRoutes(app, ctx)
+  registerWorkOrderRoutes(app, ctx)
+  registerPictureRoutes(app, ctx)
 
   return app
 }

@@ -13,6 +13,8 @@ export const CODE = {
   /** Refused for the user: not theirs to act on. */
   forbidden: 403,
   notFound: 404,
+  /** Refused for now: too many failed attempts lately. */
+  tooMany: 429,
   error: 500,
 } as const
 

@@ -6,6 +6,8 @@ import { alarmContent, createPushHub, HEARTBEAT_MS, MAX_ALARMS_PER_CHECK, MAX_CH
 import { FIXED_NOW, testClock } from './testing'
 
 const CHECK_MS = 5000
+/** The client address of the streams, unless a case says otherwise. */
+const PHONE = '192.0.2.10'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -72,7 +74,7 @@ describe('push hub: alarms', () => {
   it('sends an alarm that begins while the stream is open, once, naming the station and the alarm', async () => {
     const { hub, passTo } = setup()
     const stream = sink()
-    expect(hub.open('cid-demo', stream).ok).toBe(true)
+    expect(hub.open('cid-demo', stream, PHONE).ok).toBe(true)
     const next = alarmsOf('demo', FIXED_NOW)[0]!
     const begun = next.alarm.start.getTime()
 
@@ -108,10 +110,10 @@ describe('push hub: alarms', () => {
     const early = sink()
     const late = sink()
     const other = sink()
-    hub.open('cid-demo', early)
-    hub.open('cid-ops', other)
+    hub.open('cid-demo', early, PHONE)
+    hub.open('cid-ops', other, PHONE)
     clock.set(at(first!.alarm.start.getTime() + 500)) // the first alarm began a moment before `late` opened
-    hub.open('cid-demo', late)
+    hub.open('cid-demo', late, PHONE)
     await passTo(at(first!.alarm.start.getTime() + 1000))
     await passTo(at(second!.alarm.start.getTime() + 500))
 
@@ -125,7 +127,7 @@ describe('push hub: alarms', () => {
   it('follows the user the client id is bound to now', async () => {
     const { hub, bindings, passTo } = setup()
     const stream = sink()
-    hub.open('cid-demo', stream)
+    hub.open('cid-demo', stream, PHONE)
     bindings.set('cid-demo', 'ops') // the phone logged in as another user
     const ops = alarmsOf('ops', FIXED_NOW)[0]!
     await passTo(at(ops.alarm.start.getTime() + 1000))
@@ -136,7 +138,7 @@ describe('push hub: alarms', () => {
   it('looks back a bounded span with a bounded number of messages when the clock jumps', async () => {
     const { hub, passTo } = setup()
     const stream = sink()
-    hub.open('cid-demo', stream)
+    hub.open('cid-demo', stream, PHONE)
     const later = at(FIXED_NOW.getTime() + 3 * 86_400_000)
     await passTo(later)
     expect(stream.events.length).toBeLessThanOrEqual(MAX_ALARMS_PER_CHECK)
@@ -160,29 +162,41 @@ describe('push hub: streams', () => {
     ['a client id bound to a user who is no account any more', 'cid-gone'],
   ])('refuses %s', (_case, cid) => {
     const { hub } = setup()
-    expect(hub.open(cid, sink())).toEqual({ ok: false, reason: 'unbound' })
+    expect(hub.open(cid, sink(), PHONE)).toEqual({ ok: false, reason: 'unbound' })
     expect(hub.sendToCid(cid, { title: 't', content: 'c' })).toBeUndefined()
     expect(hub.streamCount()).toBe(0)
   })
 
   it('bounds the streams per client id and in all; a closed stream frees its place', () => {
     const { hub } = setup({ maxStreamsPerCid: 2, maxStreams: 3 })
-    const a = hub.open('cid-demo', sink())
-    hub.open('cid-demo', sink())
-    expect(hub.open('cid-demo', sink())).toEqual({ ok: false, reason: 'busy' })
-    hub.open('cid-ops', sink())
-    expect(hub.open('cid-ops', sink())).toEqual({ ok: false, reason: 'full' })
+    const a = hub.open('cid-demo', sink(), PHONE)
+    hub.open('cid-demo', sink(), PHONE)
+    expect(hub.open('cid-demo', sink(), PHONE)).toEqual({ ok: false, reason: 'busy' })
+    hub.open('cid-ops', sink(), PHONE)
+    expect(hub.open('cid-ops', sink(), PHONE)).toEqual({ ok: false, reason: 'full' })
     if (a.ok) a.close()
     expect(hub.streamCount('cid-demo')).toBe(1)
-    expect(hub.open('cid-demo', sink()).ok).toBe(true)
+    expect(hub.open('cid-demo', sink(), PHONE).ok).toBe(true)
+  })
+
+  it('bounds the streams per client address, so one client cannot shut the others out', () => {
+    const { hub, bindings } = setup({ maxStreamsPerCid: 2, maxStreamsPerAddress: 3 })
+    bindings.set('cid-demo-2', 'demo')
+    const first = hub.open('cid-demo', sink(), PHONE)
+    hub.open('cid-demo', sink(), PHONE)
+    hub.open('cid-demo-2', sink(), PHONE)
+    expect(hub.open('cid-demo-2', sink(), PHONE)).toEqual({ ok: false, reason: 'crowded' })
+    expect(hub.open('cid-ops', sink(), '192.0.2.11').ok).toBe(true)
+    if (first.ok) first.close()
+    expect(hub.open('cid-demo-2', sink(), PHONE).ok).toBe(true)
   })
 
   it('beats every 25 s while streams are open, drops a stream whose client left, and stops with the last one', async () => {
     const { hub } = setup()
     const live = sink()
     const dead = sink(true)
-    const opened = hub.open('cid-demo', live)
-    hub.open('cid-demo', dead)
+    const opened = hub.open('cid-demo', live, PHONE)
+    hub.open('cid-demo', dead, PHONE)
     await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
     expect(live.heartbeats).toBe(1)
     expect(hub.streamCount()).toBe(1)
@@ -198,9 +212,9 @@ describe('push hub: streams', () => {
     const phone1 = sink()
     const phone2 = sink()
     const ops = sink()
-    hub.open('cid-demo', phone1)
-    hub.open('cid-demo-2', phone2)
-    hub.open('cid-ops', ops)
+    hub.open('cid-demo', phone1, PHONE)
+    hub.open('cid-demo-2', phone2, PHONE)
+    hub.open('cid-ops', ops, PHONE)
 
     const toUser = hub.sendToUser('demo', { title: '演示', content: '内容', payload: { n: 1 } })
     expect(toUser).toMatchObject({ delivered: 2 })
@@ -216,7 +230,7 @@ describe('push hub: streams', () => {
   it('ends every stream and stops its timers on close', () => {
     const { hub } = setup()
     const s = sink()
-    hub.open('cid-demo', s)
+    hub.open('cid-demo', s, PHONE)
     hub.closeAll()
     expect(s.closed).toBe(true)
     expect(hub.streamCount()).toBe(0)

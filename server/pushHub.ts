@@ -7,8 +7,9 @@ import { stationsOfUser, type Station } from './data/stations'
 // bound to at the moment of sending (a phone that logs in as someone else
 // follows the new user without reconnecting). Messages come from alarms that
 // begin at the user's stations while the stream is open, and from the demo
-// trigger. Everything is bounded: streams per client id, streams in all, the
-// span of one alarm check and the messages one check sends to a user.
+// trigger. Everything is bounded: streams per client id, per client address
+// and in all, the span of one alarm check and the messages one check sends to
+// a user.
 
 export interface PushEvent {
   id: string
@@ -26,7 +27,7 @@ export interface PushSink {
   close(): void
 }
 
-export type OpenResult = { ok: true; close(): void } | { ok: false; reason: 'unbound' | 'busy' | 'full' }
+export type OpenResult = { ok: true; close(): void } | { ok: false; reason: 'unbound' | 'busy' | 'crowded' | 'full' }
 
 export interface PushMessageInput {
   title: string
@@ -43,12 +44,13 @@ export interface PushHubDeps {
   alarmCheckMs: number
   heartbeatMs?: number
   maxStreamsPerCid?: number
+  maxStreamsPerAddress?: number
   maxStreams?: number
 }
 
 export interface PushHub {
-  /** Opens a stream for a client id bound to a known user; refuses an unbound id or one over the limits. */
-  open(cid: string, sink: PushSink): OpenResult
+  /** Opens a stream for a client id bound to a known user, from a client address; refuses an unbound id or one over the limits. */
+  open(cid: string, sink: PushSink, address: string): OpenResult
   /** Sends to the open streams of the client id; undefined when it is bound to no known user. */
   sendToCid(cid: string, message: PushMessageInput): { id: string; delivered: number } | undefined
   /** Sends to the open streams bound to the user; undefined when the user is unknown. */
@@ -62,6 +64,8 @@ export interface PushHub {
 
 export const HEARTBEAT_MS = 25_000
 export const MAX_STREAMS_PER_CID = 4
+/** So that one client (one address) cannot take every stream there is and shut the others out. */
+export const MAX_STREAMS_PER_ADDRESS = 20
 export const MAX_STREAMS = 500
 /** A check never looks further back than this, however long the clock jumped. */
 export const MAX_CHECK_SPAN_MS = 10 * 60_000
@@ -94,6 +98,7 @@ export function alarmEvent(alarm: ModelAlarm, station: Pick<Station, 'fName'>): 
 
 interface Stream {
   cid: string
+  address: string
   sink: PushSink
   openedAt: number
 }
@@ -101,6 +106,7 @@ interface Stream {
 export function createPushHub(deps: PushHubDeps): PushHub {
   const heartbeatMs = deps.heartbeatMs ?? HEARTBEAT_MS
   const perCid = deps.maxStreamsPerCid ?? MAX_STREAMS_PER_CID
+  const perAddress = deps.maxStreamsPerAddress ?? MAX_STREAMS_PER_ADDRESS
   const maxStreams = deps.maxStreams ?? MAX_STREAMS
   const streams = new Set<Stream>()
   let alarmTimer: ReturnType<typeof setInterval> | undefined
@@ -199,11 +205,12 @@ export function createPushHub(deps: PushHubDeps): PushHub {
   }
 
   return {
-    open(cid, sink) {
+    open(cid, sink, address) {
       if (boundUser(cid) === undefined) return { ok: false, reason: 'unbound' }
       if (streams.size >= maxStreams) return { ok: false, reason: 'full' }
       if ([...streams].filter((s) => s.cid === cid).length >= perCid) return { ok: false, reason: 'busy' }
-      const stream: Stream = { cid, sink, openedAt: deps.now().getTime() }
+      if ([...streams].filter((s) => s.address === address).length >= perAddress) return { ok: false, reason: 'crowded' }
+      const stream: Stream = { cid, address, sink, openedAt: deps.now().getTime() }
       streams.add(stream)
       startTimers()
       return { ok: true, close: () => drop(stream) }

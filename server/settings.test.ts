@@ -1,7 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, parseBusyStations, parseDemoUsers, PROJECT_ROOT, SETTINGS_DOC, SettingsError } from './settings'
+import { loadSettings, parseBusyStations, parseDemoUsers, parseFailingUnits, PROJECT_ROOT, SETTINGS_DOC, SettingsError } from './settings'
 
 describe('settings', () => {
   it('has a documented default for every setting', () => {
@@ -11,8 +12,17 @@ describe('settings', () => {
     expect(s.latestVersion).toMatchObject({ code: 102, version: '1.0.2' })
     expect(s.pushAlarmCheckMs).toBe(5000)
     expect(SETTINGS_DOC.map((d) => d.name).sort()).toEqual(
-      ['PORT', 'HOST', 'DATA_DIR', 'APP_DIR', 'DEMO_USERS', 'LATEST_VERSION_CODE', 'LATEST_VERSION_NAME', 'LATEST_VERSION_NOTES', 'LATEST_VERSION_URL', 'PUSH_ALARM_CHECK_MS', 'UPDATE_SIGNING_KEY', 'UPDATE_PACKAGE_TAMPER', 'BUSY_STATIONS'].sort(),
+      [
+        ...['PORT', 'HOST', 'DATA_DIR', 'APP_DIR', 'DEMO_USERS', 'LATEST_VERSION_CODE', 'LATEST_VERSION_NAME', 'LATEST_VERSION_NOTES', 'LATEST_VERSION_URL'],
+        ...['PUSH_ALARM_CHECK_MS', 'UPDATE_SIGNING_KEY', 'UPDATE_PACKAGE_TAMPER', 'BUSY_STATIONS'],
+        ...['LOGIN_FAILURES_PER_USER', 'LOGIN_FAILURES_PER_ADDRESS', 'LOGIN_FAILURE_WINDOW_S', 'PUSH_BIND_WINDOW_S', 'PUSH_STREAMS_PER_ADDRESS'],
+        ...['CONTROL_SELECT_TIMEOUT_MS', 'CONTROL_FAILING_UNITS'],
+      ].sort(),
     )
+    expect(s).toMatchObject({ loginFailuresPerUser: 5, loginFailuresPerAddress: 20, loginFailureWindowMs: 300_000, pushBindWindowMs: 600_000, pushStreamsPerAddress: 20 })
+    // The README's table lists every setting with its default.
+    const readme = readFileSync(join(PROJECT_ROOT, 'server', 'README.md'), 'utf8')
+    for (const doc of SETTINGS_DOC.filter((d) => d.default !== '' && !d.default.startsWith('('))) expect(readme).toContain(`| \`${doc.name}\` | \`${doc.default}\` |`)
   })
 
   it('reads the environment, folders relative to the project root', () => {
@@ -43,6 +53,8 @@ describe('settings', () => {
     ['PORT', '-1'],
     ['LATEST_VERSION_CODE', '1.5'],
     ['PUSH_ALARM_CHECK_MS', '10'],
+    ['LOGIN_FAILURES_PER_USER', '0'],
+    ['PUSH_STREAMS_PER_ADDRESS', '501'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
@@ -86,5 +98,26 @@ describe('busy stations', () => {
 
   it.each(['10011', '10011:many', '10011:10001', '99999:10', '10011:-1'])('refuses %j', (text) => {
     expect(() => parseBusyStations(text)).toThrow(SettingsError)
+  })
+})
+
+describe('remote control settings', () => {
+  it.each([
+    ['', []],
+    ['100471011:10', [[100471011, 10]]],
+    [' 100471011 : 8 ,100471012:10,', [[100471011, 8], [100471012, 10]]],
+  ])('parses the failing units %j', (text, entries) => {
+    expect([...parseFailingUnits(text)]).toEqual(entries)
+    expect([...loadSettings({ CONTROL_FAILING_UNITS: text }).failingUnits]).toEqual(entries)
+  })
+
+  it.each(['100471011', '100471011:9', 'x:8', '100471011:10:1'])('refuses the failing units %j', (text) => {
+    expect(() => parseFailingUnits(text)).toThrow(SettingsError)
+  })
+
+  it('times a select out after 30 s by default, within 500 ms to 10 minutes', () => {
+    expect(loadSettings({}).controlSelectTimeoutMs).toBe(30_000)
+    expect(loadSettings({ CONTROL_SELECT_TIMEOUT_MS: '1000' }).controlSelectTimeoutMs).toBe(1000)
+    for (const bad of ['100', '600001', 'soon']) expect(() => loadSettings({ CONTROL_SELECT_TIMEOUT_MS: bad })).toThrow(SettingsError)
   })
 })

@@ -38,6 +38,18 @@ export interface Settings {
   pushAlarmCheckMs: number
   /** Stations given a fixed number of alarms a day instead of a few, by station id (load tests). */
   busyStations: BusyStations
+  /** Failed logins allowed per user name and per client address within the window, before logins are refused unchecked. */
+  loginFailuresPerUser: number
+  loginFailuresPerAddress: number
+  loginFailureWindowMs: number
+  /** How long after a login from an address a push binding for that user is taken from it. */
+  pushBindWindowMs: number
+  /** Push streams one client address may hold open at once. */
+  pushStreamsPerAddress: number
+  /** How long a selected remote control command waits to be executed before it ends with "timed out". */
+  controlSelectTimeoutMs: number
+  /** Control units whose commands fail, by unit number: 8 the select fails, 10 the execution fails. */
+  failingUnits: ReadonlyMap<number, 8 | 10>
 }
 
 export interface SettingDoc {
@@ -78,6 +90,20 @@ const UPDATE_PACKAGE_TAMPER = '0'
 const PUSH_ALARM_CHECK_MS = '5000'
 /** Stations with many alarms, as id:count pairs joined by ","; none by default. */
 const BUSY_STATIONS = ''
+/** Failed logins per user name within the window before that name's logins are refused for a while. */
+const LOGIN_FAILURES_PER_USER = '5'
+/** Failed logins per client address within the window (one address may try several names). */
+const LOGIN_FAILURES_PER_ADDRESS = '20'
+/** The sliding window of failed logins, in seconds. */
+const LOGIN_FAILURE_WINDOW_S = '300'
+/** Seconds after a login in which a push binding for that user is taken from the same address. */
+const PUSH_BIND_WINDOW_S = '600'
+/** Open push streams per client address. */
+const PUSH_STREAMS_PER_ADDRESS = '20'
+/** How long a selected remote control command may wait for its execution. */
+const CONTROL_SELECT_TIMEOUT_MS = '30000'
+/** Control units whose commands fail, as unit-number:code pairs (8 select fails, 10 execution fails); none by default. */
+const CONTROL_FAILING_UNITS = ''
 
 export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'PORT', default: PORT, meaning: 'Port the simulator listens on (0 picks a free one; the printed line shows it).' },
@@ -112,6 +138,33 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
     name: 'BUSY_STATIONS',
     default: BUSY_STATIONS,
     meaning: `Stations given exactly that many alarms a day (each listed once begun), as id:count pairs joined by ","; count 0 to ${MAX_ALARMS_PER_DAY}, e.g. 10011:5000 for a load test. Empty: every station has a few a day.`,
+  },
+  {
+    name: 'LOGIN_FAILURES_PER_USER',
+    default: LOGIN_FAILURES_PER_USER,
+    meaning: 'Failed logins (wrong password or unknown name) per user name within LOGIN_FAILURE_WINDOW_S (1 to 1000); one more and that name\'s logins are refused unchecked until the oldest failure leaves the window.',
+  },
+  {
+    name: 'LOGIN_FAILURES_PER_ADDRESS',
+    default: LOGIN_FAILURES_PER_ADDRESS,
+    meaning: 'Failed logins per client address within LOGIN_FAILURE_WINDOW_S (1 to 10000), whatever the names; then that address\'s logins are refused the same way.',
+  },
+  { name: 'LOGIN_FAILURE_WINDOW_S', default: LOGIN_FAILURE_WINDOW_S, meaning: 'The sliding window of failed logins, in seconds (1 to 86400).' },
+  {
+    name: 'PUSH_BIND_WINDOW_S',
+    default: PUSH_BIND_WINDOW_S,
+    meaning: 'A push binding (push/userToCid) is taken only from a client address the user logged in from within this many seconds (1 to 86400).',
+  },
+  { name: 'PUSH_STREAMS_PER_ADDRESS', default: PUSH_STREAMS_PER_ADDRESS, meaning: 'Push streams one client address may hold open at once (1 to 500); one more is refused.' },
+  {
+    name: 'CONTROL_SELECT_TIMEOUT_MS',
+    default: CONTROL_SELECT_TIMEOUT_MS,
+    meaning: 'How long (milliseconds, 500 to 600000) a selected remote control command waits to be executed before it ends with code 12 (timed out).',
+  },
+  {
+    name: 'CONTROL_FAILING_UNITS',
+    default: CONTROL_FAILING_UNITS,
+    meaning: 'Control units whose commands fail, for demos: unit-number:code pairs joined by ",", code 8 (the select fails) or 10 (the execution fails). Empty: every command succeeds.',
   },
 ]
 
@@ -184,6 +237,18 @@ export function parseBusyStations(text: string): Map<number, number> {
   return busy
 }
 
+/** Parses `ykNo:code[,ykNo:code...]` with codes 8 or 10. */
+export function parseFailingUnits(text: string): Map<number, 8 | 10> {
+  const failing = new Map<number, 8 | 10>()
+  for (const entry of text.split(',')) {
+    if (entry.trim() === '') continue
+    const m = /^\s*(\d{1,15})\s*:\s*(8|10)\s*$/.exec(entry)
+    if (!m) throw new SettingsError('CONTROL_FAILING_UNITS: every entry must be unit-number:8 or unit-number:10')
+    failing.set(Number(m[1]), m[2] === '8' ? 8 : 10)
+  }
+  return failing
+}
+
 /** Reads every setting, applying its default; throws a SettingsError naming the setting when a value is unusable. */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -202,5 +267,12 @@ export function loadSettings(env: Env = process.env): Settings {
     updatePackageTamper: flag(env, 'UPDATE_PACKAGE_TAMPER', UPDATE_PACKAGE_TAMPER),
     pushAlarmCheckMs: integer(env, 'PUSH_ALARM_CHECK_MS', PUSH_ALARM_CHECK_MS, 1000, 600_000),
     busyStations: parseBusyStations(value(env, 'BUSY_STATIONS', BUSY_STATIONS, true)),
+    loginFailuresPerUser: integer(env, 'LOGIN_FAILURES_PER_USER', LOGIN_FAILURES_PER_USER, 1, 1000),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', LOGIN_FAILURES_PER_ADDRESS, 1, 10_000),
+    loginFailureWindowMs: integer(env, 'LOGIN_FAILURE_WINDOW_S', LOGIN_FAILURE_WINDOW_S, 1, 86_400) * 1000,
+    pushBindWindowMs: integer(env, 'PUSH_BIND_WINDOW_S', PUSH_BIND_WINDOW_S, 1, 86_400) * 1000,
+    pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', PUSH_STREAMS_PER_ADDRESS, 1, 500),
+    controlSelectTimeoutMs: integer(env, 'CONTROL_SELECT_TIMEOUT_MS', CONTROL_SELECT_TIMEOUT_MS, 500, 600_000),
+    failingUnits: parseFailingUnits(value(env, 'CONTROL_FAILING_UNITS', CONTROL_FAILING_UNITS, true)),
   }
 }

@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3'
 import type { Confirmation } from './data/alarms'
+import type { NewWorkOrder, WorkOrder } from './data/workOrders'
 
 // What the simulator persists: accounts (hashed passwords only), push
-// bindings, alarm confirmations and login tokens (hashed). Every statement is
+// bindings, alarm confirmations, login tokens (hashed), the audit trail of
+// remote control commands, work orders with their submissions and repair
+// results, and the names of uploaded pictures. Every statement is
 // prepared once with placeholders; no SQL is ever built from request data.
 
 export interface UserRow {
@@ -26,6 +29,31 @@ export interface AlarmToConfirm {
   stationId: number
 }
 
+/** One remote control command as the audit trail keeps it. */
+export interface ControlCommandRow {
+  id: number
+  ykNo: number
+  userName: string
+  /** The value sent, as text (an option's value or a typed setpoint). */
+  value: string
+  selectedAt: string
+  /** The final state code; null while the command is in progress. */
+  finalCode: number | null
+  endedAt: string | null
+}
+
+export type NewControlCommand = Pick<ControlCommandRow, 'ykNo' | 'userName' | 'value' | 'selectedAt'>
+
+/** What a submission changes on a work order. */
+export interface WorkOrderSubmission {
+  checkStatus: number
+  doneTime: string
+  clockAddress: string
+  clockDate: string
+  checkRemarks: string
+  afterPic: string
+}
+
 export interface SimStore {
   /** Makes the accounts exactly these: existing ones keep their userId, new ones get the next, absent ones are removed. */
   syncUsers(users: readonly NewUser[]): void
@@ -41,6 +69,29 @@ export interface SimStore {
   /** Keeps the hash of a login token, never the token. */
   saveTokenHash(tokenHash: string, userName: string, createdAt: string): void
   userOfTokenHash(tokenHash: string): string | undefined
+  /** Starts a command's audit entry; gives its id. */
+  addControlCommand(command: NewControlCommand): number
+  /** Ends a command with its final code (once: an ended command keeps its first code). */
+  endControlCommand(id: number, finalCode: number, endedAt: string): void
+  /** Ends every command still in progress (the simulator stopped before they ended); gives how many. */
+  endOpenControlCommands(finalCode: number, endedAt: string): number
+  /** The value of the unit's latest command that executed (final code `executed`). */
+  lastExecutedValue(ykNo: number, executed: number): string | undefined
+  /** The unit's commands, newest first. */
+  controlCommandsOf(ykNo: number): ControlCommandRow[]
+  /** Stores an account's work orders unless it has some already; gives whether it stored them. */
+  seedWorkOrders(owner: string, orders: readonly NewWorkOrder[]): boolean
+  workOrdersOf(owner: string): WorkOrder[]
+  workOrder(billId: number): WorkOrder | undefined
+  /** Records a submission and the state it moves the order to. */
+  submitWorkOrder(billId: number, submission: WorkOrderSubmission): void
+  /** Results of the repair items of an order, by item id. */
+  repairResultsOf(billId: number): Map<number, string>
+  /** Keeps the results in one transaction, replacing earlier ones of the same items. */
+  saveRepairResults(billId: number, results: ReadonlyMap<number, string>): void
+  /** Remembers an uploaded picture's generated name and who sent it. */
+  savePicture(name: string, userName: string, createdAt: string): void
+  hasPicture(name: string): boolean
   close(): void
 }
 
@@ -65,6 +116,51 @@ CREATE TABLE IF NOT EXISTS alarm_confirmations (
   confirmedAt TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS alarm_confirmations_station ON alarm_confirmations (stationId);
+CREATE TABLE IF NOT EXISTS control_commands (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ykNo INTEGER NOT NULL,
+  userName TEXT NOT NULL,
+  value TEXT NOT NULL,
+  selectedAt TEXT NOT NULL,
+  finalCode INTEGER,
+  endedAt TEXT
+);
+CREATE INDEX IF NOT EXISTS control_commands_unit ON control_commands (ykNo, id);
+CREATE TABLE IF NOT EXISTS work_orders (
+  billId INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner TEXT NOT NULL,
+  billType INTEGER NOT NULL,
+  checkStatus INTEGER NOT NULL,
+  no TEXT NOT NULL,
+  name TEXT NOT NULL,
+  stationId INTEGER NOT NULL,
+  stationName TEXT NOT NULL,
+  checkUser TEXT NOT NULL,
+  listenUser TEXT NOT NULL,
+  assignUser TEXT NOT NULL,
+  startTime TEXT NOT NULL,
+  endTime TEXT NOT NULL,
+  takeTime TEXT NOT NULL,
+  doneTime TEXT NOT NULL,
+  pic TEXT NOT NULL,
+  groupId INTEGER,
+  clockAddress TEXT NOT NULL,
+  clockDate TEXT NOT NULL,
+  checkRemarks TEXT NOT NULL,
+  afterPic TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS work_orders_owner ON work_orders (owner);
+CREATE TABLE IF NOT EXISTS repair_results (
+  billId INTEGER NOT NULL,
+  itemId INTEGER NOT NULL,
+  result TEXT NOT NULL,
+  PRIMARY KEY (billId, itemId)
+);
+CREATE TABLE IF NOT EXISTS pictures (
+  name TEXT PRIMARY KEY,
+  userName TEXT NOT NULL,
+  createdAt TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS login_tokens (
   tokenHash TEXT PRIMARY KEY,
   userName TEXT NOT NULL,
@@ -98,7 +194,45 @@ export function openStore(file: string): SimStore {
     ),
     saveToken: db.prepare<[string, string, string]>('INSERT OR REPLACE INTO login_tokens (tokenHash, userName, createdAt) VALUES (?, ?, ?)'),
     tokenUser: db.prepare<[string], { userName: string }>('SELECT userName FROM login_tokens WHERE tokenHash = ?'),
+    addCommand: db.prepare<[number, string, string, string]>('INSERT INTO control_commands (ykNo, userName, value, selectedAt) VALUES (?, ?, ?, ?)'),
+    endCommand: db.prepare<[number, string, number]>('UPDATE control_commands SET finalCode = ?, endedAt = ? WHERE id = ? AND finalCode IS NULL'),
+    endOpenCommands: db.prepare<[number, string]>('UPDATE control_commands SET finalCode = ?, endedAt = ? WHERE finalCode IS NULL'),
+    lastExecuted: db.prepare<[number, number], { value: string }>(
+      'SELECT value FROM control_commands WHERE ykNo = ? AND finalCode = ? ORDER BY id DESC LIMIT 1',
+    ),
+    commandsOf: db.prepare<[number], ControlCommandRow>(
+      'SELECT id, ykNo, userName, value, selectedAt, finalCode, endedAt FROM control_commands WHERE ykNo = ? ORDER BY id DESC',
+    ),
+    ordersOf: db.prepare<[string], WorkOrder>('SELECT * FROM work_orders WHERE owner = ? ORDER BY billId'),
+    countOrders: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM work_orders WHERE owner = ?'),
+    order: db.prepare<[number], WorkOrder>('SELECT * FROM work_orders WHERE billId = ?'),
+    insertOrder: db.prepare<NewWorkOrder>(
+      `INSERT INTO work_orders (owner, billType, checkStatus, no, name, stationId, stationName, checkUser, listenUser, assignUser,
+        startTime, endTime, takeTime, doneTime, pic, groupId, clockAddress, clockDate, checkRemarks, afterPic)
+       VALUES (@owner, @billType, @checkStatus, @no, @name, @stationId, @stationName, @checkUser, @listenUser, @assignUser,
+        @startTime, @endTime, @takeTime, @doneTime, @pic, @groupId, @clockAddress, @clockDate, @checkRemarks, @afterPic)`,
+    ),
+    submitOrder: db.prepare<WorkOrderSubmission & { billId: number }>(
+      `UPDATE work_orders SET checkStatus = @checkStatus, doneTime = @doneTime, clockAddress = @clockAddress,
+        clockDate = @clockDate, checkRemarks = @checkRemarks, afterPic = @afterPic WHERE billId = @billId`,
+    ),
+    repairResults: db.prepare<[number], { itemId: number; result: string }>('SELECT itemId, result FROM repair_results WHERE billId = ?'),
+    saveRepair: db.prepare<[number, number, string]>(
+      'INSERT INTO repair_results (billId, itemId, result) VALUES (?, ?, ?) ON CONFLICT (billId, itemId) DO UPDATE SET result = excluded.result',
+    ),
+    savePicture: db.prepare<[string, string, string]>('INSERT INTO pictures (name, userName, createdAt) VALUES (?, ?, ?)'),
+    picture: db.prepare<[string], { name: string }>('SELECT name FROM pictures WHERE name = ?'),
   }
+
+  const seedWorkOrders = db.transaction((owner: string, orders: readonly NewWorkOrder[]) => {
+    if (q.countOrders.get(owner)!.n > 0) return false
+    for (const order of orders) q.insertOrder.run(order)
+    return true
+  })
+
+  const saveRepairResults = db.transaction((billId: number, results: ReadonlyMap<number, string>) => {
+    for (const [itemId, result] of results) q.saveRepair.run(billId, itemId, result)
+  })
 
   const syncUsers = db.transaction((users: readonly NewUser[]) => {
     const wanted = new Set(users.map((u) => u.name))
@@ -129,6 +263,21 @@ export function openStore(file: string): SimStore {
     },
     saveTokenHash: (tokenHash, userName, createdAt) => void q.saveToken.run(tokenHash, userName, createdAt),
     userOfTokenHash: (tokenHash) => q.tokenUser.get(tokenHash)?.userName,
+    addControlCommand: (c) => Number(q.addCommand.run(c.ykNo, c.userName, c.value, c.selectedAt).lastInsertRowid),
+    endControlCommand: (id, finalCode, endedAt) => void q.endCommand.run(finalCode, endedAt, id),
+    endOpenControlCommands: (finalCode, endedAt) => q.endOpenCommands.run(finalCode, endedAt).changes,
+    lastExecutedValue: (ykNo, executed) => q.lastExecuted.get(ykNo, executed)?.value,
+    controlCommandsOf: (ykNo) => q.commandsOf.all(ykNo),
+    seedWorkOrders: (owner, orders) => seedWorkOrders(owner, orders),
+    workOrdersOf: (owner) => q.ordersOf.all(owner),
+    workOrder: (billId) => q.order.get(billId),
+    submitWorkOrder: (billId, submission) => void q.submitOrder.run({ ...submission, billId }),
+    repairResultsOf(billId) {
+      return new Map(q.repairResults.all(billId).map((r) => [r.itemId, r.result]))
+    },
+    saveRepairResults: (billId, results) => saveRepairResults(billId, results),
+    savePicture: (name, userName, createdAt) => void q.savePicture.run(name, userName, createdAt),
+    hasPicture: (name) => q.picture.get(name) !== undefined,
     close: () => db.close(),
   }
 }

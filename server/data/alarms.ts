@@ -1,6 +1,7 @@
 import type { AlarmRecord } from '../../src/app/api/types'
+import { createBoundedCache } from './boundedCache'
 import { randomFrom, type Random } from './prng'
-import { addDays, dateTimeText, dayNumber, dayOfNumber, dayText, startOfDay } from './time'
+import { addDays, dateTimeText, dayNumber, dayOfNumber, dayText, localDate, startOfDay } from './time'
 
 // Alarms of a station: each local day of each station has its own fixed set,
 // drawn from the station id and the date, so a day's alarms are the same on
@@ -86,9 +87,9 @@ function durationOf(type: WarnType, random: Random): number {
 }
 
 // Days drawn lately, so that a busy station's thousands of alarms are not drawn
-// again for every request; the oldest day drawn is forgotten first.
+// again for every request.
 const DRAWN_DAYS_KEPT = 64
-const drawnDays = new Map<string, readonly ModelAlarm[]>()
+const drawnDays = createBoundedCache<readonly ModelAlarm[]>(DRAWN_DAYS_KEPT)
 
 /**
  * Every alarm the station has on that local day, whatever the clock says,
@@ -101,12 +102,7 @@ export function alarmsGeneratedOn(stationId: number, day: Date, busy?: BusyStati
   const midnight = startOfDay(day)
   const fixedCount = busy?.get(stationId)
   const key = `${stationId}:${dayText(midnight)}:${fixedCount ?? ''}`
-  const kept = drawnDays.get(key)
-  if (kept) return kept
-  const alarms = drawDay(stationId, midnight, fixedCount)
-  drawnDays.set(key, alarms)
-  if (drawnDays.size > DRAWN_DAYS_KEPT) drawnDays.delete(drawnDays.keys().next().value as string)
-  return alarms
+  return drawnDays.get(key, () => drawDay(stationId, midnight, fixedCount))
 }
 
 function drawDay(stationId: number, midnight: Date, fixedCount: number | undefined): readonly ModelAlarm[] {
@@ -116,7 +112,7 @@ function drawDay(stationId: number, midnight: Date, fixedCount: number | undefin
     const roll = random.next()
     const warnType: WarnType = roll < 0.5 ? '1' : roll < 0.85 ? '2' : '3'
     const second = random.int(0, 86_399)
-    const start = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 0, 0, second)
+    const start = localDate(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 0, 0, second)
     const end = new Date(start.getTime() + durationOf(warnType, random))
     let field1: string
     let fWarnType = ''

@@ -1,3 +1,4 @@
+import { createBoundedCache } from './boundedCache'
 import { hashText, mulberry32, randomFrom } from './prng'
 import { stationById } from './stations'
 import { dayNumber, startOfDay } from './time'
@@ -53,15 +54,22 @@ function profileOf(stationId: number): Profile {
   return profile
 }
 
-/** Load as a share of the rated capacity at an hour of the day (0 to 24, fractions allowed). */
-export function loadShare(stationId: number, hour: number, day: number): number {
-  const p = profileOf(stationId)
-  let share = p.base
-  for (const peak of p.peaks) share += peak.height * Math.exp(-(((hour - peak.at) / peak.width) ** 2))
+/** The day's scale of a station's load: lighter weekends, and a little noise of its own per day. */
+function dayScale(stationId: number, day: number): number {
   const weekday = new Date(day * 86_400_000).getUTCDay()
   const weekend = weekday === 0 || weekday === 6 ? 0.82 : 1
-  const dayFactor = 1 + 0.08 * noise(`dayload:${stationId}:${day}`)
-  return Math.min(0.95, share * weekend * dayFactor)
+  return weekend * (1 + 0.08 * noise(`dayload:${stationId}:${day}`))
+}
+
+function shareAt(profile: Profile, hour: number, scale: number): number {
+  let share = profile.base
+  for (const peak of profile.peaks) share += peak.height * Math.exp(-(((hour - peak.at) / peak.width) ** 2))
+  return Math.min(0.95, share * scale)
+}
+
+/** Load as a share of the rated capacity at an hour of the day (0 to 24, fractions allowed). */
+export function loadShare(stationId: number, hour: number, day: number): number {
+  return shareAt(profileOf(stationId), hour, dayScale(stationId, day))
 }
 
 // ---- Units ------------------------------------------------------------------
@@ -150,11 +158,52 @@ export function pointsElapsed(day: Date, now: Date): number {
   return Math.floor((now.getHours() * 60 + now.getMinutes()) / 5) + 1
 }
 
-/** The whole day of a unit, one sample per five minutes; points not begun yet are null. */
+// A point's sample depends on the unit, the day and the point alone, never on
+// the clock: a day is drawn once, all 288 points, and kept; the clock only says
+// how many of them an answer shows. 256 unit-days (about 20 MB) hold the
+// hub's today and yesterday of some forty stations.
+export const DAY_CURVES_KEPT = 256
+const dayCurves = createBoundedCache<readonly Sample[]>(DAY_CURVES_KEPT)
+
+function wholeDay(unit: Unit, d: number): readonly Sample[] {
+  return dayCurves.get(`${unit.key}:${d}`, () =>
+    Object.freeze(Array.from({ length: POINTS_PER_DAY }, (_, i) => Object.freeze(sampleUnit(unit, i / 12, d, `${d}:${i}`)))),
+  )
+}
+
+/** The whole day of a unit, one sample per five minutes; points not begun yet are null. The samples are shared: never change them. */
 export function unitDay(unit: Unit, day: Date, now: Date): (Sample | null)[] {
-  const d = dayNumber(day)
   const count = pointsElapsed(day, now)
-  return Array.from({ length: POINTS_PER_DAY }, (_, i) => (i < count ? sampleUnit(unit, i / 12, d, `${d}:${i}`) : null))
+  const shown: (Sample | null)[] = count > 0 ? wholeDay(unit, dayNumber(day)).slice(0, count) : []
+  return shown.concat(Array<null>(POINTS_PER_DAY - shown.length).fill(null))
+}
+
+export interface StationDay {
+  p: (number | null)[]
+  q: (number | null)[]
+}
+
+// A station's P and Q summed over its transformers, all 288 points of a day,
+// kept like the units' days (the hub asks for today and yesterday every time).
+const STATION_DAYS_KEPT = 128
+const stationDays = createBoundedCache<{ p: readonly number[]; q: readonly number[] }>(STATION_DAYS_KEPT)
+
+/** The station's day summed over its transformers; points not begun, and every point of a station without transformers, are null. */
+export function stationDay(stationId: number, day: Date, now: Date): StationDay {
+  const transformers = transformersOf(stationId)
+  const count = transformers.length > 0 ? pointsElapsed(day, now) : 0
+  const d = dayNumber(day)
+  const sums =
+    count > 0
+      ? stationDays.get(`${stationId}:${d}`, () => {
+          const days = transformers.map((t) => wholeDay(t, d))
+          const sum = (pick: (s: Sample) => number) =>
+            Object.freeze(Array.from({ length: POINTS_PER_DAY }, (_, i) => round(days.reduce((acc, samples) => acc + pick(samples[i]!), 0))))
+          return { p: sum((s) => s.p), q: sum((s) => s.q) }
+        })
+      : { p: [], q: [] }
+  const shown = (series: readonly number[]): (number | null)[] => [...series.slice(0, count), ...Array<null>(POINTS_PER_DAY - count).fill(null)]
+  return { p: shown(sums.p), q: shown(sums.q) }
 }
 
 /** The unit at this moment: the curve at the current minute with the noise of the 10-second slot. */
@@ -379,11 +428,14 @@ export function timeOfUseHours(unit: Unit, day: Date, now: Date): number[][] {
   const today = dayNumber(startOfDay(now))
   if (d > today) return []
   const nowHour = d === today ? now.getHours() + now.getMinutes() / 60 : 24
+  const profile = profileOf(unit.stationId)
+  // Drawn once for the day, not for each hour (a year of devices asks for thousands of days).
+  const scale = dayScale(unit.stationId, d)
   const rows: number[][] = []
   for (const [h, band] of HOUR_BANDS.entries()) {
     if (h >= nowHour) break
     const part = Math.min(1, nowHour - h)
-    const kwh = round(unit.ratedKva * unit.loadScale * unit.powerFactor * loadShare(unit.stationId, h + part / 2, d) * part)
+    const kwh = round(unit.ratedKva * unit.loadScale * unit.powerFactor * shareAt(profile, h + part / 2, scale) * part)
     const bands = [0, 0, 0, 0]
     bands[band] = kwh
     rows.push([kwh, ...bands])

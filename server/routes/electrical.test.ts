@@ -199,6 +199,29 @@ describe('transformer day, imbalance and time of use', () => {
     expect((await tou(1, '2025-06-15')).f_date).toHaveLength(11)
     expect((await get(`/api/xcx/electric/timeOfUse?type=2&date=2025-06&deviceIds=${device},${device}`)).data).toEqual(month)
   })
+
+  it('sums at most 50 devices, a repeated id counting once, and refuses more with the cap in its message', async () => {
+    sim = await testSimulator()
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => 1_001_101 + i).join(',')
+    const tou = async (list: string) => get(`/api/xcx/electric/timeOfUse?type=1&date=2025-06-14&deviceIds=${list}`)
+    expect(await tou(ids(50))).toMatchObject({ code: 200 })
+    expect(await tou(Array(80).fill(await firstDevice()).join(','))).toMatchObject({ code: 200 })
+    expect(await tou(ids(51))).toEqual({ code: 400, msg: '设备数量过多，一次最多50个', data: null })
+  })
+
+  it('reads a four-digit year as written: 0099 is the year 99, not 1999', async () => {
+    sim = await testSimulator()
+    const device = await firstDevice()
+    const tou = async (type: number, date: string) => (await get(`/api/xcx/electric/timeOfUse?type=${type}&date=${date}&deviceIds=${device}`)).data
+    const year = await tou(3, '0099')
+    expect(year.f_date).toEqual(Array.from({ length: 12 }, (_, m) => `0099-${String(m + 1).padStart(2, '0')}`))
+    // The year 0 is a leap year; 1900, which the Date constructor would make of it, is none.
+    expect((await tou(2, '0000-02')).f_date).toHaveLength(29)
+    expect(year).not.toEqual(await tou(3, '1999'))
+    const day = (await get(`/api/xcx/getHistoryData?paramId=10&date=0099-03-01&deviceId=${device}`)).data
+    expect(day.dataCount).toBe(288)
+    expect(day.y_data).not.toEqual((await get(`/api/xcx/getHistoryData?paramId=10&date=1999-03-01&deviceId=${device}`)).data.y_data)
+  })
 })
 
 describe('wrong parameters', () => {

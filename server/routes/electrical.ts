@@ -27,6 +27,7 @@ import {
   pointsElapsed,
   seriesOf,
   signalsNow,
+  stationDay,
   sumRows,
   timeOfUseHours,
   transformerById,
@@ -36,7 +37,7 @@ import {
   type Sample,
   type Unit,
 } from '../data/electrical'
-import { addDays, parseDay, startOfDay } from '../data/time'
+import { addDays, localDate, parseDay, startOfDay, yearText } from '../data/time'
 import { keyDeviceUnit } from '../data/ledger'
 
 // The electrical data of the power screens. A missing or malformed parameter
@@ -46,7 +47,8 @@ import { keyDeviceUnit } from '../data/ledger'
 
 const two = (n: number) => String(n).padStart(2, '0')
 const badRequest = (msg: string) => refuse(CODE.badRequest, msg)
-const MAX_DEVICES = 50
+/** Devices one time-of-use request may sum: a year of them is 365 days each, all worked out in one answer. */
+export const MAX_TIME_OF_USE_DEVICES = 50
 
 /** An id parameter, or the refusal to send. */
 function idParam(query: unknown, name: string, what: string): number | ReturnType<typeof refuse> {
@@ -143,22 +145,17 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
     if (type === undefined) return badRequest('查询类型错误')
     const now = ctx.now()
     const transformers = transformersOf(stationId)
-    const days = (day: Date) => transformers.map((t) => unitDay(t, day, now))
-    const todayDays = days(today())
-    const yesterdayDays = days(addDays(today(), -1))
     if (type === 2) {
+      const days = (day: Date) => transformers.map((t) => unitDay(t, day, now))
       // The station's energy is the sum over its transformers.
       const sum = (list: (Sample | null)[][]) => (list.length === 0 ? [] : hourlyEnergy(list).map((v) => Math.round(v * list.length * 100) / 100))
-      return ok<EnergyDayCurves>({ todayData: sum(todayDays), yesterdayData: sum(yesterdayDays) })
+      return ok<EnergyDayCurves>({ todayData: sum(days(today())), yesterdayData: sum(days(addDays(today(), -1))) })
     }
-    const total = (list: (Sample | null)[][], pick: (s: Sample) => number) =>
-      Array.from({ length: DAY_LABELS.length }, (_, i) => {
-        if (list.length === 0 || list.some((d) => d[i] === null)) return null
-        return Math.round(list.reduce((acc, d) => acc + pick(d[i] as Sample), 0) * 100) / 100
-      })
+    const todays = stationDay(stationId, today(), now)
+    const yesterdays = stationDay(stationId, addDays(today(), -1), now)
     const answer: PowerDayCurves = {
-      todayData: { y_data: [total(todayDays, (s) => s.q), total(todayDays, (s) => s.p)], dataCount: transformers.length ? pointsElapsed(today(), now) : 0 },
-      yesterdayData: { y_data: [total(yesterdayDays, (s) => s.p), total(yesterdayDays, (s) => s.q)], f_date: [...DAY_LABELS] },
+      todayData: { y_data: [todays.q, todays.p], dataCount: transformers.length ? pointsElapsed(today(), now) : 0 },
+      yesterdayData: { y_data: [yesterdays.p, yesterdays.q], f_date: [...DAY_LABELS] },
     }
     return ok(answer)
   })
@@ -231,8 +228,8 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
     if (idsText === undefined || idsText.trim() === '') return badRequest('请选择设备')
     const ids = [...new Set(idsText.split(',').map(idOf))]
     if (ids.some((id) => id === undefined)) return badRequest('设备编号格式错误')
-    // A year of many devices is a lot of work; the app asks for one.
-    if (ids.length > MAX_DEVICES) return badRequest('设备数量过多')
+    // Refused, not cut short: a sum over fewer devices than asked would pass for the whole.
+    if (ids.length > MAX_TIME_OF_USE_DEVICES) return badRequest(`设备数量过多，一次最多${MAX_TIME_OF_USE_DEVICES}个`)
     const dateText = textField(request.query, 'date') ?? ''
     const period = periodOf(type, dateText)
     if (!period) return badRequest('日期格式错误')
@@ -271,14 +268,14 @@ function timeOfUse(units: readonly Unit[], period: Period, now: Date): TimeOfUse
   }
   const daysOfMonth = (year: number, month: number) => {
     const out: Date[] = []
-    for (let d = new Date(year, month, 1); d.getMonth() === month && d <= now; d = addDays(d, 1)) out.push(d)
+    for (let d = localDate(year, month, 1); d.getMonth() === month && d <= now; d = addDays(d, 1)) out.push(d)
     return out
   }
   const labels: string[] = []
   const rows: number[][] = []
   if (units.length > 0) {
     if (period.type === 1) {
-      dayRows(new Date(period.year, period.month, period.day)).forEach((row, h) => {
+      dayRows(localDate(period.year, period.month, period.day)).forEach((row, h) => {
         labels.push(`${two(h)}:00`)
         rows.push(row)
       })
@@ -288,8 +285,8 @@ function timeOfUse(units: readonly Unit[], period: Period, now: Date): TimeOfUse
         rows.push(sumRows(dayRows(day)))
       }
     } else {
-      for (let m = 0; m < 12 && new Date(period.year, m, 1) <= now; m++) {
-        labels.push(`${period.year}-${two(m + 1)}`)
+      for (let m = 0; m < 12 && localDate(period.year, m, 1) <= now; m++) {
+        labels.push(`${yearText(period.year)}-${two(m + 1)}`)
         rows.push(sumRows(daysOfMonth(period.year, m).map((d) => sumRows(dayRows(d)))))
       }
     }

@@ -3,7 +3,7 @@ import { getSecretMethods, publicSecretMethods } from '../../src/app/signature'
 import { FIXED_NOW, signedLogin, testSimulator, type TestSimulator } from '../testing'
 import { tokenHash } from '../security'
 import { stationsOfUser } from '../data/stations'
-import { LOGIN_TEXTS } from './login'
+import { acceptedSecrets, LOGIN_TEXTS } from './login'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
@@ -33,12 +33,12 @@ describe('login', () => {
     expect(a.body.token).not.toBe(b.body.token)
   })
 
-  const yesterday = new Date(2025, 5, 14, 23, 59, 59)
   const good = signedLogin('demo', 'demo123')
   it.each([
     ['wrong password', signedLogin('demo', 'demo124'), 401, LOGIN_TEXTS.badCredentials],
     ['unknown user', signedLogin('nobody', 'demo123'), 401, LOGIN_TEXTS.badCredentials],
-    ["yesterday's secret", signedLogin('demo', 'demo123', yesterday), 401, LOGIN_TEXTS.staleSecret],
+    ['the secret of two days ago', signedLogin('demo', 'demo123', new Date(2025, 5, 13, 23, 59, 59)), 401, LOGIN_TEXTS.staleSecret],
+    ['the secret of two days ahead', signedLogin('demo', 'demo123', new Date(2025, 5, 17, 0, 0, 0)), 401, LOGIN_TEXTS.staleSecret],
     ['tampered sign', { ...good, sign: good.sign.slice(0, -1) + (good.sign.endsWith('A') ? 'B' : 'A') }, 401, LOGIN_TEXTS.badSign],
     ['sign of another password', { ...good, sign: signedLogin('demo', 'other').sign }, 401, LOGIN_TEXTS.badSign],
     ['missing username', { ...good, username: undefined }, 400, LOGIN_TEXTS.missing],
@@ -74,16 +74,67 @@ describe('login', () => {
     expect((await login(signedLogin('demo', 'demo123'))).body.data.userId).toBe(2)
   })
 
-  it('takes the next day\u2019s secret right after local midnight', async () => {
+  it.each([
+    ['a phone a day behind (yesterday evening there)', new Date(2025, 5, 14, 20, 0), new Date(2025, 5, 15, 0, 30)],
+    ['a phone a day ahead (tomorrow morning there)', new Date(2025, 5, 16, 7, 0), new Date(2025, 5, 15, 23, 0)],
+    ['a phone whose clock is past midnight already', new Date(2025, 5, 16, 0, 0, 5), new Date(2025, 5, 15, 23, 59, 50)],
+    ['a phone whose clock is not yet at midnight', new Date(2025, 5, 15, 23, 59, 50), new Date(2025, 5, 16, 0, 0, 5)],
+  ])('takes the login of %s', async (_case, phone, server) => {
     sim = await testSimulator()
-    const lateBody = signedLogin('demo', 'demo123', new Date(2025, 5, 15, 23, 59, 59))
-    sim.clock.set(new Date(2025, 5, 15, 23, 59, 59))
-    expect((await login(lateBody)).body.code).toBe(200)
-    sim.clock.set(new Date(2025, 5, 16, 0, 0, 1))
-    expect((await login(lateBody)).body.msg).toBe(LOGIN_TEXTS.staleSecret)
-    const fresh = signedLogin('demo', 'demo123', sim.clock.now())
-    expect(fresh.secret).not.toBe(lateBody.secret)
-    expect((await login(fresh)).body.code).toBe(200)
-    expect(publicSecretMethods(FIXED_NOW)).toBe(lateBody.secret)
+    sim.clock.set(server)
+    expect((await login(signedLogin('demo', 'demo123', phone))).body).toMatchObject({ code: 200, msg: LOGIN_TEXTS.success })
+  })
+
+  it('takes the secrets of yesterday, today and tomorrow and no other, in the server\u2019s local days', async () => {
+    sim = await testSimulator()
+    const secrets = [13, 14, 15, 16, 17].map((day) => publicSecretMethods(new Date(2025, 5, day, 12)))
+    expect(acceptedSecrets(FIXED_NOW)).toEqual(secrets.slice(1, 4))
+    // Midnight moves the three days on.
+    expect(acceptedSecrets(new Date(2025, 5, 16, 0, 0, 1))).toEqual(secrets.slice(2, 5))
+    expect(acceptedSecrets(new Date(2025, 5, 15, 0, 0, 0))).toEqual(secrets.slice(1, 4))
+  })
+
+})
+
+describe('failed login limits', () => {
+  const from = async (remoteAddress: string, body: object) =>
+    (await sim.app.inject({ method: 'POST', url: '/api/xcx/login', payload: body, remoteAddress })).json<{ code: number; msg: string }>()
+  const PHONE = '192.0.2.10'
+  const OTHER = '198.51.100.7'
+  const right = () => signedLogin('demo', 'demo123', sim.clock.now())
+  const wrong = (name = 'demo') => signedLogin(name, 'not-the-password', sim.clock.now())
+
+  it('refuses a name after 5 failures in 5 minutes, the right password too, from anywhere, until the oldest failure is 5 minutes old', async () => {
+    sim = await testSimulator()
+    for (let minute = 0; minute < 5; minute++) {
+      sim.clock.set(new Date(2025, 5, 15, 10, 30 + minute))
+      expect(await from(PHONE, wrong())).toMatchObject({ code: 401, msg: LOGIN_TEXTS.badCredentials })
+    }
+    const limited = { code: 429, msg: LOGIN_TEXTS.tooMany(1), data: null }
+    expect(await from(PHONE, right())).toEqual(limited)
+    expect(await from(OTHER, right())).toEqual(limited)
+    sim.clock.set(new Date(2025, 5, 15, 10, 34, 30))
+    // Refused unchecked: a refused attempt does not extend the wait.
+    expect(await from(PHONE, wrong())).toEqual(limited)
+    sim.clock.set(new Date(2025, 5, 15, 10, 35, 0, 1))
+    expect(await from(PHONE, right())).toMatchObject({ code: 200 })
+  })
+
+  it('refuses an address after its failures with any names, but not the same name from elsewhere', async () => {
+    sim = await testSimulator({ LOGIN_FAILURES_PER_ADDRESS: '3' })
+    for (const name of ['a', 'b', 'c']) expect((await from(PHONE, wrong(name))).code).toBe(401)
+    expect(await from(PHONE, right())).toMatchObject({ code: 429 })
+    expect(await from(OTHER, right())).toMatchObject({ code: 200 })
+  })
+
+  it('forgets a name\u2019s failures once it logs in, and counts no refusal that checked no password', async () => {
+    sim = await testSimulator()
+    for (let i = 0; i < 4; i++) await from(PHONE, wrong())
+    expect((await from(PHONE, right())).code).toBe(200)
+    for (let i = 0; i < 4; i++) await from(PHONE, wrong())
+    const stale = signedLogin('demo', 'not-the-password', new Date(2025, 5, 1))
+    const badSign = { ...right(), sign: 'X' }
+    for (let i = 0; i < 10; i++) await from(PHONE, i % 2 ? stale : badSign)
+    expect((await from(PHONE, right())).code).toBe(200)
   })
 })

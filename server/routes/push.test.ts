@@ -1,17 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testSimulator, type TestSimulator } from '../testing'
+import { signedLogin, testSimulator, type TestSimulator } from '../testing'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
 
-const bind = async (query: string) => (await sim.app.inject({ method: 'GET', url: '/api/push/userToCid' + query })).json()
+const PHONE = '192.0.2.10'
+const bind = async (query: string, remoteAddress = PHONE) => (await sim.app.inject({ method: 'GET', url: '/api/push/userToCid' + query, remoteAddress })).json()
+/** The demo user logs in (at the simulator's time) from the address. */
+const logIn = async (remoteAddress = PHONE, password = 'demo123') =>
+  (await sim.app.inject({ method: 'POST', url: '/api/xcx/login', payload: signedLogin('demo', password, sim.clock.now()), remoteAddress })).json()
 
 describe('push binding', () => {
   it('stores the binding and renews its time when sent again', async () => {
     sim = await testSimulator()
+    await logIn()
     expect(await bind('?userName=demo&cid=abc123')).toMatchObject({ code: 200 })
     expect(sim.store.pushBindingsOf('demo')).toEqual([{ cid: 'abc123', time: '2025-06-15 10:30:00' }])
     sim.clock.set(new Date(2025, 5, 15, 11, 0, 0))
+    await logIn()
     await bind('?userName=demo&cid=abc123')
     await bind('?userName=demo&cid=second-phone')
     expect(sim.store.pushBindingsOf('demo')).toEqual([
@@ -30,6 +36,21 @@ describe('push binding', () => {
     expect((await bind(query)).code).toBe(400)
     expect(sim.store.pushBindingsOf('demo')).toEqual([])
     expect(sim.store.pushBindingsOf('nobody')).toEqual([])
+  })
+
+  it('takes a binding only from the address the user logged in from within the last 10 minutes', async () => {
+    sim = await testSimulator()
+    const refused = { code: 403, msg: '请先登录', data: null }
+    expect(await bind('?userName=demo&cid=abc')).toEqual(refused)
+    expect(await logIn(PHONE, 'wrong-password')).toMatchObject({ code: 401 })
+    expect(await bind('?userName=demo&cid=abc')).toEqual(refused)
+    await logIn()
+    expect(await bind('?userName=demo&cid=abc', '192.0.2.99')).toEqual(refused)
+    sim.clock.set(new Date(2025, 5, 15, 10, 39, 59))
+    expect(await bind('?userName=demo&cid=abc')).toMatchObject({ code: 200 })
+    sim.clock.set(new Date(2025, 5, 15, 10, 40, 1))
+    expect(await bind('?userName=demo&cid=other')).toEqual(refused)
+    expect(sim.store.pushBindingsOf('demo').map((b) => b.cid)).toEqual(['abc'])
   })
 })
 
@@ -96,6 +117,8 @@ describe('push channel over a real connection', () => {
     await sim.app.listen({ host: '127.0.0.1', port: 0 })
     const address = sim.app.server.address()
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    // The stream below connects from 127.0.0.1 like this login, though the binding's address is what counts.
+    await logIn()
     await bind('?userName=demo&cid=phone-1')
 
     const stream = readStream(`${origin}/api/push/channel?cid=phone-1`, (text) => text.includes('"title"'))

@@ -49,6 +49,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): PushH
     isUser: (name) => ctx.accounts.find(name) !== undefined,
     now: ctx.now,
     alarmCheckMs: ctx.settings.pushAlarmCheckMs,
+    maxStreamsPerAddress: ctx.settings.pushStreamsPerAddress,
   })
   // Open streams would hold the server's close forever.
   app.addHook('preClose', async () => hub.closeAll())
@@ -59,6 +60,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): PushH
     if (!userName) return refuse(CODE.badRequest, '缺少用户名')
     if (!cid) return refuse(CODE.badRequest, '缺少推送标识')
     if (!ctx.accounts.find(userName)) return refuse(CODE.badRequest, '用户不存在')
+    // The binding carries no token: it is taken only from where that user has just logged in.
+    if (!ctx.recentLogins.loggedInLately(userName, request.ip)) return refuse(CODE.forbidden, '请先登录')
     ctx.store.bindPush(userName, cid, dateTimeText(ctx.now()))
     return ok(null, '绑定成功')
   })
@@ -67,7 +70,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): PushH
     const cid = textField(request.query, 'cid')
     if (!cid) return refuse(CODE.badRequest, '缺少推送标识')
     const { body, sink } = eventStream()
-    const opened = hub.open(cid, sink)
+    const opened = hub.open(cid, sink, request.ip)
     if (!opened.ok) {
       body.destroy()
       if (opened.reason === 'unbound') return refuse(CODE.forbidden, '推送标识未绑定用户')

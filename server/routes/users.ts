@@ -3,9 +3,10 @@ import type { UserRecord } from '../../src/app/api/types'
 import type { SimContext } from '../context'
 import { CODE, ok, refuse, textField } from '../http'
 import { randomFrom } from '../data/prng'
+import { isColleague } from '../data/workOrders'
 
-// User information: the contact record of each named account. Names that are
-// no account are left out of the list.
+// User information: the contact record of each named account or colleague
+// named on work orders. Other names are left out of the list.
 
 export interface UserInfo extends UserRecord {
   userName: string
@@ -25,7 +26,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: SimContext): void 
     if (!names) return refuse(CODE.badRequest, '缺少用户名')
     const list: UserInfo[] = []
     for (const name of new Set(names.split(','))) {
-      if (ctx.accounts.find(name)) list.push({ userName: name, nickName: name, phonenumber: phoneNumberOf(name) })
+      if (ctx.accounts.find(name) || isColleague(name)) list.push({ userName: name, nickName: name, phonenumber: phoneNumberOf(name) })
     }
     return ok(list)
   })

@@ -49,6 +49,24 @@ describe('request layer', () => {
     expect(commit).toMatchObject({ method: 'POST', body: '{"raw":true}' })
     expect(t.server.requests.every((r) => !('Authorization' in r.header))).toBe(true)
   })
+
+  it('sends the stored login token only with the remote control commands, and the command without it when none is stored', async () => {
+    const t = createTestContext({ credentials: { xt_token: 'tok' } })
+    t.server.intercept(() => ({ code: 200 }))
+    const commands = t.ctx.api.Interface
+    await commands.setYkUnit({ fYkNo: 1, value: 0 })
+    await commands.result({ fYkNo: 1, value: 0, reverseStatus: 1 })
+    await commands.setYkReverse({ fYkNo: 1, value: 0 })
+    await commands.cancelYkReverse({ fYkNo: 1 })
+    await commands.getYkUnitList({ fDeviceId: 1 })
+    await commands.freshen({ frelateData: 'a' })
+    expect(t.server.requests.map((r) => r.header.Authorization)).toEqual(['tok', 'tok', 'tok', 'tok', undefined, undefined])
+
+    const none = createTestContext()
+    none.server.intercept(() => ({ code: 200 }))
+    await none.ctx.api.Interface.setYkUnit({ fYkNo: 1, value: 0 })
+    expect(none.server.requests[0]?.header).toEqual({})
+  })
 })
 
 describe('connection state', () => {
@@ -89,14 +107,15 @@ describe('connection state', () => {
 })
 
 describe('API catalogue', () => {
-  it('puts the user name into the energy station path unencoded, but encodes it as a query elsewhere', async () => {
+  it('encodes the user name in the energy station path as in every query, so "&" or "#" cannot cut it', async () => {
     const t = createTestContext()
     t.server.intercept(() => ({ code: 200, data: [] }))
-    await t.ctx.api.integratedEnergy.getStationData('王 五')
+    await t.ctx.api.integratedEnergy.getStationData('王 五&x=1#y')
     await t.ctx.api.Interface.getStationList({ userName: '王 五' })
     const [energy, power] = t.server.requests
     assert(energy && power)
-    expect(energy.url).toBe('http://sim.test/api/xcx/stationList?userName=王 五')
+    expect(energy.url).not.toMatch(/[ #]|&x/)
+    expect(energy.query).toEqual({ userName: '王 五&x=1#y' })
     expect(power.url).not.toContain(' ')
     expect(power.query.userName).toBe('王 五')
   })

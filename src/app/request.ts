@@ -1,5 +1,5 @@
 import type { Connection } from './connection'
-import type { HttpClient, HttpFailure, HttpMethod, HttpResponse } from './platform/types'
+import type { HttpClient, HttpFailure, HttpMethod, HttpResponse, UploadRequest } from './platform/types'
 import type { Store } from './storage'
 
 /** Exactly one element is present: the failure, or the response of an answer that arrived. */
@@ -9,9 +9,19 @@ export type Params = object | string
 
 export const REQUEST_TIMEOUT = 60000
 
+export interface RequestOptions {
+  /** Sends the stored login token as `Authorization`: for the requests that act on equipment in the user's name. */
+  authorized?: boolean
+}
+
+/** One file sent as a multipart part: where the platform keeps it, its form field, extra headers, progress. */
+export type UploadFile = Pick<UploadRequest, 'filePath' | 'name' | 'header' | 'onProgress'>
+
 export interface RequestLayer {
-  getReq<T = unknown>(path: string, params?: Params): Promise<ResultPair<T>>
-  postReq<T = unknown>(path: string, params?: Params): Promise<ResultPair<T>>
+  getReq<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<ResultPair<T>>
+  postReq<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<ResultPair<T>>
+  /** A multipart upload of one file to the same address, with the same result pair. */
+  uploadReq<T = unknown>(path: string, file: UploadFile): Promise<ResultPair<T>>
 }
 
 export const NO_ADDRESS: HttpFailure = { errMsg: 'request:fail no server address' }
@@ -34,11 +44,21 @@ export type ConnectionReport = Pick<Connection, 'answered' | 'failed'>
  * (a missing address is neither: nothing was sent).
  */
 export function createRequestLayer(http: HttpClient, store: Store, connection?: ConnectionReport): RequestLayer {
-  async function request<T>(path: string, params: Params | undefined, method: HttpMethod = 'GET', header: Record<string, string> = {}): Promise<ResultPair<T>> {
+  async function exchange<T>(
+    path: string,
+    options: RequestOptions,
+    send: (url: string, header: Record<string, string>) => Promise<HttpResponse<T>>,
+  ): Promise<ResultPair<T>> {
     const base = store.get('configIp')
     if (typeof base !== 'string' || base === '') return [NO_ADDRESS, undefined]
+    const header: Record<string, string> = {}
+    if (options.authorized) {
+      // Without a token the request still goes out, and the server refuses it.
+      const token = await store.read('xt_token')
+      if (typeof token === 'string' && token !== '') header.Authorization = token
+    }
     try {
-      const response = await http.request<T>({ url: base + path, method, params, header, timeout: REQUEST_TIMEOUT })
+      const response = await send(base + path, header)
       connection?.answered()
       return [undefined, response]
     } catch (reason) {
@@ -47,8 +67,13 @@ export function createRequestLayer(http: HttpClient, store: Store, connection?: 
     }
   }
 
+  const request = <T>(path: string, params: Params | undefined, method: HttpMethod, options: RequestOptions = {}) =>
+    exchange<T>(path, options, (url, header) => http.request<T>({ url, method, params, header, timeout: REQUEST_TIMEOUT }))
+
   return {
-    getReq: (path, params) => request(path, params, 'GET'),
-    postReq: (path, params) => request(path, params, 'POST'),
+    getReq: (path, params, options) => request(path, params, 'GET', options),
+    postReq: (path, params, options) => request(path, params, 'POST', options),
+    uploadReq: (path, file) =>
+      exchange(path, {}, (url, header) => http.upload({ ...file, url, header: { ...header, ...file.header }, timeout: REQUEST_TIMEOUT })),
   }
 }

@@ -158,7 +158,10 @@ export class FakeServer implements HttpClient {
     this.uploads.push({ ...req, formData: req.formData && { ...req.formData } })
     const recorded = this.record(req.url, 'POST', { ...req.formData }, req.header)
     recorded.file = { name: req.name, filePath: req.filePath }
-    return this.exchange<T>(recorded)
+    // Half of a file of 1000 bytes leaves at once, the rest just before the answer comes.
+    const report = req.onProgress
+    report?.({ progress: 50, totalBytesSent: 500, totalBytesExpectedToSend: 1000 })
+    return this.exchange<T>(recorded, () => report?.({ progress: 100, totalBytesSent: 1000, totalBytesExpectedToSend: 1000 }))
   }
 
   download(req: DownloadRequest): Promise<DownloadResult> {
@@ -187,7 +190,7 @@ export class FakeServer implements HttpClient {
   }
 
   /** The handler runs when the request arrives; its answer travels now, or when a hold lets it through. */
-  private exchange<T>(req: FakeRequest): Promise<HttpResponse<T>> {
+  private exchange<T>(req: FakeRequest, beforeAnswer?: () => void): Promise<HttpResponse<T>> {
     let answer: unknown
     let thrown: { error: unknown } | undefined
     try {
@@ -196,6 +199,7 @@ export class FakeServer implements HttpClient {
       thrown = { error }
     }
     return this.later(req.path, async () => {
+      beforeAnswer?.()
       if (thrown) throw failure('request:fail ' + String(thrown.error))
       let body: unknown
       try {

@@ -1,10 +1,31 @@
 import type { Benchmark } from '../registry'
 import { alarmListPaint, alarmListReload } from './alarms'
+import { classificationTablePaint } from './classificationTable'
+import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
 import { hubOpenAgain, hubOpenFirst } from './hubOpen'
 import { deviceListPaint, reportFirstBlocks, reportWhole } from './ledgerReport'
+import { keyEnergyTabSwitch } from './keyEnergyTab'
 import { loginFirstPaint } from './loginFirstPaint'
 import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
+import { workOrderPhotoUpload, workOrderSearch } from './workOrders'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
-export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint, deviceListPaint, reportFirstBlocks, reportWhole]
+export const benchmarks: Benchmark[] = [
+  loginFirstPaint,
+  alarmListPaint,
+  alarmListReload,
+  powerChartFirstDraw,
+  powerChartRedraw,
+  hubOpenFirst,
+  hubOpenAgain,
+  curveTablePaint,
+  keyEnergyTabSwitch,
+  classificationTablePaint,
+  controlRefresh,
+  workOrderSearch,
+  workOrderPhotoUpload,
+  deviceListPaint,
+  reportFirstBlocks,
+  reportWhole,
+]

@@ -1,4 +1,4 @@
-import { get, post } from './define'
+import { get, getAuthorized, post } from './define'
 import type { AlarmRecord, LoginData, LoginParams, StationRecord, VersionRecord } from './types'
 
 type Rec = Record<string, unknown>
@@ -26,10 +26,10 @@ export const InterfaceTable = {
   timeOfUse: get<Rec>('/api/xcx/electric/timeOfUse'),
   getYkDevice: get<Rec>('/api/xcx/getYkDevice'),
   getYkUnitList: get<Rec>('/api/xcx/unit/getYkUnitList'),
-  setYkUnit: get<Rec>('/api/xcx/unit/setYkUnit'),
-  result: get<Rec>('/api/xcx/unit/result'),
-  setYkReverse: get<Rec>('/api/xcx/unit/setYkReverse'),
-  cancelYkReverse: get<Rec>('/api/xcx/unit/cancelYkReverse'),
+  setYkUnit: getAuthorized<Rec>('/api/xcx/unit/setYkUnit'),
+  result: getAuthorized<Rec>('/api/xcx/unit/result'),
+  setYkReverse: getAuthorized<Rec>('/api/xcx/unit/setYkReverse'),
+  cancelYkReverse: getAuthorized<Rec>('/api/xcx/unit/cancelYkReverse'),
   freshen: get<Rec>('/api/xcx/unit/freshen'),
   getCameraListByStation: get<Rec>('/api/xcx/getCameraListByStation'),
   getEnvironmentDataReal: get<Rec>('/api/xcx/getEnvironmentDataReal'),

@@ -1,9 +1,9 @@
-import type { RequestLayer, ResultPair } from '../request'
+import type { RequestLayer, ResultPair, UploadFile } from '../request'
 import { bindNamespace, type Namespace } from './define'
 import { InterfaceTable } from './Interface'
 import { UserTable } from './User'
 import { integratedEnergyTable, stationDataPath, type StationDataAnswer } from './integratedEnergy'
-import { opsManageTable } from './opsManage'
+import { opsManageTable, PICTURE_UPLOAD_PATH } from './opsManage'
 import type { Envelope } from './types'
 
 export interface Api {
@@ -12,7 +12,10 @@ export interface Api {
   integratedEnergy: Namespace<typeof integratedEnergyTable> & {
     getStationData(userName: string): Promise<ResultPair<Envelope<StationDataAnswer>>>
   }
-  opsManage: Namespace<typeof opsManageTable>
+  opsManage: Namespace<typeof opsManageTable> & {
+    /** A work order picture, sent in the form field "picFile" with the login token; the stored path comes back in `msg`. */
+    uploadPicture(filePath: string, token: string, onProgress?: UploadFile['onProgress']): Promise<ResultPair<Envelope>>
+  }
 }
 
 /** The four namespaces over one request layer. */
@@ -24,7 +27,11 @@ export function createApi(req: RequestLayer): Api {
       ...bindNamespace(req, integratedEnergyTable),
       getStationData: (userName) => req.getReq(stationDataPath(userName)),
     },
-    opsManage: bindNamespace(req, opsManageTable),
+    opsManage: {
+      ...bindNamespace(req, opsManageTable),
+      uploadPicture: (filePath, token, onProgress) =>
+        req.uploadReq(PICTURE_UPLOAD_PATH, { filePath, name: 'picFile', header: { Authorization: token }, onProgress }),
+    },
   }
 }
 

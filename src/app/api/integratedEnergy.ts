@@ -3,8 +3,11 @@ import type { StationRecord } from './types'
 
 type Rec = Record<string, unknown>
 
-/** The station list path with the user name appended as it is, not encoded. */
-export const stationDataPath = (userName: string): string => '/api/xcx/stationList?userName=' + userName
+/**
+ * The station list path with the user name appended, encoded: a name with
+ * "&", "#" or a space would otherwise end the parameter or the path early.
+ */
+export const stationDataPath = (userName: string): string => '/api/xcx/stationList?userName=' + encodeURIComponent(userName)
 
 /** Energy analysis. `getStationData` is built per call (its path holds the user name), see `createApi`. */
 export const integratedEnergyTable = {

@@ -3,6 +3,9 @@ import type { UserRecord } from './types'
 
 type Rec = Record<string, unknown>
 
+/** The upload of work order pictures: the one exchange that carries the login token. */
+export const PICTURE_UPLOAD_PATH = '/system/user/profile/pic'
+
 /** Operations management. */
 export const opsManageTable = {
   getBillCount: get<Rec>('/api/xcx/ops/billCount'),

@@ -59,6 +59,27 @@ export interface ChartSettings {
   /** Slice colours of a pie, in order. */
   colors?: string[]
   gauge?: GaugeSettings
+  /** Where the legend stands: above the chart (when absent), below it, or nowhere. */
+  legend?: 'top' | 'bottom' | 'none'
+  /** Where the value axis starts (e.g. 0), instead of where the library would put it. */
+  yMin?: number
+  pie?: PieSettings
+}
+
+/** A slice's own label, drawn at the slice. */
+export interface SliceLabel {
+  text: string
+  /** Font size in px. */
+  size: number
+}
+
+export interface PieSettings {
+  /** Radius in px; 60 % of the box when absent. */
+  radius?: number
+  /** Width of the white borders between slices, in px. */
+  borderWidth?: number
+  /** One label per slice, in slice order; the library's own (the slice name) where none is given. */
+  labels?: SliceLabel[]
 }
 
 /** A model with nothing to draw, for a chart before its first answer. */

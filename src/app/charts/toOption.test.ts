@@ -121,6 +121,18 @@ describe('axis charts', () => {
   })
 })
 
+describe('legend and value axis', () => {
+  it('puts the legend below and starts the value axis at the given minimum', () => {
+    const o = toOption({ categories: ['1'], series: [{ name: 'a', data: [1] }] }, { kind: 'column', legend: 'bottom', yMin: 0 }) as unknown as {
+      legend: Record<string, unknown>
+      yAxis: { min?: number }
+    }
+    expect(o.legend).toMatchObject({ bottom: 0 })
+    expect(o.legend.top).toBeUndefined()
+    expect(o.yAxis.min).toBe(0)
+  })
+})
+
 describe('pie', () => {
   it('pairs the slice names with the first series, leaving unknown slices out', () => {
     const o = optionOf(
@@ -132,6 +144,18 @@ describe('pie', () => {
     expect(o.series[0]?.data).toEqual([{ name: '电', value: 5 }, { name: '气', value: 2 }])
     expect(o.color).toEqual(['#f00', '#0f0'])
     expect(o.tooltip).toMatchObject({ trigger: 'item', triggerOn: 'click' })
+  })
+
+  it('gives each slice its own label text and size, white borders, a radius in px and no legend when asked', () => {
+    const o = toOption(
+      { categories: ['a{b}', 'b'], series: [{ name: '', data: [1, 0] }] },
+      { kind: 'pie', legend: 'none', pie: { radius: 97, borderWidth: 3, labels: [{ text: 'a{b}50.00%', size: 12 }, { text: 'b0.00%', size: 12 }] } },
+    ) as unknown as { legend?: unknown; series: { radius: number; itemStyle: object; data: { label: { formatter: () => string; fontSize: number } }[] }[] }
+    const pie = o.series[0]
+    assert(pie)
+    expect(o.legend).toBeUndefined()
+    expect([pie.radius, pie.itemStyle]).toEqual([97, { borderColor: '#fff', borderWidth: 3 }])
+    expect(pie.data.map((d) => [d.label.formatter(), d.label.fontSize])).toEqual([['a{b}50.00%', 12], ['b0.00%', 12]])
   })
 
   it('draws no slice without a series', () => {

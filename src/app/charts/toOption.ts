@@ -69,8 +69,8 @@ function axisOption(model: ChartModel, settings: ChartSettings, long: boolean): 
   const selected = Object.fromEntries(model.series.map((s) => [s.name, !s.hidden]))
   const option: EChartsOption = {
     tooltip: { trigger: 'axis', triggerOn: 'click', confine: true, axisPointer: { type: anyColumn ? 'shadow' : 'line' } },
-    legend: { data: model.series.map((s) => s.name), selected, top: 0 },
-    grid: { left: 8, right: 16, top: 36, bottom: 8, containLabel: true },
+    ...legendOf(settings, { data: model.series.map((s) => s.name), selected }),
+    grid: { left: 8, right: 16, top: settings.legend === 'top' || settings.legend === undefined ? 36 : 12, bottom: settings.legend === 'bottom' ? 36 : 8, containLabel: true },
     xAxis: {
       type: 'category',
       data: model.categories,
@@ -79,6 +79,7 @@ function axisOption(model: ChartModel, settings: ChartSettings, long: boolean): 
     },
     yAxis: {
       type: 'value',
+      ...(settings.yMin !== undefined ? { min: settings.yMin } : {}),
       ...(settings.yDivisions !== undefined ? { splitNumber: settings.yDivisions } : {}),
       ...(settings.yDecimals !== undefined ? { axisLabel: { formatter: yLabel(settings.yDecimals) } } : {}),
     },
@@ -101,17 +102,48 @@ function axisOption(model: ChartModel, settings: ChartSettings, long: boolean): 
   return option
 }
 
+/** The legend where the settings put it (none: no legend at all). */
+function legendOf(settings: ChartSettings, legend: Record<string, unknown>, fallback: 'top' | 'bottom' = 'top'): EChartsOption {
+  const at = settings.legend ?? fallback
+  if (at === 'none') return {}
+  return { legend: { ...legend, ...(at === 'top' ? { top: 0 } : { bottom: 0 }) } }
+}
+
+interface Slice {
+  name: string
+  value: number | null
+  label?: { formatter: () => string; fontSize: number }
+}
+
 function pieOption(model: ChartModel, settings: ChartSettings): EChartsOption {
   const values = model.series[0]?.data ?? []
+  const labels = settings.pie?.labels
   const data = model.categories
-    .map((name, i) => ({ name, value: values[i] ?? null }))
+    .map((name, i): Slice => {
+      const own = labels?.[i]
+      // A function, not a template: a name holding "{b}" is shown as it is.
+      return { name, value: values[i] ?? null, ...(own ? { label: { formatter: () => own.text, fontSize: own.size } } : {}) }
+    })
     // A slice of unknown size is left out rather than drawn as nothing.
-    .filter((d): d is { name: string; value: number } => d.value !== null)
+    .filter((d): d is Slice & { value: number } => d.value !== null)
+  const border = settings.pie?.borderWidth
   return {
     ...(settings.colors ? { color: settings.colors } : {}),
     tooltip: { trigger: 'item', triggerOn: 'click', confine: true },
-    legend: { type: 'scroll', bottom: 0 },
-    series: [{ type: 'pie', name: model.series[0]?.name ?? '', radius: '60%', center: ['50%', '45%'], data }],
+    ...legendOf(settings, { type: 'scroll' }, 'bottom'),
+    series: [
+      {
+        type: 'pie',
+        name: model.series[0]?.name ?? '',
+        radius: settings.pie?.radius !== undefined ? settings.pie.radius : '60%',
+        center: ['50%', settings.legend === 'none' ? '50%' : '45%'],
+        ...(border ? { itemStyle: { borderColor: '#fff', borderWidth: border } } : {}),
+        // Own labels stand at the box's edges and wrap there, instead of
+        // running out of the box or being cut to "…" beside a small pie.
+        ...(labels ? { label: { alignTo: 'edge' as const, edgeDistance: 4, overflow: 'break' as const, width: 64, lineHeight: 15 }, labelLine: { length: 8, length2: 6 } } : {}),
+        data,
+      },
+    ],
   }
 }
 

@@ -24,7 +24,10 @@ import { identity } from '../shell/identity'
 import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
+import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
+
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
+export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -258,6 +261,9 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner
   orientation: FakeOrientation
   printer: FakePrinter
+  location: FakePosition
+  dialer: FakeDialer
+  images: FakePictures
 }
 
 export interface FakePlatformOptions {
@@ -291,5 +297,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     scanner: new FakeScanner(),
     orientation: new FakeOrientation(),
     printer: new FakePrinter(),
+    location: new FakePosition(),
+    dialer: new FakeDialer(),
+    images: new FakePictures(),
   }
 }

@@ -51,6 +51,13 @@ export interface HttpFailure {
   errMsg: string
 }
 
+export interface UploadProgress {
+  /** Percent of the file sent, 0 to 100. */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
 export interface UploadRequest {
   url: string
   filePath: string
@@ -58,6 +65,8 @@ export interface UploadRequest {
   header?: Record<string, string>
   formData?: Record<string, string>
   timeout?: number
+  /** Told as the body leaves the phone. */
+  onProgress?: (progress: UploadProgress) => void
 }
 
 export interface DownloadProgress {
@@ -266,6 +275,56 @@ export interface Printer {
   print(): void
 }
 
+/** A point on the earth in WGS 84, in degrees. */
+export interface GeoPosition {
+  longitude: number
+  latitude: number
+}
+
+/** Why no position came: refused by the user, switched off, or not found in time. */
+export interface PositionFailure {
+  errMsg: string
+}
+
+/** The device's location. */
+export interface PositionService {
+  /** The position now, in WGS 84; rejects with a PositionFailure when none is available within the time-out. */
+  current(): Promise<GeoPosition>
+}
+
+/** The phone's dialer. */
+export interface Dialer {
+  /** Starts a call to the number: the dialer opens with it, the user places the call. */
+  call(phoneNumber: string): void
+}
+
+/** A picture the user picked, kept by the platform until released. */
+export interface PickedPicture {
+  /** Where the platform keeps it; on the web an object URL. Uploads and views read it from here. */
+  path: string
+  /** Bytes. */
+  size: number
+  /** Its media type ("image/jpeg"...). */
+  type: string
+}
+
+export type PictureSource = 'camera' | 'album'
+
+/** Pictures: picking from the camera or album, fitting for upload, and the full-screen viewer. */
+export interface PictureService {
+  /** Lets the user pick up to `count` pictures (images only); resolves [] when the user cancels. */
+  pick(options: { count: number; sources: readonly PictureSource[] }): Promise<PickedPicture[]>
+  /**
+   * A picture whose long side is larger than `maxSide` px, scaled down to it
+   * and encoded as JPEG; a smaller one, or one that cannot be decoded, as it is.
+   */
+  fit(picture: PickedPicture, maxSide: number): Promise<PickedPicture>
+  /** Shows the pictures full screen from `current`; a swipe or the back key closes it. Rejects when they cannot be shown. */
+  preview(urls: readonly string[], current: number): Promise<void>
+  /** The picture is no longer used: the platform may free it. */
+  release(path: string): void
+}
+
 export interface Platform {
   kv: KeyValueStore
   credentials: CredentialStore
@@ -278,4 +337,7 @@ export interface Platform {
   scanner: Scanner
   orientation: OrientationService
   printer: Printer
+  location: PositionService
+  dialer: Dialer
+  images: PictureService
 }

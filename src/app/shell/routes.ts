@@ -100,6 +100,12 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.page'), import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.vue')),
   },
   {
+    path: '/powerReport/pages/deviceControl/deviceControl',
+    bar: 'standard',
+    title: '设备控制',
+    load: () => screen(import('@/powerReport/pages/deviceControl/deviceControl.page'), import('@/powerReport/pages/deviceControl/deviceControl.vue')),
+  },
+  {
     path: '/powerReport/pages/realtime/realtime',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/realtime/realtime.page'), import('@/powerReport/pages/realtime/realtime.vue')),
@@ -135,9 +141,66 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/userReport/userReport.page'), import('@/powerReport/pages/userReport/userReport.vue')),
   },
   {
+    path: '/operaBoard/operatManage/operatManage',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/operatManage/operatManage.page'), import('@/operaBoard/operatManage/operatManage.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/boardList/boardList',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/opsBoardList/boardList/boardList.page'), import('@/operaBoard/opsBoardList/boardList/boardList.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/docDetails/docDetails',
+    bar: 'none',
+    load: () => screen(import('@/operaBoard/opsBoardList/docDetails/docDetails.page'), import('@/operaBoard/opsBoardList/docDetails/docDetails.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/repairScheme/repairScheme',
+    bar: 'standard',
+    title: '检修方案',
+    load: () => screen(import('@/operaBoard/opsBoardList/repairScheme/repairScheme.page'), import('@/operaBoard/opsBoardList/repairScheme/repairScheme.vue')),
+  },
+  {
+    path: '/operaBoard/opsBoardList/schemeDetail/schemeDetail',
+    bar: 'standard',
+    title: '检修明细',
+    load: () => screen(import('@/operaBoard/opsBoardList/schemeDetail/schemeDetail.page'), import('@/operaBoard/opsBoardList/schemeDetail/schemeDetail.vue')),
+  },
+  {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
     load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/integratedEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/integratedEnergy.page'), import('@/compreEnergy/integratedEnergy/integratedEnergy.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/keyEnergy/keyEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.page'), import('@/compreEnergy/integratedEnergy/keyEnergy/keyEnergy.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.page'), import('@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/classificationSub/classificationSub',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.page'), import('@/compreEnergy/integratedEnergy/classificationSub/classificationSub.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis.page'), import('@/compreEnergy/integratedEnergy/eletricAnalysis/eletricAnalysis.vue')),
+  },
+  {
+    path: '/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts',
+    bar: 'none',
+    load: () => screen(import('@/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts.page'), import('@/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts.vue')),
   },
 ]
 

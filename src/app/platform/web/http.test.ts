@@ -148,6 +148,69 @@ describe('web HTTP client: files', () => {
     expect([file.name, file.type, await file.text()]).toEqual(['file.png', 'image/png', 'PNGDATA'])
   })
 
+  /** A request object that sends its body in the steps a test gives and answers when told. */
+  class SteppedXhr extends EventTarget {
+    readonly upload = new EventTarget()
+    readonly headers: Record<string, string> = {}
+    status = 0
+    responseText = ''
+    body: unknown
+    opened = ''
+    open(method: string, url: string) {
+      this.opened = `${method} ${url}`
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    getAllResponseHeaders() {
+      return 'Content-Type: application/json\r\nX-Mark: 1\r\n'
+    }
+    send(body: unknown) {
+      this.body = body
+    }
+    abort() {
+      this.dispatchEvent(new Event('abort'))
+    }
+    sent(loaded: number, total: number) {
+      this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded, total, lengthComputable: true }))
+    }
+    answer(status: number, text: string) {
+      this.status = status
+      this.responseText = text
+      this.dispatchEvent(new Event('load'))
+    }
+  }
+
+  it('reports how much of an upload has left, and the time-out waits while bytes keep leaving', async () => {
+    vi.useFakeTimers()
+    try {
+      const xhr = new SteppedXhr()
+      const http = createWebHttpClient({ fetch: async () => new Response(new Blob(['JPEG'], { type: 'image/jpeg' })), xhr: () => xhr as unknown as XMLHttpRequest })
+      const seenProgress: number[] = []
+      const upload = http.upload({ url: 'http://x/pic', filePath: 'blob:x/1', name: 'picFile', header: { Authorization: 'tok' }, timeout: 1000, onProgress: (p) => seenProgress.push(p.progress) })
+      await vi.advanceTimersByTimeAsync(0)
+      expect([xhr.opened, xhr.headers]).toEqual(['POST http://x/pic', { Authorization: 'tok' }])
+      expect((xhr.body as FormData).get('picFile')).toBeInstanceOf(Blob)
+      for (const loaded of [300, 600, 1000]) {
+        await vi.advanceTimersByTimeAsync(900)
+        xhr.sent(loaded, 1000)
+      }
+      xhr.answer(200, '{"code":200,"msg":"/profile/upload/a.jpg"}')
+      const res = await upload
+      expect(seenProgress).toEqual([30, 60, 100])
+      expect(res).toMatchObject({ statusCode: 200, header: { 'content-type': 'application/json', 'x-mark': '1' }, data: { code: 200, msg: '/profile/upload/a.jpg' } })
+
+      const stalled = new SteppedXhr()
+      const http2 = createWebHttpClient({ fetch: async () => new Response(new Blob(['x'])), xhr: () => stalled as unknown as XMLHttpRequest })
+      const failed = http2.upload({ url: 'http://x/pic', filePath: 'blob:x/2', name: 'picFile', timeout: 1000, onProgress: () => {} })
+      const outcome = expect(failed).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
+      await vi.advanceTimersByTimeAsync(1001)
+      await outcome
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('fails an upload whose file cannot be read', async () => {
     await expect(client().upload({ url: base + '/upload', filePath: 'blob:nothing/here', name: 'file' })).rejects.toEqual({ errMsg: expect.stringMatching(/^uploadFile:fail/) })
   })

@@ -17,6 +17,8 @@ export interface WebHttpOptions {
   timeout?: number
   /** Makes an object URL for downloaded bytes (absent where the browser has none). */
   createObjectURL?: (blob: Blob) => string
+  /** Makes the request object of uploads that report progress (fetch cannot tell how much of a body has left). */
+  xhr?: () => XMLHttpRequest
 }
 
 /** The answer body: JSON when it parses, else the text as it came. */
@@ -95,6 +97,58 @@ function fileNameOf(filePath: string, field: string, type: string): string {
   return ext ? `${field}.${ext === 'jpeg' ? 'jpg' : ext}` : field
 }
 
+/**
+ * An upload that tells how much of its body has left. The time-out starts
+ * again with every step of progress: a slow link that keeps sending is not stalled.
+ */
+function uploadWithProgress<T>(xhr: XMLHttpRequest, req: UploadRequest, form: FormData, timeout: number): Promise<HttpResponse<T>> {
+  return new Promise<HttpResponse<T>>((resolve, reject) => {
+    let timedOut = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const arm = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        timedOut = true
+        xhr.abort()
+      }, timeout)
+    }
+    const fail = (why: string) => {
+      clearTimeout(timer)
+      reject(timedOut ? { errMsg: 'uploadFile:fail timeout' } : { errMsg: `uploadFile:fail ${why}` })
+    }
+    xhr.open('POST', req.url)
+    for (const [name, value] of Object.entries(req.header ?? {})) xhr.setRequestHeader(name, value)
+    xhr.upload.addEventListener('progress', (e) => {
+      arm()
+      const total = e.lengthComputable ? e.total : 0
+      req.onProgress?.({ progress: total > 0 ? Math.min(100, Math.floor((e.loaded * 100) / total)) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: total })
+    })
+    xhr.addEventListener('load', () => {
+      clearTimeout(timer)
+      const text = typeof xhr.responseText === 'string' ? xhr.responseText : ''
+      const header: Record<string, string> = {}
+      for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+        const at = line.indexOf(':')
+        if (at > 0) header[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+      }
+      let parsed: { value: T } | undefined
+      resolve({
+        statusCode: xhr.status,
+        header,
+        text,
+        get data() {
+          parsed ??= { value: bodyOf(text) as T }
+          return parsed.value
+        },
+      })
+    })
+    xhr.addEventListener('error', () => fail('network error'))
+    xhr.addEventListener('abort', () => fail('abort'))
+    arm()
+    xhr.send(form)
+  })
+}
+
 export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
   const fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis)
   const defaultTimeout = options.timeout ?? DEFAULT_TIMEOUT
@@ -132,6 +186,8 @@ export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
       const form = new FormData()
       for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value)
       form.append(req.name, file, fileNameOf(req.filePath, req.name, file.type))
+      const makeXhr = options.xhr ?? (typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined)
+      if (req.onProgress && makeXhr) return uploadWithProgress<T>(makeXhr(), req, form, req.timeout ?? defaultTimeout)
       // No Content-Type of our own: the browser writes the multipart boundary.
       return exchange<T>('uploadFile', req.url, { method: 'POST', headers: { ...req.header }, body: form }, req.timeout)
     },

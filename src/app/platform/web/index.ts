@@ -7,6 +7,9 @@ import { createWebKeyValueStore } from './kv'
 import { createWebOrientation } from './orientation'
 import { createWebPrinter } from './printer'
 import { createWebPush, type WebPush, type WebPushOptions } from './push'
+import { createWebDialer } from './dialer'
+import { createWebPictures } from './pictures'
+import { createWebPosition } from './position'
 import { createWebScanner } from './scanner'
 import { createWebUi, type WebUiOptions } from './ui'
 
@@ -41,6 +44,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     scanner: createWebScanner(undefined, options.backLayers),
     orientation: createWebOrientation(),
     printer: createWebPrinter(),
+    location: createWebPosition(),
+    dialer: createWebDialer(),
+    images: createWebPictures({ backLayers: options.backLayers }),
   }
 }
 

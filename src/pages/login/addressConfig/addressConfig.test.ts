@@ -13,10 +13,13 @@ describe('address screen', () => {
 
   it.each([
     ['an untouched prefill', undefined, 'http://'],
-    ['spaces and a trailing slash', ' http://10.1.2.3:8080/ ', ' http://10.1.2.3:8080/ '],
-    ['no scheme', 'scada.example', 'scada.example'],
+    ['spaces', ' http://10.1.2.3:8080 ', ' http://10.1.2.3:8080 '],
+    ['trailing slashes, dropped', 'http://10.1.2.3:8080//', 'http://10.1.2.3:8080'],
+    ['a path with a trailing slash, dropped', 'https://scada.example/gateway/', 'https://scada.example/gateway'],
+    ['a bare scheme', 'http://', 'http://'],
+    ['no scheme', 'scada.example/', 'scada.example'],
     ['an empty text', '', ''],
-  ])('stores %s exactly as typed, then relaunches the login', async (_, typed, stored) => {
+  ])('stores %s as typed, then relaunches the login', async (_, typed, stored) => {
     const o = await openPage(addressPage, { context: createTestContext({ configIp: '' }) })
     if (typed !== undefined) o.page.state.configIp = typed
     let storedAtNavigation: unknown

@@ -1,0 +1,25 @@
+import type { Dialer } from '../types'
+
+/** A number as a tel: address: the characters a dial string may hold, nothing that could make it another address. */
+export function telAddress(phoneNumber: string): string {
+  return 'tel:' + phoneNumber.replace(/[^0-9+*#,;]/g, '')
+}
+
+/** The phone's dialer through a tel: link: the system opens it with the number, the user places the call. */
+export function createWebDialer(doc: Document | undefined = globalThis.document): Dialer {
+  return {
+    call(phoneNumber) {
+      if (!doc?.body) return
+      const link = doc.createElement('a')
+      link.href = telAddress(phoneNumber)
+      link.rel = 'noopener'
+      link.style.display = 'none'
+      doc.body.appendChild(link)
+      try {
+        link.click()
+      } finally {
+        link.remove()
+      }
+    },
+  }
+}

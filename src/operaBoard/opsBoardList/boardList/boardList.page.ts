@@ -1,0 +1,139 @@
+// The work order list: the orders of one kind, pending or handled this month,
+// narrowed by a station name typed into the search box and by dates and state
+// in the filter panel. Every change of the search text asks anew; an answer to
+// a search that a newer one has replaced is dropped.
+import { reactive } from 'vue'
+import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
+import type { AnswerRecord } from '@/app/api/types'
+import { answerGate } from '@/app/latestAnswer'
+import { definePage } from '@/app/runtime/page'
+import { createLoading } from '@/operaBoard/shared/loading'
+import { messageState, messenger } from '@/operaBoard/shared/message'
+import { detailsRoute, isPresent, OPS_TEXTS, STATE_OPTIONS } from '@/operaBoard/shared/workOrder'
+
+interface RowFields {
+  name: unknown
+  takeTime: unknown
+  doneTime: unknown
+  repairCount: unknown
+  isdefault: unknown
+  checkStatus: unknown
+  billType: unknown
+  billId: unknown
+}
+
+/** A work order row as it came: any field may be missing or of another type. */
+export type WorkOrderRow = AnswerRecord<RowFields>
+
+/** The rows whose name holds the text as typed (no trimming, case kept), in their order; all for "". */
+export function byStationName(rows: readonly WorkOrderRow[], text: string): WorkOrderRow[] {
+  if (text === '') return [...rows]
+  return rows.filter((row) => textOf(row.name).includes(text))
+}
+
+/** Both dates set and the start after the end (YYYY-MM-DD texts compare as dates). */
+export function wrongOrder(start: string, end: string): boolean {
+  return start !== '' && end !== '' && start > end
+}
+
+const page = definePage((ctx) => {
+  const { api, store, nav, ui } = ctx
+  const state = reactive({
+    loginName: '',
+    reportType: '',
+    wayType: '',
+    stationName: '',
+    startTime: '',
+    endTime: '',
+    checkStatus: '',
+    stateArr: STATE_OPTIONS.map((o) => ({ ...o })),
+    taskListAll: [] as WorkOrderRow[],
+    taskList: [] as WorkOrderRow[],
+    /** The filter panel is open. */
+    panelShown: false,
+    ...messageState(),
+  })
+  const initMsg = messenger(state, ui)
+  const loading = createLoading(ctx)
+  const lists = answerGate().kind()
+
+  async function getData() {
+    const current = lists.begin()
+    state.taskList = []
+    state.taskListAll = []
+    if (wrongOrder(state.startTime, state.endTime)) {
+      initMsg('error', OPS_TEXTS.wrongRange)
+      return
+    }
+    loading.show(OPS_TEXTS.loading)
+    const search = state.stationName
+    const pair = await api.opsManage.billAndRepairListData({
+      userName: state.loginName,
+      billType: state.reportType,
+      startTime: state.startTime,
+      endTime: state.endTime,
+      checkStatus: state.checkStatus,
+      type: state.wayType,
+    })
+    if (!current()) return
+    loading.done(pair[1] !== undefined)
+    const env = envelopeOf(pair)
+    if (!isSuccess(env)) {
+      initMsg('error', OPS_TEXTS.queryFailed)
+      return
+    }
+    const all = readList<RowFields>(env.data)
+    state.taskListAll = all
+    state.taskList = byStationName(all, search)
+  }
+
+  function changeName(text: string) {
+    state.stationName = text
+    void getData()
+  }
+
+  function changeDate(field: 'startTime' | 'endTime', text: string) {
+    state[field] = text
+    if (wrongOrder(state.startTime, state.endTime)) initMsg('error', OPS_TEXTS.startAfterEnd)
+  }
+
+  function changeState(index: number, record?: { value: unknown }) {
+    state.checkStatus = index >= 0 && record ? textOf(record.value) : ''
+  }
+
+  function goDetails(row: WorkOrderRow) {
+    if (!isPresent(row.billId) || !isPresent(row.billType)) {
+      initMsg('error', OPS_TEXTS.detailsFailed)
+      return
+    }
+    void nav.navigateTo(detailsRoute(row.billType, row.billId, row.name))
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.loginName = textOf(store.get('xt_userinfo_name'))
+      state.reportType = query.type ?? ''
+      state.wayType = query.type2 ?? ''
+      void getData()
+    },
+    getData,
+    changeName,
+    showSelect: () => void (state.panelShown = true),
+    cancelSelect: () => void (state.panelShown = false),
+    changeDateStart: (text: string) => changeDate('startTime', text),
+    changeDateEnd: (text: string) => changeDate('endTime', text),
+    changeState,
+    searchList() {
+      void getData()
+      state.panelShown = false
+    },
+    goDetails,
+    backToOps: () => void nav.navigateBack(),
+    initMsg,
+  }
+})
+
+export default page
+
+export type BoardListPage = ReturnType<typeof page>

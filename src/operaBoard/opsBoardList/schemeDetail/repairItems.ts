@@ -1,0 +1,66 @@
+// Repair items as the item list holds them: the choices of an item from its
+// "/"-separated content, a several-choice result as a list, and the record
+// each item goes back to the server as.
+import { isRecord, textOf } from '@/app/api/envelope'
+
+export interface Choice {
+  value: string
+  text: string
+}
+
+/** An item on the phone: the fields passed back unchanged, its choices and the user's answer. */
+export interface RepairItem {
+  content: unknown
+  des: unknown
+  id: unknown
+  num: unknown
+  remarks: unknown
+  repairSchemeId: unknown
+  repairSchemeName: unknown
+  status: unknown
+  type: unknown
+  range: Choice[]
+  /** One choice or a name as text; the chosen choices of a several-choice item. */
+  result: string | string[]
+}
+
+export const ONE_CHOICE = '1'
+export const SEVERAL_CHOICES = '2'
+export const NAME = '3'
+
+/** The choices of a "/"-separated content, in order; an empty content offers none. */
+export function choicesOf(content: unknown): Choice[] {
+  const text = textOf(content)
+  return text === '' ? [] : text.split('/').map((part) => ({ value: part, text: part }))
+}
+
+/** A several-choice result as received ("," separated, or already a list); empty gives no choice. */
+function chosenOf(result: unknown): string[] {
+  if (Array.isArray(result)) return result.map(textOf).filter((t) => t !== '')
+  const text = textOf(result)
+  return text === '' ? [] : text.split(',')
+}
+
+export function prepareItem(raw: unknown): RepairItem {
+  const item = isRecord(raw) ? raw : {}
+  const several = textOf(item.type) === SEVERAL_CHOICES
+  return {
+    content: item.content,
+    des: item.des,
+    id: item.id,
+    num: item.num,
+    remarks: item.remarks,
+    repairSchemeId: item.repairSchemeId,
+    repairSchemeName: item.repairSchemeName,
+    status: item.status,
+    type: item.type,
+    range: choicesOf(item.content),
+    result: several ? chosenOf(item.result) : textOf(item.result),
+  }
+}
+
+/** What the server gets back for an item: its fields with the answer (a list for several choices). */
+export function committedItem(item: RepairItem) {
+  const { content, des, id, num, remarks, repairSchemeId, repairSchemeName, result, status, type } = item
+  return { content, des, id, num, remarks, repairSchemeId, repairSchemeName, result: Array.isArray(result) ? [...result] : result, status, type }
+}

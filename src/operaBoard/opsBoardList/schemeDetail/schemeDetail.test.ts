@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { NO_ANSWER } from '@/test/fakeServer'
+import { createTestContext, openPage, type TestContext } from '@/test/harness'
+import { checkReliability } from '@/test/reliability'
+import { useFakeClock } from '@/test/time'
+import { choicesOf, prepareItem } from './repairItems'
+import schemeDetailPage from './schemeDetail.page'
+
+const ITEMS = '/api/xcx/ops/repairItem'
+const COMMIT = '/api/xcx/ops/commitRepairItemResult'
+const base = { des: 'd', num: 1, repairSchemeId: 101, repairSchemeName: '高压柜检修方案', status: 0 }
+const RAW = [
+  { ...base, id: 1, remarks: '柜体外观', type: 1, content: '正常/异常', result: '' },
+  { ...base, id: 2, remarks: '发现的问题', type: 2, content: '积尘/锈蚀/异响', result: '积尘,异响' },
+  { ...base, id: 3, remarks: '检修负责人', type: 3, content: '', result: null },
+]
+
+function context(answer: unknown = { code: 200, data: [{ name: '高压柜检修方案', repairItems: RAW }] }): TestContext {
+  const t = createTestContext()
+  t.server.on(ITEMS, answer)
+  t.server.on(COMMIT, { code: 200 })
+  return t
+}
+
+const QUERY = { schemeTemplateId: '101', billId: '7' }
+const open = (t = context()) => openPage(schemeDetailPage, { context: t, query: QUERY })
+type Opened = Awaited<ReturnType<typeof open>>
+const messages = (o: Opened) => o.t.platform.ui.messages.map((m) => `${m.style}:${m.text}`)
+
+useFakeClock()
+
+describe('repair items', () => {
+  it('loads the items of the scheme for the order, each with its choices and answer', async () => {
+    const o = await open()
+    expect(o.t.server.requestsTo(ITEMS).map((r) => r.query)).toEqual([{ repairSchemeId: '101', billId: '7' }])
+    expect(o.page.state.name).toBe('高压柜检修方案')
+    expect(o.page.state.repairItems.map((i) => [i.range.map((c) => c.text), i.result])).toEqual([
+      [['正常', '异常'], ''],
+      [['积尘', '锈蚀', '异响'], ['积尘', '异响']],
+      [[], ''],
+    ])
+  })
+
+  it.each([
+    ['no "/"', '正常', [{ value: '正常', text: '正常' }]],
+    ['an empty content', '', []],
+    ['two parts', '是/否', [{ value: '是', text: '是' }, { value: '否', text: '否' }]],
+  ])('a content with %s', (_, content, choices) => {
+    expect(choicesOf(content)).toEqual(choices)
+  })
+
+  it.each([
+    ['an empty result', '', []],
+    ['a missing one', undefined, []],
+    ['a list already', ['锈蚀'], ['锈蚀']],
+  ])('a several-choice item with %s', (_, result, chosen) => {
+    expect(prepareItem({ type: '2', content: '积尘/锈蚀', result }).result).toEqual(chosen)
+  })
+
+  it.each([
+    ['refused', { code: 500 }],
+    ['not answered', NO_ANSWER],
+    ['without a detail', { code: 200, data: [] }],
+  ])('items %s: "查询数据失败!"', async (_, answer) => {
+    const o = await open(context(answer))
+    expect(messages(o)).toEqual(['error:查询数据失败!'])
+    expect(o.page.state.repairItems).toEqual([])
+  })
+
+  it('commits the answers of all three types in order, then goes back to the schemes', async () => {
+    const o = await open()
+    o.page.choose(0, '异常')
+    o.page.choose(0, '正常')
+    o.page.choose(1, '积尘')
+    o.page.choose(1, '锈蚀')
+    o.page.changeName(2, '张伟')
+    await o.page.submit()
+    await o.settle()
+    const [sent] = o.t.server.requestsTo(COMMIT)
+    expect(sent?.body).toEqual({
+      id: '7',
+      repairItems: [
+        { ...base, id: 1, remarks: '柜体外观', type: 1, content: '正常/异常', result: '正常' },
+        { ...base, id: 2, remarks: '发现的问题', type: 2, content: '积尘/锈蚀/异响', result: ['异响', '锈蚀'] },
+        { ...base, id: 3, remarks: '检修负责人', type: 3, content: '', result: '张伟' },
+      ],
+    })
+    expect(o.t.nav.calls).toEqual([{ op: 'navigateBack' }])
+  })
+
+  it('a second tap while the results are out, or after they were kept, sends nothing more', async () => {
+    const o = await open()
+    const held = o.t.server.hold(COMMIT)
+    void o.page.submit()
+    void o.page.submit()
+    held.release()
+    await o.settle()
+    await o.page.submit()
+    expect(o.t.server.requestsTo(COMMIT)).toHaveLength(1)
+    expect(o.t.nav.calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', { code: 500 }, 'error:提交失败!'],
+    ['not answered', NO_ANSWER, 'error:提交失败'],
+  ])('results %s: its message, the answers stay and can be sent again', async (_, answer, message) => {
+    const o = await open()
+    o.t.server.on(COMMIT, answer)
+    o.page.changeName(2, '李娜')
+    await o.page.submit()
+    expect(messages(o)).toEqual([message])
+    expect(o.page.state.repairItems[2]?.result).toBe('李娜')
+    await o.page.submit()
+    expect(o.t.server.requestsTo(COMMIT)).toHaveLength(2)
+    expect(o.t.nav.calls).toEqual([])
+  })
+
+  it('survives any wrong answer and still commits afterwards', async () => {
+    await checkReliability(schemeDetailPage, {
+      context: () => context(),
+      query: QUERY,
+      paths: [ITEMS, COMMIT],
+      fields: ['repairItems', 'remarks', 'type', 'content', 'result', 'des', 'num', 'status', 'repairSchemeId'],
+      drive: async (o) => {
+        o.page.state.repairItems.forEach((item, i) => {
+          o.page.choose(i, item.range[0]?.value ?? '')
+          o.page.changeName(i, 'x')
+        })
+        await o.page.submit()
+      },
+      usable: async (o) => {
+        await o.page.getRepairDetail()
+        await o.settle()
+        expect(o.page.state.repairItems).toHaveLength(3)
+        // Results kept during the drive have closed the screen already.
+        if (!o.page.state.submitting) await o.page.submit()
+        expect(o.t.nav.last).toEqual({ op: 'navigateBack' })
+      },
+      numRuns: 40,
+    })
+  })
+})

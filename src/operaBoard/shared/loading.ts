@@ -1,0 +1,31 @@
+// The loading indicator of this subsystem's screens: shown while a request is
+// out, hidden 200 ms after an answer and at once when none came. Loads that
+// run side by side share it; whichever finishes first hides it.
+import type { PageContext } from '@/app/runtime/page'
+import { createDelay } from '@/app/runtime/refresher'
+
+export const HIDE_AFTER_MS = 200
+
+export interface Loading {
+  show(text: string): void
+  /** The request has finished: `answered` when an answer arrived. */
+  done(answered: boolean): void
+}
+
+export function createLoading({ ui, timers }: Pick<PageContext, 'ui' | 'timers'>): Loading {
+  const hide = createDelay(timers, HIDE_AFTER_MS, () => ui.hideLoading())
+  return {
+    show(text) {
+      hide.stop()
+      ui.showLoading(text)
+    },
+    done(answered) {
+      if (answered) {
+        if (!hide.running) hide.start()
+        return
+      }
+      hide.stop()
+      ui.hideLoading()
+    },
+  }
+}

@@ -1,0 +1,66 @@
+// The vocabulary of operations management, shared by its screens: the kinds
+// and states of a work order, the screens' routes and the messages they show.
+import { textOf } from '@/app/api/envelope'
+import { routeUrl } from '@/app/runtime/url'
+
+export const DASHBOARD_PATH = '/operaBoard/operatManage/operatManage'
+export const LIST_PATH = '/operaBoard/opsBoardList/boardList/boardList'
+export const DETAILS_PATH = '/operaBoard/opsBoardList/docDetails/docDetails'
+export const SCHEME_PATH = '/operaBoard/opsBoardList/repairScheme/repairScheme'
+export const SCHEME_DETAIL_PATH = '/operaBoard/opsBoardList/schemeDetail/schemeDetail'
+
+/** Kinds a count cell is shown for, in the order of the cells. */
+export const COUNTED_KINDS = [1, 2, 3] as const
+
+const KIND_NAMES: Record<string, string> = { 1: '巡检单', 2: '抢修单', 3: '消缺单', 4: '计划巡检' }
+
+/** A kind's name; kind 4 is named on the details screen only, other values have none. */
+export function kindName(billType: unknown, withPlanned = false): string {
+  const key = textOf(billType)
+  if (key === '4' && !withPlanned) return ''
+  return KIND_NAMES[key] ?? ''
+}
+
+export const STATE = { made: 1, review: 2, rejected: 3, todo: 4, done: 5 } as const
+
+/** The states, as the state filter offers them. */
+export const STATE_OPTIONS: readonly { text: string; value: number }[] = [
+  { text: '制单', value: 1 },
+  { text: '待审核', value: 2 },
+  { text: '驳回', value: 3 },
+  { text: '待处理', value: 4 },
+  { text: '已完成', value: 5 },
+]
+
+/** The name of a state, "" for values outside 1 to 5. */
+export function stateName(checkStatus: unknown): string {
+  return STATE_OPTIONS.find((o) => String(o.value) === textOf(checkStatus))?.text ?? ''
+}
+
+/** Whether a state (number or text) is the given one. */
+export function isState(checkStatus: unknown, state: number): boolean {
+  return textOf(checkStatus) === String(state)
+}
+
+/** A key that counts as given: 0 does, an absent, null or empty one does not. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+export const OPS_TEXTS = {
+  queryFailed: '查询数据失败!',
+  loading: '加载中',
+  wrongRange: '请选择正确的时间!',
+  startAfterEnd: '开始时间不得晚于结束时间!',
+  detailsFailed: '查询单据详情失败!',
+  listTitle: '巡检记录',
+  searchPlaceholder: '请输入站房名称',
+} as const
+
+/**
+ * The details of a work order, titled with its name. The values are encoded,
+ * so a title holding "&" or "=" arrives whole; the runtime decodes them.
+ */
+export function detailsRoute(billType: unknown, billId: unknown, title: unknown): string {
+  return routeUrl(DETAILS_PATH, { billType: textOf(billType), billId: textOf(billId), title: textOf(title) })
+}
