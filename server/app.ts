@@ -22,6 +22,8 @@ import { registerElectricalRoutes } from './routes/electrical'
 import { registerMonitoringRoutes } from './routes/monitoring'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
+import { registerLedgerRoutes } from './routes/ledger'
+import { registerReportRoutes } from './routes/report'
 import { registerEnergyRoutes } from './routes/energy'
 import { registerEnergyCostRoutes } from './routes/energyCosts'
 import { registerControlRoutes } from './routes/control'
@@ -106,6 +108,8 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerMonitoringRoutes(app, ctx)
   registerViewRoutes(app)
   registerVideoRoutes(app)
+  registerLedgerRoutes(app)
+  registerReportRoutes(app, ctx)
   registerEnergyRoutes(app, ctx)
   registerEnergyCostRoutes(app, ctx)
   registerControlRoutes(app, ctx)

@@ -39,6 +39,7 @@ import {
 } from '../data/electrical'
 import { DC_PANEL_TYPE, dcPanelNow, monitorDeviceById } from '../data/monitoring'
 import { addDays, localDate, parseDay, startOfDay, yearText } from '../data/time'
+import { keyDeviceUnit } from '../data/ledger'
 
 // The electrical data of the power screens. A missing or malformed parameter
 // is refused with code 400 and a message; a well-formed id that names nothing
@@ -163,7 +164,8 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
   app.get('/api/xcx/device/realData', async (request) => {
     const deviceId = idParam(request.query, 'deviceId', '设备')
     if (isRefusal(deviceId)) return deviceId
-    const device = deviceById(deviceId)
+    // Collection devices, key devices and DC panels have ids of their own ranges.
+    const device = deviceById(deviceId) ?? keyDeviceUnit(deviceId)
     if (!device) {
       const panel = monitorDeviceById(deviceId, DC_PANEL_TYPE)
       return ok<RealtimeData>(panel ? dcPanelNow(panel, ctx.now()) : { yc: [], yx: [], ym: [] })

@@ -5,6 +5,7 @@ import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
 import { dcPanelRefresh } from './dcPanel'
 import { hubOpenAgain, hubOpenFirst } from './hubOpen'
+import { deviceListPaint, reportFirstBlocks, reportWhole } from './ledgerReport'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
 import { loginFirstPaint } from './loginFirstPaint'
 import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
@@ -26,4 +27,7 @@ export const benchmarks: Benchmark[] = [
   workOrderSearch,
   workOrderPhotoUpload,
   dcPanelRefresh,
+  deviceListPaint,
+  reportFirstBlocks,
+  reportWhole,
 ]

@@ -152,6 +152,26 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => screen(import('@/powerReport/pages/dCScreenDetection/dCScreenDetection.page'), import('@/powerReport/pages/dCScreenDetection/dCScreenDetection.vue')),
   },
   {
+    path: '/powerReport/pages/equipmentManage/equipmentManage',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/equipmentManage/equipmentManage.page'), import('@/powerReport/pages/equipmentManage/equipmentManage.vue')),
+  },
+  {
+    path: '/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails',
+    bar: 'standard',
+    title: '设备详情',
+    load: () =>
+      screen(
+        import('@/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails.page'),
+        import('@/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails.vue'),
+      ),
+  },
+  {
+    path: '/powerReport/pages/userReport/userReport',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/userReport/userReport.page'), import('@/powerReport/pages/userReport/userReport.vue')),
+  },
+  {
     path: '/operaBoard/operatManage/operatManage',
     bar: 'none',
     load: () => screen(import('@/operaBoard/operatManage/operatManage.page'), import('@/operaBoard/operatManage/operatManage.vue')),
