@@ -110,3 +110,13 @@ export async function nthPainted(page: Page, n: number, timeoutMs: number): Prom
   )
   return (await handle.jsonValue()) as number
 }
+
+/**
+ * Loads Playwright's own page-side helpers before a measured action. They
+ * come into the page with the first wait on a page condition; on the slow
+ * phone that script costs the page's main thread ~50 ms, and loaded after the
+ * measured touch it would be counted as the app's.
+ */
+export async function readyToMeasure(page: Page): Promise<void> {
+  await page.waitForFunction(() => true, undefined, { timeout: 60_000 })
+}

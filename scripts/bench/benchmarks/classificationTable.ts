@@ -1,5 +1,5 @@
 import type { Page, Route } from 'playwright-core'
-import { nthPainted, watchAnswers } from '../measures'
+import { nthPainted, readyToMeasure, watchAnswers } from '../measures'
 import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
 import { logIn, startBenchSimulator } from '../simulator'
 
@@ -60,6 +60,7 @@ async function measure(page: Page, subject: Subject): Promise<number> {
   await screen.getByText('分项明细', { exact: true }).waitFor({ timeout: 60_000 })
   await screen.getByRole('button', { name: '查询条件' }).tap()
   const panel = screen.getByRole('dialog', { name: '查询条件' })
+  await readyToMeasure(page)
   await panel.getByText('确定', { exact: true }).tap({ timeout: 60_000 })
   const ms = await nthPainted(page, 0, 90_000)
   const rows = await screen.locator('.detail tbody tr').count()

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { readyToMeasure } from '../measures'
 import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
 import { logIn, startBenchSimulator } from '../simulator'
 
@@ -9,7 +10,7 @@ import { logIn, startBenchSimulator } from '../simulator'
 // screen again after going back. The chart code is fetched while home is idle,
 // so no chart download may follow the tap: a run that sees one fails and says so.
 
-const CHART_CODE = /\/assets\/echarts[-.][^/]*\.js$/
+export const CHART_CODE = /\/assets\/echarts[-.][^/]*\.js$/
 
 const SCREENS: Record<string, { entry: string; route: string }> = {
   'task center': { entry: '任务中心', route: '/powerReport/pages/taskCenter/taskCenter' },
@@ -26,7 +27,7 @@ declare global {
 }
 
 /** Installed before the app: marks the next touch and the first painted frame with the screen on top. */
-const WATCH_OPEN_SCRIPT = `(function () {
+export const WATCH_OPEN_SCRIPT = `(function () {
   window.__watchOpen = function (route) {
     window.__tapAt = undefined
     window.__openedAt = undefined
@@ -64,7 +65,7 @@ function screenOf(subject: Subject) {
 }
 
 /** The chart code files the page fetched from `since` on (ms on the page's clock). */
-function chartFetches(page: Page, since: number): Promise<string[]> {
+export function chartFetches(page: Page, since: number): Promise<string[]> {
   return page.evaluate(
     ({ from, pattern }) =>
       performance
@@ -85,7 +86,7 @@ async function atIdleHome(page: Page, subject: Subject): Promise<void> {
   for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })))
 }
 
-async function expectChartCode(page: Page): Promise<void> {
+export async function expectChartCode(page: Page): Promise<void> {
   for (let waited = 0; !(await chartFetches(page, 0)).length; waited += 250) {
     if (waited > 30_000) throw new Error('the home screen never fetched the chart code')
     await page.waitForTimeout(250)
@@ -95,6 +96,12 @@ async function expectChartCode(page: Page): Promise<void> {
 /** Taps the home entry and resolves the ms from the touch to the painted screen. */
 async function open(page: Page, subject: Subject): Promise<number> {
   const { entry, route } = screenOf(subject)
+  return openFrom(page, entry, route)
+}
+
+/** Taps the visible text `entry` and resolves the ms from the touch to the first painted frame with `route`'s screen on top. */
+export async function openFrom(page: Page, entry: string, route: string): Promise<number> {
+  await readyToMeasure(page)
   await page.evaluate((r) => window.__watchOpen?.(r), route)
   await page.getByText(entry, { exact: true }).filter({ visible: true }).first().tap({ timeout: 60_000 })
   const handle = await page.waitForFunction(

@@ -4,6 +4,7 @@ import { classificationTablePaint } from './classificationTable'
 import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
 import { dcPanelRefresh } from './dcPanel'
+import { energyOverviewOpenFirst } from './energyOpen'
 import { hubOpenAgain, hubOpenFirst } from './hubOpen'
 import { deviceListPaint, reportFirstBlocks, reportWhole } from './ledgerReport'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
@@ -21,6 +22,7 @@ export const benchmarks: Benchmark[] = [
   hubOpenFirst,
   hubOpenAgain,
   curveTablePaint,
+  energyOverviewOpenFirst,
   keyEnergyTabSwitch,
   classificationTablePaint,
   controlRefresh,

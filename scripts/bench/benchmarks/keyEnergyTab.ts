@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { readyToMeasure } from '../measures'
 import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
 import { logIn, startBenchSimulator } from '../simulator'
 
@@ -68,6 +69,7 @@ async function measure(page: Page, subject: Subject): Promise<number> {
   await screen.locator('.chart canvas').nth(1).waitFor({ state: 'attached', timeout: 90_000 })
   // Let the first drawing settle.
   await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })))
+  await readyToMeasure(page)
   await page.evaluate(WATCH_TAP)
   await tabs.nth(wanted.tab).tap()
   const handle = await page.waitForFunction(
