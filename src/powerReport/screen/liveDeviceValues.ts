@@ -1,12 +1,12 @@
 // The live values of one device, refreshed every 10 s: the load of the
-// realtime request (only the latest answer is shown; a refresh that gets no
-// answer keeps what it showed, marked stale, so an outage does not pass for a
-// device without values), the comparison copies kept before each refresh and
+// realtime request (a refresh that gets no answer keeps what it showed, marked
+// stale, so an outage does not pass for a device without values), the
+// comparison copies kept before each refresh and
 // the glow of the values that changed. Screens own when the refresh starts
 // and stops; the state lives in the screen's own reactive state.
 import { computed } from 'vue'
-import { answerGate } from '@/app/latestAnswer'
-import { comparisonCopy, createGlowClock, stampLoad, valueRows, type CellReader } from '@/app/liveValues'
+import { comparisonCopy, createGlowClock, valueRows, type CellReader } from '@/app/liveValues'
+import { refreshingLoad } from '@/app/refreshingLoad'
 import type { ResultPair } from '@/app/request'
 import type { PageTimers } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
@@ -41,32 +41,23 @@ export interface LiveDeviceOptions {
 
 export function createLiveDeviceValues(timers: PageTimers, state: LiveDeviceState, options: LiveDeviceOptions) {
   const glow = createGlowClock(timers, state)
-  // A slow answer arriving after the next refresh's must not replace it.
-  const loads = answerGate().kind()
 
-  function emptyValues() {
-    state.realyc = []
-    state.realyx = []
-    state.realym = []
-  }
-
-  /** Loads the values; `refreshing` for the timer's reloads. The glow stays as it was until the next answer. */
-  async function load(refreshing = false) {
-    const latest = loads.begin()
-    const stamp = stampLoad(state)
-    const pair = await options.request()
-    if (!latest()) return
-    stamp(pair[1] !== undefined)
-    if (!pair[1]) {
-      if (!refreshing) emptyValues()
-      return
-    }
-    const rows = deviceValueRows(pair)
-    state.realym = rows.ym
-    state.realyc = rows.yc
-    state.realyx = rows.yx
-    glow.answered()
-  }
+  /** Loads the values; `true` for the timer's reloads. The glow stays as it was until the next answer. */
+  const load = refreshingLoad(state, {
+    request: options.request,
+    clear: () => {
+      state.realyc = []
+      state.realyx = []
+      state.realym = []
+    },
+    show: (pair) => {
+      const rows = deviceValueRows(pair)
+      state.realym = rows.ym
+      state.realyc = rows.yc
+      state.realyx = rows.yx
+      glow.answered()
+    },
+  })
 
   const refresher = createRefresher(timers, LIVE_REFRESH_MS, () => {
     state.yc = comparisonCopy(state.realyc, state.yc)
