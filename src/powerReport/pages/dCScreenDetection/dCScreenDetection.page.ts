@@ -4,7 +4,7 @@
 // glow for a few seconds after each answer.
 import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
-import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState } from '@/powerReport/monitor/stationDevicePicker'
+import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState, stationDeviceSteps } from '@/powerReport/monitor/stationDevicePicker'
 import { createLiveDeviceValues, liveDeviceState } from '@/powerReport/screen/liveDeviceValues'
 
 export { LIVE_REFRESH_MS as REFRESH_MS } from '@/powerReport/screen/liveDeviceValues'
@@ -50,12 +50,7 @@ const dcPanelPage = definePage((ctx) => {
     yxRows: live.yxRows,
     refreshing: true,
     onReady: () => picker.openOnReady(),
-    getStationList: picker.getStationList,
-    selectitem: picker.selectitem,
-    selectitem2: picker.selectitem2,
-    getdeviceList: picker.getdeviceList,
-    showSelect: picker.showSelect,
-    close: picker.close,
+    ...stationDeviceSteps(picker),
     getrealList,
     search,
     backToOps() {

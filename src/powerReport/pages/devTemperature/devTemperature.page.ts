@@ -9,7 +9,7 @@ import { emptyChart, type ChartSettings } from '@/app/charts/model'
 import { refreshingLoad } from '@/app/refreshingLoad'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
-import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState } from '@/powerReport/monitor/stationDevicePicker'
+import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState, stationDeviceSteps } from '@/powerReport/monitor/stationDevicePicker'
 import { pointRow, pointsOf, temperatureChart } from './temperaturePoints'
 
 export const REFRESH_MS = 10000
@@ -66,12 +66,7 @@ const devTemperaturePage = definePage((ctx) => {
     rows: computed(() => state.tempList.map(pointRow)),
     refreshing: true,
     onReady: () => picker.openOnReady(),
-    getStationList: picker.getStationList,
-    selectitem: picker.selectitem,
-    selectitem2: picker.selectitem2,
-    getdeviceList: picker.getdeviceList,
-    showSelect: picker.showSelect,
-    close: picker.close,
+    ...stationDeviceSteps(picker),
     getTempList,
     search,
     backToOps() {
