@@ -72,6 +72,11 @@ export function createLiveDeviceValues(timers: PageTimers, state: LiveDeviceStat
     load,
     refresher,
     glow,
+    /** Before a new query: no refresh runs and nothing glows. */
+    stopAndDim() {
+      refresher.stop()
+      glow.reset()
+    },
     ycRows: computed(() => valueRows(state.realyc, state.yc, glowing.value, ycReader)),
     yxRows: computed(() => valueRows(state.realyx, state.yx, glowing.value, yxReader)),
     ymRows: computed(() => valueRows(state.realym, state.ym, glowing.value, options.counters ?? ymReader)),

@@ -31,16 +31,13 @@ const dcPanelPage = definePage((ctx) => {
     request: () => api.Interface.getRealtimeDatas({ deviceId: state.deviceid }),
   })
   const getrealList = live.load
-  const fresh = live.refresher
 
   function search() {
     picker.search({
-      stop() {
-        fresh.stop()
-        live.glow.reset()
-      },
+      stop: live.stopAndDim,
       query: () => getrealList(),
-      start: fresh.start,
+      // The refresh, from each query on until the screen closes.
+      start: live.refresher.start,
     })
   }
 

@@ -30,18 +30,14 @@ const realtimePage = definePage((ctx) => {
     request: () => api.Interface.getRealtimeDatas({ deviceId: state.deviceid }),
   })
   const getrealList = live.load
-  /** The refresh, from each query on until the screen closes. */
-  const fresh = live.refresher
 
   function search() {
     picker.search({
-      stop() {
-        fresh.stop()
-        live.glow.reset()
-      },
+      stop: live.stopAndDim,
       name: () => picker.nameDevice(state),
       query: () => getrealList(),
-      start: fresh.start,
+      // The refresh, from each query on until the screen closes.
+      start: live.refresher.start,
     })
   }
 
