@@ -91,3 +91,9 @@ export function createStationDevicePicker(ctx: Pick<PageContext, 'api' | 'store'
     },
   }
 }
+
+/** The picker's steps as a screen hands them to its query panel. */
+export function stationDeviceSteps(picker: StationDevicePicker) {
+  const { getStationList, selectitem, selectitem2, getdeviceList, showSelect, close } = picker
+  return { getStationList, selectitem, selectitem2, getdeviceList, showSelect, close }
+}

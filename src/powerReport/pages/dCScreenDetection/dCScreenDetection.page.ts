@@ -2,15 +2,12 @@
 // two to a row, refreshed every 10 s from the first "查询" until the screen
 // closes (also while hidden); values that changed since the previous refresh
 // glow for a few seconds after each answer.
-import { computed, reactive } from 'vue'
-import { answerGate } from '@/app/latestAnswer'
-import { comparisonCopy, createGlowClock, stampLoad, valueRows } from '@/app/liveValues'
+import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
-import { createRefresher } from '@/app/runtime/refresher'
-import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState } from '@/powerReport/monitor/stationDevicePicker'
-import { deviceValueRows, ycReader, yxReader, type YcRecord, type YxRecord } from '@/powerReport/screen/deviceValues'
+import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState, stationDeviceSteps } from '@/powerReport/monitor/stationDevicePicker'
+import { createLiveDeviceValues, liveDeviceState } from '@/powerReport/screen/liveDeviceValues'
 
-export const REFRESH_MS = 10000
+export { LIVE_REFRESH_MS as REFRESH_MS } from '@/powerReport/screen/liveDeviceValues'
 
 export const DC_PANEL_TEXTS = {
   title: '直流屏监测',
@@ -23,80 +20,34 @@ const dcPanelPage = definePage((ctx) => {
   const { api, nav, timers } = ctx
   const state = reactive({
     ...stationDeviceState(),
-    realyc: [] as YcRecord[][],
-    realyx: [] as YxRecord[][],
-    yc: [] as YcRecord[][],
-    yx: [] as YxRecord[][],
-    time: '',
-    /** The latest refresh got no answer: the values shown are earlier ones. */
-    stale: false,
-    setint: 0 as 0 | 1,
+    ...liveDeviceState(),
   })
   const picker = createStationDevicePicker(ctx, state, { deviceType: DEVICE_KINDS.dcPanel, keepDevice: true })
-  const glow = createGlowClock(timers, state)
-  // A slow answer arriving after the next refresh's must not replace it.
-  const loads = answerGate().kind()
-
-  function emptyValues() {
-    state.realyc = []
-    state.realyx = []
-  }
-
   /**
    * Reads the device held now: one picked in the panel counts from the next
-   * refresh, even after "取消". `refreshing` for the timer's reloads, which
-   * keep what they showed (marked stale) when no answer comes; the glow then
-   * stays as it was until the next answer.
+   * refresh, even after "取消".
    */
-  async function getrealList(refreshing = false) {
-    const latest = loads.begin()
-    const stamp = stampLoad(state)
-    const pair = await api.Interface.getRealtimeDatas({ deviceId: state.deviceid })
-    if (!latest()) return
-    stamp(pair[1] !== undefined)
-    if (!pair[1]) {
-      if (!refreshing) emptyValues()
-      return
-    }
-    emptyValues()
-    const rows = deviceValueRows(pair)
-    state.realyc = rows.yc
-    state.realyx = rows.yx
-    glow.answered()
-  }
-
-  const fresh = createRefresher(timers, REFRESH_MS, () => {
-    state.yc = comparisonCopy(state.realyc, state.yc)
-    state.yx = comparisonCopy(state.realyx, state.yx)
-    glow.arm()
-    void getrealList(true)
+  const live = createLiveDeviceValues(timers, state, {
+    request: () => api.Interface.getRealtimeDatas({ deviceId: state.deviceid }),
   })
+  const getrealList = live.load
 
   function search() {
     picker.search({
-      stop() {
-        fresh.stop()
-        glow.reset()
-      },
+      stop: live.stopAndDim,
       query: () => getrealList(),
-      start: fresh.start,
+      // The refresh, from each query on until the screen closes.
+      start: live.refresher.start,
     })
   }
 
-  const glowing = computed(() => state.setint === 1)
-
   return {
     state,
-    ycRows: computed(() => valueRows(state.realyc, state.yc, glowing.value, ycReader)),
-    yxRows: computed(() => valueRows(state.realyx, state.yx, glowing.value, yxReader)),
+    ycRows: live.ycRows,
+    yxRows: live.yxRows,
     refreshing: true,
     onReady: () => picker.openOnReady(),
-    getStationList: picker.getStationList,
-    selectitem: picker.selectitem,
-    selectitem2: picker.selectitem2,
-    getdeviceList: picker.getdeviceList,
-    showSelect: picker.showSelect,
-    close: picker.close,
+    ...stationDeviceSteps(picker),
     getrealList,
     search,
     backToOps() {

@@ -6,11 +6,10 @@ import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { AnswerRecord, TemperatureData, TemperaturePoint } from '@/app/api/types'
 import { emptyChart, type ChartSettings } from '@/app/charts/model'
-import { answerGate } from '@/app/latestAnswer'
-import { stampLoad } from '@/app/liveValues'
+import { refreshingLoad } from '@/app/refreshingLoad'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
-import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState } from '@/powerReport/monitor/stationDevicePicker'
+import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState, stationDeviceSteps } from '@/powerReport/monitor/stationDevicePicker'
 import { pointRow, pointsOf, temperatureChart } from './temperaturePoints'
 
 export const REFRESH_MS = 10000
@@ -33,30 +32,24 @@ const devTemperaturePage = definePage((ctx) => {
     stale: false,
   })
   const picker = createStationDevicePicker(ctx, state, { deviceType: DEVICE_KINDS.temperature, keepDevice: false })
-  const loads = answerGate().kind()
-
   /**
    * Reads the device held now: one picked in the panel counts from the next
-   * refresh, even after "取消". `refreshing` for the timer's reloads, which
-   * keep what they showed (marked stale) when no answer comes.
+   * refresh, even after "取消". An answer that is not a success empties the
+   * points and keeps the curves.
    */
-  async function getTempList(refreshing = false) {
-    const latest = loads.begin()
-    const stamp = stampLoad(state)
-    const pair = await api.Interface.realDatatemp({ deviceId: state.deviceid })
-    if (!latest()) return
-    stamp(pair[1] !== undefined)
-    if (!pair[1]) {
-      if (!refreshing) state.tempList = []
-      return
-    }
-    state.tempList = []
-    const env = envelopeOf(pair)
-    if (!isSuccess(env)) return
-    const data = recordOf<TemperatureData>(env)
-    state.tempList = pointsOf(data)
-    state.chartData = temperatureChart(data)
-  }
+  const getTempList = refreshingLoad(state, {
+    request: () => api.Interface.realDatatemp({ deviceId: state.deviceid }),
+    clear: () => {
+      state.tempList = []
+    },
+    show: (pair) => {
+      const env = envelopeOf(pair)
+      if (!isSuccess(env)) return
+      const data = recordOf<TemperatureData>(env)
+      state.tempList = pointsOf(data)
+      state.chartData = temperatureChart(data)
+    },
+  })
 
   const timer = createRefresher(timers, REFRESH_MS, () => void getTempList(true))
 
@@ -73,12 +66,7 @@ const devTemperaturePage = definePage((ctx) => {
     rows: computed(() => state.tempList.map(pointRow)),
     refreshing: true,
     onReady: () => picker.openOnReady(),
-    getStationList: picker.getStationList,
-    selectitem: picker.selectitem,
-    selectitem2: picker.selectitem2,
-    getdeviceList: picker.getdeviceList,
-    showSelect: picker.showSelect,
-    close: picker.close,
+    ...stationDeviceSteps(picker),
     getTempList,
     search,
     backToOps() {

@@ -4,8 +4,7 @@
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
 import type { AnswerRecord, SensorGroup } from '@/app/api/types'
-import { answerGate } from '@/app/latestAnswer'
-import { stampLoad } from '@/app/liveValues'
+import { refreshingLoad } from '@/app/refreshingLoad'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -31,27 +30,20 @@ const onlineEnvironmentPage = definePage((ctx) => {
     stale: false,
   })
   const panel = createStationQuery(ctx, state)
-  const loads = answerGate().kind()
-
   /**
    * Reads the station held now: one picked in the panel counts from the next
-   * refresh, even after "取消". `refreshing` for the timer's reloads, which
-   * keep what they showed (marked stale) when no answer comes.
+   * refresh, even after "取消".
    */
-  async function getSensorList(refreshing = false) {
-    const latest = loads.begin()
-    const stamp = stampLoad(state)
-    const pair = await api.Interface.realDataYx({ stationId: state.stationid })
-    if (!latest()) return
-    stamp(pair[1] !== undefined)
-    if (!pair[1]) {
-      if (!refreshing) state.tempList = []
-      return
-    }
-    state.tempList = []
-    const env = envelopeOf(pair)
-    if (isSuccess(env)) state.tempList = readList<SensorGroup>(env.data)
-  }
+  const getSensorList = refreshingLoad(state, {
+    request: () => api.Interface.realDataYx({ stationId: state.stationid }),
+    clear: () => {
+      state.tempList = []
+    },
+    show: (pair) => {
+      const env = envelopeOf(pair)
+      if (isSuccess(env)) state.tempList = readList<SensorGroup>(env.data)
+    },
+  })
 
   const timer = createRefresher(timers, REFRESH_MS, () => void getSensorList(true))
 

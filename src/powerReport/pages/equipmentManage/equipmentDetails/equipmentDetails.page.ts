@@ -3,14 +3,15 @@
 // 10 s while that tab is active, with the values that changed glowing.
 import { computed, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
-import type { AnswerRecord, RealtimeData } from '@/app/api/types'
+import type { AnswerRecord } from '@/app/api/types'
 import { numberOf, UNKNOWN } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
-import { comparisonCopy, createGlowClock, measuredText, pairRows, singleRows, stampLoad, stateText, valueRows, type CellReader } from '@/app/liveValues'
+import { stateText, type CellReader } from '@/app/liveValues'
 import { definePage, type Query } from '@/app/runtime/page'
-import { createRefresher } from '@/app/runtime/refresher'
+import type { YmRecord } from '@/powerReport/screen/deviceValues'
+import { createLiveDeviceValues, liveDeviceState } from '@/powerReport/screen/liveDeviceValues'
 
-export const REFRESH_MS = 10000
+export { LIVE_REFRESH_MS as REFRESH_MS } from '@/powerReport/screen/liveDeviceValues'
 
 export const DETAILS_TEXTS = {
   basic: '基本信息',
@@ -115,18 +116,13 @@ export function typeNameOf(dictionary: readonly AnswerRecord<{ dictValue: unknow
   return name
 }
 
-export type YcRecord = AnswerRecord<RealtimeData['yc'][number]>
-export type YxRecord = AnswerRecord<RealtimeData['yx'][number]>
-export type YmRecord = AnswerRecord<RealtimeData['ym'][number]>
-
 /** An accumulated value as sent ("--" when there is none), then its unit when it has one. */
 export function accumulatedText(value: unknown, unit: unknown): string {
   const text = value === null || value === undefined ? UNKNOWN : stateText(value)
   return text + (typeof unit === 'string' || typeof unit === 'number' ? String(unit) : '')
 }
 
-const ycReader: CellReader<YcRecord> = { label: (r) => textOf(r.paramname), text: (r) => measuredText(r.value, r.paramunit), value: (r) => r.value }
-const yxReader: CellReader<YxRecord> = { label: (r) => textOf(r.fParamName), text: (r) => stateText(r.value), value: (r) => r.value }
+/** Counters here show "--" for a counter without a value, where the realtime screen counts it 0. */
 const ymReader: CellReader<YmRecord> = { label: (r) => textOf(r.fParamName), text: (r) => accumulatedText(r.value, r.paramunit), value: (r) => r.value }
 
 const equipmentDetailsPage = definePage((ctx) => {
@@ -139,21 +135,9 @@ const equipmentDetailsPage = definePage((ctx) => {
     actIndex: 0,
     deviceTypeData: [] as AnswerRecord<{ dictValue: unknown; dictLabel: unknown }>[],
     deviceInfo: noDevice,
-    realyc: [] as YcRecord[][],
-    realyx: [] as YxRecord[][],
-    realym: [] as YmRecord[][],
-    yc: [] as YcRecord[][],
-    yx: [] as YxRecord[][],
-    ym: [] as YmRecord[][],
-    time: '',
-    /** The latest refresh got no answer: the values shown are earlier ones. */
-    stale: false,
-    setint: 0 as 0 | 1,
+    ...liveDeviceState(),
   })
-  const glow = createGlowClock(timers, state)
-  const gate = answerGate()
-  const infos = gate.kind()
-  const reals = gate.kind()
+  const infos = answerGate().kind()
 
   async function getdeviceinfo() {
     const latest = infos.begin()
@@ -180,42 +164,12 @@ const equipmentDetailsPage = definePage((ctx) => {
     await getdeviceinfo()
   }
 
-  function emptyValues() {
-    state.realyc = []
-    state.realyx = []
-    state.realym = []
-  }
-
-  async function getrealList(refreshing = false) {
-    const latest = reals.begin()
-    const stamp = stampLoad(state)
-    const pair = await api.Interface.getRealtimeDatas({ deviceId: state.option.deviceId ?? '' })
-    if (!latest()) return
-    stamp(pair[1] !== undefined)
-    // No answer: a refresh keeps what it showed, marked stale, so an outage
-    // does not pass for a device without values.
-    if (!pair[1]) {
-      if (!refreshing) emptyValues()
-      return
-    }
-    emptyValues()
-    const env = envelopeOf(pair)
-    if (isSuccess(env)) {
-      const data = recordOf<RealtimeData>(env)
-      state.realym = singleRows(readList<RealtimeData['ym'][number]>(data?.ym))
-      state.realyc = pairRows(readList<RealtimeData['yc'][number]>(data?.yc))
-      state.realyx = pairRows(readList<RealtimeData['yx'][number]>(data?.yx))
-    }
-    glow.answered()
-  }
-
-  const fresh = createRefresher(timers, REFRESH_MS, () => {
-    state.yc = comparisonCopy(state.realyc, state.yc)
-    state.yx = comparisonCopy(state.realyx, state.yx)
-    state.ym = comparisonCopy(state.realym, state.ym)
-    glow.arm()
-    void getrealList(true)
+  const live = createLiveDeviceValues(timers, state, {
+    request: () => api.Interface.getRealtimeDatas({ deviceId: state.option.deviceId ?? '' }),
+    counters: ymReader,
   })
+  const getrealList = live.load
+  const fresh = live.refresher
 
   /** A tab: the timer stops first; the information tab reloads the record, the live tab starts refreshing. */
   function tabTap(index: number) {
@@ -226,13 +180,12 @@ const equipmentDetailsPage = definePage((ctx) => {
       void getdeviceinfo()
       return
     }
-    glow.reset()
+    live.glow.reset()
     void getrealList()
     fresh.start()
   }
 
   const collection = computed(() => isCollectionLayout(state.option.type))
-  const glowing = computed(() => state.setint === 1)
 
   return {
     state,
@@ -246,9 +199,9 @@ const equipmentDetailsPage = definePage((ctx) => {
     basicRows: computed(() => basicRows(state.deviceInfo, collection.value)),
     attributeLines: computed(() => attributeLines(state.deviceInfo)),
     operationBlocks: computed(() => operationBlocks(state.deviceInfo)),
-    ycRows: computed(() => valueRows(state.realyc, state.yc, glowing.value, ycReader)),
-    yxRows: computed(() => valueRows(state.realyx, state.yx, glowing.value, yxReader)),
-    ymRows: computed(() => valueRows(state.realym, state.ym, glowing.value, ymReader)),
+    ycRows: live.ycRows,
+    yxRows: live.yxRows,
+    ymRows: live.ymRows,
   }
 })
 
