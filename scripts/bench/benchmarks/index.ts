@@ -1,9 +1,10 @@
 import type { Benchmark } from '../registry'
-import { alarmListPaint, alarmListReload } from './alarms'
+import { alarmList } from './alarms'
 import { curveTablePaint } from './curveTable'
-import { hubOpenAgain, hubOpenFirst } from './hubOpen'
+import { hubScreen } from './hub'
 import { loginFirstPaint } from './loginFirstPaint'
-import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
+import { powerChart } from './powerChart'
+import { realtimeGlow } from './realtime'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
-export const benchmarks: Benchmark[] = [loginFirstPaint, alarmListPaint, alarmListReload, powerChartFirstDraw, powerChartRedraw, hubOpenFirst, hubOpenAgain, curveTablePaint]
+export const benchmarks: Benchmark[] = [loginFirstPaint, alarmList, realtimeGlow, hubScreen, powerChart, curveTablePaint]

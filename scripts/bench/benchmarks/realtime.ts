@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core'
+import { SERVED_APP } from '../benchPage'
+import type { SlowPhone } from '../phone'
+import { lastTap, paintedCall } from '../probe'
+import type { Benchmark } from '../registry'
+import { logIn } from '../simulator'
+
+// The realtime data screen after "查询", refreshing every 10 s, its changed
+// values glowing for 6 s after each answer: the page's main-thread CPU over
+// one refresh period (10 s, so it holds one answer and 6 s of glow whatever
+// its phase), as seconds per minute, with the glow as served and with it
+// switched off by emulating prefers-reduced-motion: reduce, which the glow's
+// styles honour. Both periods in the same session, in turns first, from the
+// first refresh on (the first answer after a query never glows).
+
+const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
+const REALTIME_ROUTE = '/powerReport/pages/realtime/realtime'
+const REAL_DATA_PATH = '/api/xcx/device/realData'
+const PERIOD_MS = 10_000
+
+let sessions = 0
+
+async function openRealtime(page: Page, origin: string): Promise<void> {
+  await logIn(page, origin)
+  await page.getByText('电力运维', { exact: true }).tap()
+  const hubPanel = page.locator(`[data-route="${HUB_ROUTE}"]`).getByRole('dialog', { name: '查询条件' })
+  await hubPanel.getByText('取消', { exact: true }).tap()
+  await hubPanel.waitFor({ state: 'hidden' })
+  await page.locator(`[data-route="${HUB_ROUTE}"]`).getByText('实时数据', { exact: true }).filter({ visible: true }).first().tap()
+  const panel = page.locator(`[data-route="${REALTIME_ROUTE}"]`).getByRole('dialog', { name: '查询条件' })
+  await panel.locator('.query-row', { hasText: '设备选择' }).locator('.record-select').getByText(/\S/).first().waitFor()
+  await panel.getByText('查询', { exact: true }).tap()
+  const first = await paintedCall(page, REAL_DATA_PATH, await lastTap(page))
+  await paintedCall(page, REAL_DATA_PATH, first.requestAt + 1, 30_000)
+}
+
+/** Main-thread task time of the page over one refresh period, in s per minute, and the animations running 3 s in (within the glow after an answer). */
+async function period(phone: SlowPhone): Promise<{ cpu: number; animations: number }> {
+  const taskSeconds = async () => (await phone.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN
+  const before = await taskSeconds()
+  const started = Date.now()
+  await phone.page.waitForTimeout(3000)
+  const animations = await phone.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)
+  await phone.page.waitForTimeout(PERIOD_MS - (Date.now() - started))
+  const spent = (await taskSeconds()) - before
+  return { cpu: (spent * 60_000) / (Date.now() - started), animations }
+}
+
+export const realtimeGlow: Benchmark = {
+  name: 'realtime screen CPU',
+  about: [
+    `CPU: the page's main-thread task time (CDP Performance.getMetrics TaskDuration) over ${PERIOD_MS / 1000} s after "查询", as seconds per minute`,
+    'glow off: prefers-reduced-motion: reduce emulated in the same session (the glow\'s styles stop animating then); animations: those running 3 s into the period, which starts as a refresh answer has been painted',
+  ],
+  figures: [
+    { key: 'cpuOn', label: 'CPU, glow as served', unit: 's/min' },
+    { key: 'cpuOff', label: 'CPU, glow off', unit: 's/min' },
+    { key: 'animOn', label: 'animations running, glow as served', unit: 'count' },
+    { key: 'animOff', label: 'animations running, glow off', unit: 'count' },
+  ],
+  goals: [{ text: 'realtime screen CPU per minute <= 2x with the glow off', subject: 'realtime screen', figure: 'cpuOn', over: { figure: 'cpuOff' }, max: 2 }],
+  async setup(ctx) {
+    const sim = await ctx.simulator()
+    return { subjects: [{ label: 'realtime screen', url: sim.origin, served: SERVED_APP }] }
+  },
+  async measure(phone, subject) {
+    await phone.cdp.send('Performance.enable')
+    await openRealtime(phone.page, subject.url)
+    const glowOff = (off: boolean) => phone.page.emulateMedia({ reducedMotion: off ? 'reduce' : 'no-preference' })
+    const offFirst = sessions++ % 2 === 1
+    await glowOff(offFirst)
+    const first = await period(phone)
+    await glowOff(!offFirst)
+    const second = await period(phone)
+    const [on, off] = offFirst ? [second, first] : [first, second]
+    return { cpuOn: on.cpu, cpuOff: off.cpu, animOn: on.animations, animOff: off.animations }
+  },
+}
