@@ -32,6 +32,7 @@ export async function runBenchmark(bench: Benchmark, ctx: BenchContext, runs: nu
   const labels = prepared.subjects.map((s) => s.label)
   const values: Values = Object.fromEntries(labels.map((label) => [label, Object.fromEntries(bench.figures.map((f) => [f.key, [] as Array<number | undefined>]))]))
   const seen: Record<string, string> = {}
+  const started = Date.now()
   for (let round = 0; round < runs; round++) {
     for (const subject of prepared.subjects) {
       const figures: Partial<Record<string, number>> = await session(ctx.browser, prepared.timezoneId, async (phone) => {
@@ -44,6 +45,7 @@ export async function runBenchmark(bench: Benchmark, ctx: BenchContext, runs: nu
       })
       for (const figure of bench.figures) values[subject.label][figure.key][round] = figures[figure.key]
     }
+    console.log(`  round ${round + 1} of ${runs} done (${((Date.now() - started) / 1000).toFixed(0)} s)`)
     if (round === 0 && labels.every((label) => Object.values(values[label]).every((series) => series[0] === undefined))) {
       throw new Error('every subject failed in the first round; not trying further rounds')
     }

@@ -34,23 +34,32 @@ async function openRealtime(page: Page, origin: string): Promise<void> {
   await paintedCall(page, REAL_DATA_PATH, first.requestAt + 1, 30_000)
 }
 
-/** Main-thread task time of the page over one refresh period, in s per minute, and the animations running 3 s in (within the glow after an answer). */
+/** Main-thread task time of the page over one refresh period, in s per minute, and the most animations seen running at 1, 3 and 5 s in. */
 async function period(phone: SlowPhone): Promise<{ cpu: number; animations: number }> {
   const taskSeconds = async () => (await phone.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN
   const before = await taskSeconds()
   const started = Date.now()
-  await phone.page.waitForTimeout(3000)
-  const animations = await phone.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)
+  let animations = 0
+  for (const at of [1000, 3000, 5000]) {
+    await phone.page.waitForTimeout(at - (Date.now() - started))
+    animations = Math.max(animations, await phone.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+  }
   await phone.page.waitForTimeout(PERIOD_MS - (Date.now() - started))
   const spent = (await taskSeconds()) - before
   return { cpu: (spent * 60_000) / (Date.now() - started), animations }
+}
+
+/** A period with the glow as served; once more when no value glowed in it (a refresh that brought no change). */
+async function glowingPeriod(phone: SlowPhone): Promise<{ cpu: number; animations: number }> {
+  const first = await period(phone)
+  return first.animations > 0 ? first : period(phone)
 }
 
 export const realtimeGlow: Benchmark = {
   name: 'realtime screen CPU',
   about: [
     `CPU: the page's main-thread task time (CDP Performance.getMetrics TaskDuration) over ${PERIOD_MS / 1000} s after "查询", as seconds per minute`,
-    'glow off: prefers-reduced-motion: reduce emulated in the same session (the glow\'s styles stop animating then); animations: those running 3 s into the period, which starts as a refresh answer has been painted',
+    'glow off: prefers-reduced-motion: reduce emulated in the same session (the glow\'s styles stop animating then); animations: the most seen running at 1, 3 and 5 s into the period; a glow period without any (its refresh brought no change) is measured again once',
   ],
   figures: [
     { key: 'cpuOn', label: 'CPU, glow as served', unit: 's/min' },
@@ -69,9 +78,9 @@ export const realtimeGlow: Benchmark = {
     const glowOff = (off: boolean) => phone.page.emulateMedia({ reducedMotion: off ? 'reduce' : 'no-preference' })
     const offFirst = sessions++ % 2 === 1
     await glowOff(offFirst)
-    const first = await period(phone)
+    const first = offFirst ? await period(phone) : await glowingPeriod(phone)
     await glowOff(!offFirst)
-    const second = await period(phone)
+    const second = offFirst ? await glowingPeriod(phone) : await period(phone)
     const [on, off] = offFirst ? [second, first] : [first, second]
     return { cpuOn: on.cpu, cpuOff: off.cpu, animOn: on.animations, animOff: off.animations }
   },
