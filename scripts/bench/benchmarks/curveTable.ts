@@ -67,6 +67,8 @@ export const curveTablePaint: Benchmark = {
     const since = await page.evaluate(() => window.__bench.now())
     await panel.getByText('查询', { exact: true }).tap()
     const call = await paintedCall(page, CURVE_PATH, since)
-    return { paint: call.paintedAt - call.answerAt, rows: await screen.locator('tbody tr').count() }
+    const rows = await screen.locator('tbody tr').count()
+    if (wanted.values > 0 && rows === 0) throw new Error('no table row painted for a day of values')
+    return { paint: call.paintedAt - call.answerAt, rows }
   },
 }

@@ -10,15 +10,15 @@ import { logIn } from '../simulator'
 // one refresh period (10 s, so it holds one answer and 6 s of glow whatever
 // its phase), as seconds per minute, with the glow as served and with it
 // switched off by emulating prefers-reduced-motion: reduce, which the glow's
-// styles honour. Both periods in the same session, in turns first, from the
-// first refresh on (the first answer after a query never glows).
+// styles honour. Both periods in the same session: glow off from the query's
+// answer on (the first answer after a query never glows; the period ends as the
+// first refresh arrives), then the glow as served, which then animates that
+// refresh's changed values.
 
 const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 const REALTIME_ROUTE = '/powerReport/pages/realtime/realtime'
 const REAL_DATA_PATH = '/api/xcx/device/realData'
 const PERIOD_MS = 10_000
-
-let sessions = 0
 
 async function openRealtime(page: Page, origin: string): Promise<void> {
   await logIn(page, origin)
@@ -30,8 +30,7 @@ async function openRealtime(page: Page, origin: string): Promise<void> {
   const panel = page.locator(`[data-route="${REALTIME_ROUTE}"]`).getByRole('dialog', { name: '查询条件' })
   await panel.locator('.query-row', { hasText: '设备选择' }).locator('.record-select').getByText(/\S/).first().waitFor()
   await panel.getByText('查询', { exact: true }).tap()
-  const first = await paintedCall(page, REAL_DATA_PATH, await lastTap(page))
-  await paintedCall(page, REAL_DATA_PATH, first.requestAt + 1, 30_000)
+  await paintedCall(page, REAL_DATA_PATH, await lastTap(page))
 }
 
 /** Main-thread task time of the page over one refresh period, in s per minute, and the most animations seen running at 1, 3 and 5 s in. */
@@ -59,7 +58,7 @@ export const realtimeGlow: Benchmark = {
   name: 'realtime screen CPU',
   about: [
     `CPU: the page's main-thread task time (CDP Performance.getMetrics TaskDuration) over ${PERIOD_MS / 1000} s after "查询", as seconds per minute`,
-    'glow off: prefers-reduced-motion: reduce emulated in the same session (the glow\'s styles stop animating then); animations: the most seen running at 1, 3 and 5 s into the period; a glow period without any (its refresh brought no change) is measured again once',
+    'glow off: prefers-reduced-motion: reduce emulated for the first period, from the query\'s answer on (the glow\'s styles stop animating then); glow as served: the next period, which holds the first refresh\'s glow; animations: the most seen running at 1, 3 and 5 s into the period; a glow period without any (its refresh brought no change) is measured again once',
   ],
   figures: [
     { key: 'cpuOn', label: 'CPU, glow as served', unit: 's/min' },
@@ -74,14 +73,11 @@ export const realtimeGlow: Benchmark = {
   },
   async measure(phone, subject) {
     await phone.cdp.send('Performance.enable')
+    await phone.page.emulateMedia({ reducedMotion: 'reduce' })
     await openRealtime(phone.page, subject.url)
-    const glowOff = (off: boolean) => phone.page.emulateMedia({ reducedMotion: off ? 'reduce' : 'no-preference' })
-    const offFirst = sessions++ % 2 === 1
-    await glowOff(offFirst)
-    const first = offFirst ? await period(phone) : await glowingPeriod(phone)
-    await glowOff(!offFirst)
-    const second = offFirst ? await glowingPeriod(phone) : await period(phone)
-    const [on, off] = offFirst ? [second, first] : [first, second]
+    const off = await period(phone)
+    await phone.page.emulateMedia({ reducedMotion: 'no-preference' })
+    const on = await glowingPeriod(phone)
     return { cpuOn: on.cpu, cpuOff: off.cpu, animOn: on.animations, animOff: off.animations }
   },
 }
