@@ -6,7 +6,9 @@ import { PROBE_SCRIPT } from './probe'
 // A slow phone for measurements: the shared phone profile, CPU 4x slower,
 // 150 ms latency and 1.6 Mbit/s down; a fresh profile (empty cache) per
 // session, so that what it downloads is what a first visit downloads, and
-// HTTP revalidation works as in a user's browser.
+// HTTP revalidation works as in a user's browser. Service workers are blocked:
+// the app's worker would download the whole build for offline use and answer
+// the page from its cache, both outside the throttled network of the page.
 
 export const THROTTLE = {
   cpuSlowdown: 4,
@@ -19,7 +21,7 @@ export const LINK: Link = { latencyMs: THROTTLE.latencyMs, downBitsPerSecond: TH
 
 export const PROFILE_TEXT =
   `phone ${PHONE.viewport?.width}x${PHONE.viewport?.height} at ${PHONE.deviceScaleFactor}x, touch, CPU ${THROTTLE.cpuSlowdown}x slower (CDP Emulation.setCPUThrottlingRate), ` +
-  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session`
+  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session, service workers blocked`
 
 export interface SlowPhone {
   context: BrowserContext
@@ -30,7 +32,7 @@ export interface SlowPhone {
 
 /** A slow phone session; `timezoneId` sets the phone's time zone (the simulator's, when a benchmark chose one). */
 export async function openSlowPhone(browser: Browser, timezoneId?: string): Promise<SlowPhone> {
-  const context = await browser.newContext({ ...PHONE, ...(timezoneId ? { timezoneId } : {}) })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...(timezoneId ? { timezoneId } : {}) })
   context.setDefaultTimeout(60_000)
   const page = await context.newPage()
   await page.addInitScript(PROBE_SCRIPT)

@@ -11,6 +11,9 @@ import { median, pairedRatios } from './stats'
 /** values[subject][figure][round]; undefined where that session failed or gave no such figure. */
 export type Values = Record<string, Record<string, Array<number | undefined>>>
 
+/** The rounds of one figure of one subject (none yet when absent). */
+export const seriesOf = (values: Values, subject: string, figure: string): Array<number | undefined> => values[subject]?.[figure] ?? []
+
 export interface GoalResult {
   bench: string
   goal: Goal
@@ -30,7 +33,7 @@ export interface Outcome {
 export async function runBenchmark(bench: Benchmark, ctx: BenchContext, runs: number): Promise<Outcome> {
   const prepared = await bench.setup(ctx)
   const labels = prepared.subjects.map((s) => s.label)
-  const values: Values = Object.fromEntries(labels.map((label) => [label, Object.fromEntries(bench.figures.map((f) => [f.key, [] as Array<number | undefined>]))]))
+  const values: Values = {}
   const seen: Record<string, string> = {}
   const started = Date.now()
   for (let round = 0; round < runs; round++) {
@@ -43,10 +46,11 @@ export async function runBenchmark(bench: Benchmark, ctx: BenchContext, runs: nu
         console.error(`  ${subject.label}, run ${round + 1}: ${(err as Error).message.split('\n')[0]}`)
         return {} as Partial<Record<string, number>>
       })
-      for (const figure of bench.figures) values[subject.label][figure.key][round] = figures[figure.key]
+      const ofSubject = (values[subject.label] ??= {})
+      for (const figure of bench.figures) (ofSubject[figure.key] ??= [])[round] = figures[figure.key]
     }
     console.log(`  round ${round + 1} of ${runs} done (${((Date.now() - started) / 1000).toFixed(0)} s)`)
-    if (round === 0 && labels.every((label) => Object.values(values[label]).every((series) => series[0] === undefined))) {
+    if (round === 0 && labels.every((label) => Object.values(values[label] ?? {}).every((series) => series[0] === undefined))) {
       throw new Error('every subject failed in the first round; not trying further rounds')
     }
   }
@@ -65,10 +69,10 @@ async function session<T>(browser: Browser, timezoneId: string | undefined, work
 
 /** The goal's median (of the paired ratios, when it compares), and whether it is met. */
 export function judge(bench: string, goal: Goal, values: Values): GoalResult {
-  const series = values[goal.subject]?.[goal.figure] ?? []
+  const series = seriesOf(values, goal.subject, goal.figure)
   let value: number
   if (goal.over) {
-    const reference = values[goal.over.subject ?? goal.subject]?.[goal.over.figure ?? goal.figure] ?? []
+    const reference = seriesOf(values, goal.over.subject ?? goal.subject, goal.over.figure ?? goal.figure)
     value = median(pairedRatios(reference, series))
   } else {
     value = median(series.filter((v): v is number => v !== undefined))
@@ -100,7 +104,7 @@ export function report(bench: Benchmark, outcome: Outcome, runs: number): string
   const rows: Array<[string, string, string]> = []
   for (const label of outcome.labels) {
     for (const figure of bench.figures) {
-      const series = outcome.values[label][figure.key]
+      const series = seriesOf(outcome.values, label, figure.key)
       const measured = series.filter((v): v is number => v !== undefined)
       if (!measured.length && series.every((v) => v === undefined)) continue
       rows.push([`${label}: ${figure.label}, ${figure.unit}`, fmt(median(measured), figure.unit), series.map((v) => fmt(v, figure.unit)).join(' ')])

@@ -7,7 +7,7 @@ describe('the late clock', () => {
     (utc) => {
       const now = new Date(utc)
       const { timezoneId, dayGone } = lateClock(now)
-      const [hour, minute] = new Intl.DateTimeFormat('en-GB', { timeZone: timezoneId, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      const [hour = Number.NaN, minute = Number.NaN] = new Intl.DateTimeFormat('en-GB', { timeZone: timezoneId, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
         .format(now)
         .split(':')
         .map(Number)

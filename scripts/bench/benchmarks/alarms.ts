@@ -75,7 +75,7 @@ async function scrollShare(phone: SlowPhone): Promise<number> {
   const times = await phone.page.evaluate(() => window.__bench.stopFrames())
   const scrolled = await list.evaluate((el) => el.scrollTop)
   if (scrolled < SCROLL_PX / 2) throw new Error(`the list scrolled by ${scrolled} px of ${SCROLL_PX}`)
-  const deltas = times.slice(1).map((t, i) => t - times[i])
+  const deltas = times.slice(1).map((t, i) => t - (times[i] ?? t))
   return deltas.length ? (100 * deltas.filter((d) => d > LONG_FRAME_MS).length) / deltas.length : Number.NaN
 }
 

@@ -6,7 +6,7 @@ import type { Benchmark } from '../registry'
 // both served by the simulator: the time from navigation start until the
 // login button (the bare page's heading) is painted on top of the screen.
 
-const READY: Record<string, string> = {
+const READY: Partial<Record<string, string>> = {
   'bare Vue page': 'Kelvora',
   'login screen': '登 录',
 }
@@ -29,6 +29,8 @@ export const loginFirstPaint: Benchmark = {
   },
 
   async measure({ page }, subject) {
-    return { paint: await shownAt(page, subject.url, READY[subject.label]) }
+    const ready = READY[subject.label]
+    if (!ready) throw new Error(`unknown subject ${subject.label}`)
+    return { paint: await shownAt(page, subject.url, ready) }
   },
 }
