@@ -146,10 +146,10 @@ it('totals the downloads per kind and in all, on the wire and uncompressed, agai
       { path: '/assets/b.js', kind: 'scripts', encoding: 'br', wire: 512, raw: 1024 },
       { path: '/static/c.png', kind: 'pictures', encoding: 'identity', wire: 2048, raw: 2048 },
     ],
-    320 * 1024,
+    { wire: 170 * 1024, raw: 320 * 1024 },
   )
   expect(table).toMatch(/^total scripts\s+1\.5 KB\s+4\.0 KB$/m)
   expect(table).toMatch(/^total pictures\s+2\.0 KB\s+2\.0 KB$/m)
   expect(table).toMatch(/^total\s+3\.5 KB\s+6\.0 KB$/m)
-  expect(table).toMatch(/^budget\s+320\.0 KB$/m)
+  expect(table).toMatch(/^budget\s+170\.0 KB\s+320\.0 KB$/m)
 })

@@ -151,8 +151,14 @@ export interface SizedDownload {
   raw: number
 }
 
-/** The downloads as a small table, with the totals (per kind and in all) against the budget of uncompressed bytes. */
-export function sizeTable(rows: readonly SizedDownload[], budget: number): string {
+/** Bytes the login screen may download: on the wire, and uncompressed. */
+export interface SizeBudget {
+  wire: number
+  raw: number
+}
+
+/** The downloads as a small table, with the totals (per kind and in all) against the budget. */
+export function sizeTable(rows: readonly SizedDownload[], budget: SizeBudget): string {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
   const width = Math.max(14, ...rows.map((row) => row.path.length))
   const line = (path: string, kind: string, encoding: string, wire: string, raw: string) =>
@@ -168,6 +174,6 @@ export function sizeTable(rows: readonly SizedDownload[], budget: number): strin
       return line(`total ${kind}`, '', '', kb(part.wire), kb(part.raw))
     }),
     line('total', '', '', kb(total.wire), kb(total.raw)),
-    line('budget', '', '', '', kb(budget)),
+    line('budget', '', '', kb(budget.wire), kb(budget.raw)),
   ].join('\n')
 }

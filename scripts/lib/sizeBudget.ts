@@ -2,22 +2,22 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { DIST } from './paths'
 import { loginDownloads, type Download } from './loginDownloads'
-import { loginSet, sizeTable, splitFaults, type Manifest } from './size'
+import { loginSet, sizeTable, splitFaults, type Manifest, type SizeBudget } from './size'
 
 /**
- * What the login screen may download before it is usable, uncompressed.
- * Measured at 284 KB (scripts 152, styles 73, pictures 52, the page and its
- * icon 8); the budget leaves about 12 % of room, so that the shared pieces
- * the coming screens add pass while a library or a screen that lands up front
- * by mistake (the chart library alone is 580 KB, the video player 360 KB), or
- * a picture grown several times over, does not. Counted uncompressed because
- * that is what the phone parses and decodes whatever the server's encoding;
- * the bytes on the wire depend on that encoding and are shown beside them.
+ * What the login screen may download before it is usable. Measured at 279 KB
+ * uncompressed (scripts 152, styles 67, pictures 52, the page and its icon 8)
+ * and 150 KB on the wire as the simulator serves it (brotli for scripts,
+ * styles and the page; the PNG pictures as they are). Each budget leaves about
+ * 13 % of room, so that the shared pieces the coming screens add pass while a
+ * library or a screen that lands up front by mistake (the chart library alone
+ * is 580 KB, the video player 360 KB), a picture grown several times over, or
+ * files sent uncompressed again (279 KB on the wire) do not.
  */
-export const BUDGET_BYTES = 320 * 1024
+export const BUDGET: SizeBudget = { raw: 315 * 1024, wire: 170 * 1024 }
 
 /** Checks the production build in `dist`: the package split (from the build's files) and the login screen's downloads (in Chromium); resolves the exit code. */
-export async function checkBuild(dist: string = DIST, budget: number = BUDGET_BYTES): Promise<number> {
+export async function checkBuild(dist: string = DIST, budget: SizeBudget = BUDGET): Promise<number> {
   const htmlPath = join(dist, 'index.html')
   const manifestPath = join(dist, '.vite', 'manifest.json')
   if (!existsSync(htmlPath)) return fail(`${htmlPath} is missing: run the production build first (npm run build)`)
@@ -41,12 +41,14 @@ export async function checkBuild(dist: string = DIST, budget: number = BUDGET_BY
   console.log(sizeTable(rows, budget))
 
   const raw = rows.reduce((sum, row) => sum + row.raw, 0)
-  if (raw > budget) faults.unshift(`over budget: ${kb(raw)} uncompressed > ${kb(budget)} (by ${raw - budget} bytes)`)
+  const wire = rows.reduce((sum, row) => sum + row.wire, 0)
+  if (wire > budget.wire) faults.unshift(`over budget: ${kb(wire)} on the wire > ${kb(budget.wire)} (by ${wire - budget.wire} bytes)`)
+  if (raw > budget.raw) faults.unshift(`over budget: ${kb(raw)} uncompressed > ${kb(budget.raw)} (by ${raw - budget.raw} bytes)`)
   if (faults.length) {
     for (const fault of faults) console.error(`size budget: ${fault}`)
     return 1
   }
-  console.log(`size budget: ok, ${kb(raw)} uncompressed of ${kb(budget)}; no chart or subpackage code up front`)
+  console.log(`size budget: ok, ${kb(wire)} on the wire of ${kb(budget.wire)}, ${kb(raw)} uncompressed of ${kb(budget.raw)}; no chart or subpackage code up front`)
   return 0
 }
 
