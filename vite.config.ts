@@ -3,22 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precachePlugin } from './scripts/lib/precache.ts'
 import { precompress } from './scripts/lib/precompress.ts'
+import { packageChunks } from './scripts/lib/packageChunks.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
-
-// Subpackages are split by folder: one lazy chunk each, never in the main package.
-const subpackages = ['powerReport', 'operaBoard', 'compreEnergy'] as const
-
-// Shared app pieces that only subpackage screens use. Left ungrouped, such a
-// piece is bundled with the first screen that imports it, which splits that
-// screen out of its subpackage's chunk; kept in a chunk of their own, they
-// stay out of the main package too.
-const liveValuePieces = ['app/liveValues.ts', 'app/components/ValueRows.vue', 'app/components/RefreshTime.vue'].map((p) => `${src}/${p}`)
-// The inline station picker with its picker styles, and the framed-field
-// styles it shares with DateRow (each importer gets its own scoped copy).
-const inlineStationPieces = ['app/components/InlineStationPicker.vue'].map((p) => `${src}/${p}`)
-const isPickerStyle = (id: string) => /[\\/]vant[\\/]es[\\/]picker[\\/]style[\\/]/.test(id)
-const isQueryFieldStyle = (id: string) => id.startsWith(`${src}/app/components/queryField.css`)
 
 export default defineConfig({
   // The worker's file list is written into the bundle first; the encoded copies are made of what was written.
@@ -49,14 +36,8 @@ export default defineConfig({
           groups: [
             // tslib goes with the library that uses it: left to the first importer, it lands in our chart module's chunk and the two import each other.
             { name: 'echarts', test: /[\\/]node_modules[\\/](echarts|zrender|tslib)[\\/]/, priority: 2 },
-            { name: 'liveValues', test: (id: string) => liveValuePieces.some((p) => id.startsWith(p)), priority: 1 },
-            { name: 'inlineStation', test: (id: string) => inlineStationPieces.some((p) => id.startsWith(p)) || isPickerStyle(id), priority: 1 },
-            { name: 'queryField', test: isQueryFieldStyle, priority: 1 },
-            ...subpackages.map((name) => ({
-              name,
-              test: (id: string) => id.startsWith(`${src}/${name}/`),
-              priority: 1,
-            })),
+            // Each subpackage is one lazy chunk with the shared modules only it reaches (see packageChunks).
+            { name: packageChunks(src), priority: 1 },
           ],
         },
       },

@@ -21,7 +21,7 @@ const require = createRequire(import.meta.url)
 async function qrCode(text: string, scale: number) {
   const wasm = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'))
   await prepareZXingModule({
-    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
     fireImmediately: true,
   })
   const written = await writeBarcode(text, { format: 'QRCode', scale })

@@ -111,6 +111,14 @@ describe('package split faults', () => {
       fault: null,
     },
     {
+      case: 'the home screen imports the code that subpackages share',
+      change: (m) => {
+        m['_subpackages-S.js'] = { file: 'assets/subpackages-S.js', name: 'subpackages' }
+        chunkAt(m, 'src/pages/index/index.vue').imports = ['index.html', '_subpackages-S.js']
+      },
+      fault: /subpackages code .* up front by src\/pages\/index\/index.vue/,
+    },
+    {
       case: 'a subpackage spread over two chunks',
       change: (m) => {
         m['src/powerReport/pages/realtime/realtime.vue'] = { file: 'assets/realtime-R.js', src: 'src/powerReport/pages/realtime/realtime.vue', isDynamicEntry: true }

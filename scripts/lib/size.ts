@@ -1,6 +1,7 @@
 // What the login screen loads before it can draw, read from the production
 // build's index.html and Vite's manifest, and the rules for what must stay
 // out of the main package.
+import { SHARED_SUBPACKAGE_CHUNK, SUBPACKAGES } from './packageChunks'
 
 export interface ManifestChunk {
   file: string
@@ -15,7 +16,6 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>
 
-export const SUBPACKAGES = ['powerReport', 'operaBoard', 'compreEnergy'] as const
 /** The chart library's chunk name (the build puts echarts and zrender into it). */
 export const CHART_CHUNK = 'echarts'
 /** The module through which screens load the chart library on demand: its chunk is the library's own door. */
@@ -94,9 +94,10 @@ export function loginSet(html: string, manifest: Manifest): LoginSet {
   return { entryKeys, loginKeys, files: [...files] }
 }
 
-/** Which subpackage (or the chart library) a chunk holds, by its name or its source. */
+/** Which subpackage (or the chart library, or the subpackages' shared code) a chunk holds, by its name or its source. */
 export function chunkOwner(chunk: ManifestChunk): string | undefined {
   if (chunk.name === CHART_CHUNK) return CHART_CHUNK
+  if (chunk.name === SHARED_SUBPACKAGE_CHUNK) return SHARED_SUBPACKAGE_CHUNK
   const bySrc = SUBPACKAGES.find((pkg) => chunk.src?.startsWith(`src/${pkg}/`))
   return bySrc ?? SUBPACKAGES.find((pkg) => chunk.name === pkg)
 }

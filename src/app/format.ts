@@ -4,6 +4,13 @@
 /** What a screen shows for a value it does not know (yet). */
 export const UNKNOWN = '--'
 
+/** Text for the user from any value: numbers and texts as they are, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** YYYY-MM-DD of the local date. */

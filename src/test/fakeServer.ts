@@ -221,7 +221,11 @@ export class FakeServer implements HttpClient {
     const queue = this.holds.get(path)
     if (!queue) return Promise.resolve().then(produce)
     return new Promise<R>((resolve, reject) => {
-      queue.push({ deliver: () => Promise.resolve().then(produce).then(resolve, reject) })
+      queue.push({
+        deliver: () => {
+          Promise.resolve().then(produce).then(resolve, reject)
+        },
+      })
     })
   }
 }

@@ -10,7 +10,7 @@ export interface TestKeys {
 }
 
 export async function testKeys(): Promise<TestKeys> {
-  const pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify'])) as CryptoKeyPair
+  const pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']))
   return { publicJwk: await subtle.exportKey('jwk', pair.publicKey), privateKey: pair.privateKey }
 }
 

@@ -1,5 +1,6 @@
 import type { AnswerRecord, Envelope } from './types'
 import type { ResultPair } from '../request'
+import { textOf } from '../format'
 
 // Readers for answers that may be wrong in any way: each returns a safe value
 // instead of throwing on a missing body, a null, a text where a number was meant.
@@ -11,7 +12,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The envelope of an answer, or undefined when there was no answer or the body is not a record. */
 export function envelopeOf(pair: ResultPair): Partial<Envelope> | undefined {
   const body = pair[1]?.data
-  return isRecord(body) ? (body as Partial<Envelope>) : undefined
+  return isRecord(body) ? (body) : undefined
 }
 
 /** `code` 200, compared loosely: the number or the text "200". */
@@ -34,12 +35,8 @@ export function recordOf<T extends object = Record<string, unknown>>(env: Partia
   return isRecord(env?.data) ? (env.data as Partial<T>) : undefined
 }
 
-/** Text for the user from any value: numbers and texts as they are, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+// Answer fields are read as text with the same rule as everything shown.
+export { textOf }
 
 /** The server's `msg` as text ("" when missing or not a text). */
 export function messageOf(env: Partial<Envelope> | undefined): string {

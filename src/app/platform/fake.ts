@@ -177,7 +177,9 @@ export class FakePush implements PushService {
   getClientInfo(): Promise<PushClientInfo> {
     const settle = () => (this.clientInfoFails ? Promise.reject(new Error('push client id not available')) : Promise.resolve({ ...this.clientInfo }))
     if (this.clientInfoDelay <= 0) return settle()
-    return new Promise((resolve, reject) => setTimeout(() => settle().then(resolve, reject), this.clientInfoDelay))
+    return new Promise((resolve, reject) => setTimeout(() => {
+      settle().then(resolve, reject)
+    }, this.clientInfoDelay))
   }
 
   onNotificationClick(handler: (message: PushMessage) => void): void {

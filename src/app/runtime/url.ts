@@ -31,7 +31,7 @@ export function parseRoute(text: string): Route {
     const value = eq < 0 ? '' : piece.slice(eq + 1)
     pairs.push([decode(name), decode(value)])
   }
-  return { path, query: Object.fromEntries(pairs) as Query }
+  return { path, query: Object.fromEntries<string>(pairs) }
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g

@@ -3,7 +3,7 @@ import { definePage } from '@/app/runtime/page'
 import { envelopeOf, isSuccess, messageOf, recordOf, textOf } from '@/app/api/envelope'
 import type { Envelope, LoginData } from '@/app/api/types'
 import { loginSignature } from '@/app/signature'
-import type { StoredKey, StoredValues } from '@/app/storage'
+import type { StoredKey } from '@/app/storage'
 
 export const HOME_URL = '/pages/index/index'
 export const ADDRESS_URL = '/pages/login/addressConfig/addressConfig'
@@ -53,7 +53,7 @@ export default definePage(({ api, store, nav, ui }) => {
   async function writeInOrder(values: [StoredKey, unknown][]) {
     for (const [key, value] of values) {
       try {
-        await store.set(key, value as StoredValues[typeof key])
+        await store.set(key, value)
       } catch {
         // A store that cannot be written must not leave the later values unwritten.
       }

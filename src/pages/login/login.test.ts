@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import loginPage, { ADDRESS_URL, HOME_URL, LOGIN_FAILED, UNREACHABLE } from './login.page'
 import { loginSignature, publicSecretMethods } from '@/app/signature'
-import type { StoredValues } from '@/app/storage'
 import { NO_ANSWER } from '@/test/fakeServer'
 import { createTestContext, openPage, type TestContext, type TestContextOptions } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
@@ -12,7 +11,7 @@ const accepted = { code: 200, msg: '登录成功', token: 'tok-1', data: { userI
 
 /** Stored values of a user who logged in before, with a remembered password. */
 const remembered: TestContextOptions = {
-  stored: { xt_userinfo_name: 'admin', cid: 'cid-9', xt_token: 'old-token' } as Partial<StoredValues>,
+  stored: { xt_userinfo_name: 'admin', cid: 'cid-9', xt_token: 'old-token' },
   credentials: { xt_userinfo_passWord: 'secret1' },
 }
 

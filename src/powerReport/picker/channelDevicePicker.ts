@@ -87,8 +87,8 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
   const channelLists = gate.kind()
   const deviceLists = gate.kind()
 
-  const channels = (): AnswerRecord<ChannelRecord>[] => state[options.channelList] as AnswerRecord<ChannelRecord>[]
-  const devices = (): AnswerRecord<DeviceRecord>[] => state[options.deviceList] as AnswerRecord<DeviceRecord>[]
+  const channels = (): AnswerRecord<ChannelRecord>[] => state[options.channelList]
+  const devices = (): AnswerRecord<DeviceRecord>[] => state[options.deviceList]
   const setChannels = (list: AnswerRecord<ChannelRecord>[]) => {
     ;(state as Record<C, AnswerRecord<ChannelRecord>[]>)[options.channelList] = list
   }

@@ -115,14 +115,14 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
       const sealed: unknown = await requestResult(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name))
       if (sealed === undefined) return undefined
       if (!isSealed(sealed)) throw new Error('credential entry is damaged')
-      const plain = await subtle!.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) }, k, sealed.data)
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) }, k, sealed.data)
       return decoder.decode(plain)
     },
 
     async set(name, value) {
       const k = await key()
       const iv = cryptoApi.getRandomValues(new Uint8Array(12))
-      const data = await subtle!.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, k, encoder.encode(String(value)))
+      const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, k, encoder.encode(String(value)))
       const db = await open()
       const tx = db.transaction(VALUES, 'readwrite')
       tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, name)

@@ -113,7 +113,7 @@ describe('web HTTP client: requests', () => {
       const hanging = vi.fn((_url: string | URL | Request, init?: RequestInit) => new Promise<Response>((_, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       }))
-      const http = createWebHttpClient({ fetch: hanging as typeof fetch })
+      const http = createWebHttpClient({ fetch: hanging })
       const byDefault = http.request({ url: 'http://peer/x', method: 'GET' })
       const settled = vi.fn()
       byDefault.catch(settled)

@@ -402,7 +402,7 @@ describe('web push: service worker and permission', () => {
     ['denied', 0],
   ] as const)('with permission %s asks %i time(s), on the first gesture only', (permission, asks) => {
     const { api } = fakeNotification(permission)
-    const requestPermission = vi.fn(async () => 'granted' as NotificationPermission)
+    const requestPermission = vi.fn(async () => 'granted')
     Object.assign(api, { requestPermission })
     const target = new EventTarget()
     const push = createWebPush({ storage: memoryStorage(), notification: api, serviceWorker: undefined, gestureTarget: target })

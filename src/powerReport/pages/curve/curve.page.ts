@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, ParamDayCurve, ParamRecord } from '@/app/api/types'
-import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
+import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -36,7 +36,7 @@ const curvePage = definePage((ctx) => {
     ceDianList: [] as AnswerRecord<ParamRecord>[],
     ceDianid: '',
     date: '',
-    chartData: emptyChart() as ChartModel,
+    chartData: emptyChart(),
     opts: firstSettings(),
     tableData: [] as string[][],
     max_X: -1,

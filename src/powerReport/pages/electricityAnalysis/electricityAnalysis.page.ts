@@ -4,7 +4,7 @@
 // five values per period.
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
-import { categoryTexts, emptyChart, seriesValues, type ChartModel, type ChartSettings } from '@/app/charts/model'
+import { categoryTexts, emptyChart, seriesValues, type ChartSettings } from '@/app/charts/model'
 import { dayText, monthText } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -59,7 +59,7 @@ const electricityAnalysisPage = definePage((ctx) => {
     actIndex: 0,
     fields: 'day' as DateFields,
     date: periodText('day'),
-    barchartData: emptyChart() as ChartModel,
+    barchartData: emptyChart(),
     opts: { kind: 'column' } as ChartSettings,
     quantityData: [] as unknown[][],
     f_date: [] as string[],

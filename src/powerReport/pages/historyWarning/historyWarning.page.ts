@@ -1,4 +1,4 @@
-import { createAlarmCenter } from '@/pages/historyWarning/alarmCenter'
+import { createAlarmCenter } from '@/app/alarmCenter/alarmCenter'
 
 // The power hub's alarm screen: a back arrow, and no refresh while hidden.
 export default createAlarmCenter({ hub: true })

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { MenuEntry } from '@/app/api/types'
-import { emptyChart, type ChartModel, type ChartSettings } from '@/app/charts/model'
+import { emptyChart, type ChartSettings } from '@/app/charts/model'
 import { numberOf } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { rememberTapped } from '@/app/oftenMenu'
@@ -45,9 +45,9 @@ const powerMonitorPage = definePage((ctx) => {
     swiperArr: menuPages(),
     linebartitle: [...HUB_TEXTS.tabs] as string[],
     linebarType: 0,
-    linechartData: emptyChart() as ChartModel,
+    linechartData: emptyChart(),
     lineOptions: { kind: 'area' } as ChartSettings,
-    barchartData: emptyChart() as ChartModel,
+    barchartData: emptyChart(),
     barOptions: { kind: 'column' } as ChartSettings,
   })
   const query = createStationQuery(ctx, state)

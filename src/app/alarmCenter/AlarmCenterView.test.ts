@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { markRaw, nextTick } from 'vue'
 import { NO_ANSWER } from '@/test/fakeServer'
 import { createTestContext, openPage } from '@/test/harness'
-import { REFRESH_MS } from './alarmCenter'
+import { createAlarmCenter, REFRESH_MS } from './alarmCenter'
 import AlarmCenterView from './AlarmCenterView.vue'
-import tabPage from './historyWarning.page'
+
+// The alarm tab, as its route makes it.
+const tabPage = createAlarmCenter({ hub: false })
 
 const WARN = '/api/xcx/warn/new'
 const alarm = { id: 1, fconfirmstatus: 0, warnType: '3', fstarttime: '2025-06-15 09:00:00' }

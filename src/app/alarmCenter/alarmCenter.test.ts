@@ -1,12 +1,14 @@
 import { assert, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import tabPage from './historyWarning.page'
-import hubPage from '@/powerReport/pages/historyWarning/historyWarning.page'
-import { ALARM_TEXTS, REFRESH_MS, TOAST_MS, type AlarmCenterPage } from './alarmCenter'
+import { ALARM_TEXTS, createAlarmCenter, REFRESH_MS, TOAST_MS, type AlarmCenterPage } from './alarmCenter'
 import type { StationRecord } from '@/app/api/types'
 import type { PageFactory } from '@/app/runtime/page'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
+
+// The alarm tab and the power hub's alarm screen, as their routes make them.
+const tabPage = createAlarmCenter({ hub: false })
+const hubPage = createAlarmCenter({ hub: true })
 
 const LIST = '/api/xcx/stationList'
 const WARN = '/api/xcx/warn/new'
