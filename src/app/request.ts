@@ -1,5 +1,6 @@
 import type { HttpClient, HttpFailure, HttpMethod, HttpResponse } from './platform/types'
 import type { Store } from './storage'
+import { foreground } from './idle'
 
 /** Exactly one element is present: the failure, or the response of an answer that arrived. */
 export type ResultPair<T = unknown> = [HttpFailure, undefined] | [undefined, HttpResponse<T>]
@@ -32,7 +33,8 @@ export function createRequestLayer(http: HttpClient, store: Store): RequestLayer
     const base = store.get('configIp')
     if (typeof base !== 'string' || base === '') return [NO_ADDRESS, undefined]
     try {
-      const response = await http.request<T>({ url: base + path, method, params, header, timeout: REQUEST_TIMEOUT })
+      // What a screen waits for: background work holds back until it has come.
+      const response = await foreground(http.request<T>({ url: base + path, method, params, header, timeout: REQUEST_TIMEOUT }))
       return [undefined, response]
     } catch (reason) {
       return [failureOf(reason), undefined]
