@@ -20,8 +20,7 @@ describe('value rows view', () => {
 
   it('gives a glowing value its text for the fading copy, which adds nothing to the text read', () => {
     const w = mount(ValueRows, { props: { rows: [[cell('Ua', '10.46kV', true), cell('Ia', '--A')]] } })
-    const [glowing, plain] = w.findAll('.value')
-    expect([glowing.attributes('data-glow'), plain.attributes('data-glow')]).toEqual(['10.46kV', undefined])
+    expect(w.findAll('.value').map((v) => v.attributes('data-glow'))).toEqual(['10.46kV', undefined])
     expect(w.text()).toBe('Ua：10.46kVIa：--A')
   })
 

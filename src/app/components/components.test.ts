@@ -109,7 +109,7 @@ describe('virtual list', () => {
     expect(rendered).toEqual([])
     await scrollTo(1000)
     const after = shown()
-    expect(after[0]).toBeGreaterThan(before[0])
+    expect(after[0]).toBeGreaterThan(before[0] ?? 0)
     expect(rendered.sort((a, b) => a - b)).toEqual(after.filter((i) => !before.includes(i)))
   })
 })
