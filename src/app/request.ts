@@ -1,6 +1,7 @@
 import type { Connection } from './connection'
 import type { HttpClient, HttpFailure, HttpMethod, HttpResponse } from './platform/types'
 import type { Store } from './storage'
+import { foreground } from './idle'
 
 /** Exactly one element is present: the failure, or the response of an answer that arrived. */
 export type ResultPair<T = unknown> = [HttpFailure, undefined] | [undefined, HttpResponse<T>]
@@ -38,7 +39,8 @@ export function createRequestLayer(http: HttpClient, store: Store, connection?: 
     const base = store.get('configIp')
     if (typeof base !== 'string' || base === '') return [NO_ADDRESS, undefined]
     try {
-      const response = await http.request<T>({ url: base + path, method, params, header, timeout: REQUEST_TIMEOUT })
+      // What a screen waits for: background work holds back until it has come.
+      const response = await foreground(http.request<T>({ url: base + path, method, params, header, timeout: REQUEST_TIMEOUT }))
       connection?.answered()
       return [undefined, response]
     } catch (reason) {
