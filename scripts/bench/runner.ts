@@ -44,7 +44,8 @@ export async function runBenchmark(bench: Benchmark, ctx: BenchContext, runs: nu
         return measured
       }).catch((err: unknown) => {
         console.error(`  ${subject.label}, run ${round + 1}: ${(err as Error).message.split('\n')[0]}`)
-        return {} as Partial<Record<string, number>>
+        const none: Partial<Record<string, number>> = {}
+        return none
       })
       const ofSubject = (values[subject.label] ??= {})
       for (const figure of bench.figures) (ofSubject[figure.key] ??= [])[round] = figures[figure.key]

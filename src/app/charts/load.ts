@@ -43,7 +43,7 @@ export function createChartLoader<M extends Rehearsable>(importer: () => Promise
     prefetch() {
       // Once is enough: the code stays compiled for the rest of the session.
       rehearsal ??= new Promise<void>((done) =>
-        whenQuiet(() =>
+        whenQuiet(() => {
           load().then(
             (lib) =>
               whenQuiet(() => {
@@ -55,8 +55,8 @@ export function createChartLoader<M extends Rehearsable>(importer: () => Promise
               rehearsal = undefined
               done()
             },
-          ),
-        ),
+          )
+        }),
       )
       return rehearsal
     },
