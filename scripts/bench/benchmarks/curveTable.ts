@@ -1,8 +1,10 @@
 import type { Route } from 'playwright-core'
+import { channelsOf, devicesOf } from '../../../server/data/electrical'
+import { stationsOfUser } from '../../../server/data/stations'
 import { SERVED_APP } from '../benchPage'
 import { paintedCall } from '../probe'
 import type { Benchmark } from '../registry'
-import { lateClock, logIn } from '../simulator'
+import { lateClock, logIn, USER } from '../simulator'
 
 // The historical curves screen, after the answer: how long after the day
 // curve's answer reaches the app the screen is painted with it (the table and
@@ -14,6 +16,9 @@ import { lateClock, logIn } from '../simulator'
 const CURVE_PATH = '/api/xcx/getHistoryData'
 const CURVE_ROUTE = '/powerReport/pages/curve/curve'
 const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
+/** The device the screen chooses first: the first of the first channel of the user's first station. */
+const [DEVICE] = devicesOf(channelsOf(Number(stationsOfUser(USER)[0]?.fStationid))[0]?.fChannelid ?? -1, 0)
+if (!DEVICE) throw new Error('the demo station has no device on its first channel')
 const SUBJECTS = [
   { label: 'answer with no values', values: 0 },
   { label: 'a whole day of values', values: 288 },
@@ -28,7 +33,9 @@ function answerFor(values: number) {
       body.data.y_data = (body.data.y_data ?? []).slice(0, values)
       body.data.dataCount = body.data.y_data.length
     }
-    await route.fulfill({ response, json: body })
+    // The body goes back as plain JSON: the coding and length of the original no longer hold.
+    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase())))
+    await route.fulfill({ status: response.status(), headers, json: body })
   }
 }
 
@@ -62,6 +69,8 @@ export const curveTablePaint: Benchmark = {
     const screen = page.locator(`[data-route="${CURVE_ROUTE}"]`)
     const panel = screen.getByRole('dialog', { name: '查询条件' })
     await panel.getByText('A相电压', { exact: true }).waitFor()
+    // The query needs a device: its list comes after the channel's.
+    await panel.getByText(DEVICE.fDevicename, { exact: true }).waitFor()
     // The chart shown empty before the query: the drawing library is loaded.
     await screen.locator('.chart canvas').first().waitFor({ state: 'attached', timeout: 90_000 })
     const since = await page.evaluate(() => window.__bench.now())
