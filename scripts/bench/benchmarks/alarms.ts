@@ -12,8 +12,9 @@ import { lateClock, logIn, USER } from '../simulator'
 // the simulator) beside one of about 50: the "查询" tap to the painted list,
 // download included, beside the transport floor of its answer; the same from
 // the answer's arrival on (the figure kept from before, "after the answer");
-// then, for the big list, a scripted scroll and the 10 s reload: from the
-// timer's request to the painted frame, and its bytes on the wire.
+// then, for the big list, a scripted scroll and the first 10 s reload that
+// finds the list unchanged: from the timer's request to the painted frame, and
+// its bytes on the wire.
 
 const WARN_PATH = '/api/xcx/warn/new'
 const [BIG, SMALL] = stationsOfUser(USER)
@@ -30,6 +31,8 @@ const SUBJECTS = [
 const SCROLL_PX = 6000
 const SCROLL_PX_PER_S = 2000
 const LONG_FRAME_MS = 20
+/** Reloads waited for, at most, until one finds the list unchanged. */
+const MAX_RELOADS = 4
 
 let simulator: Simulator | undefined
 
@@ -55,7 +58,7 @@ async function query(page: Page, origin: string, label: string): Promise<number>
 /** The call's answer on the wire and the floor of bringing it, from `from` to its painted frame. */
 function transport(phone: SlowPhone, call: Required<ProbeCall>, from: number) {
   const exchanges = phone.net.between(from - 5, call.paintedAt, WARN_PATH)
-  return { floor: transportFloor(exchanges, LINK), url: exchanges[0]?.url }
+  return { floor: transportFloor(exchanges, LINK), url: exchanges[0]?.url, status: exchanges[0]?.status }
 }
 
 /** Scrolls the list by SCROLL_PX; resolves the share of frames (rAF to rAF) over LONG_FRAME_MS, in %. */
@@ -93,7 +96,7 @@ export const alarmList: Benchmark = {
     'query: ms from the touch on "查询" to the frame painted after the app handled the list answer (download included)',
     'after the answer: ms from the answer\'s body reaching the app to that frame (the figure measured before, its transfer not counted)',
     `scroll (big list): a ${SCROLL_PX} px scroll gesture (wheel) at ${SCROLL_PX_PER_S} px/s (CDP Input.synthesizeScrollGesture); share of frames (rAF to rAF) over ${LONG_FRAME_MS} ms`,
-    'reload (big list): ms from the app\'s 10 s timer sending the request to the painted frame after its answer; bytes on the wire of that answer',
+    `reload (big list): the first of up to ${MAX_RELOADS} reloads that found the list unchanged (answered 304; alarms keep beginning at a busy station, so some reloads find a new one): ms from the app's 10 s timer sending the request to the painted frame after its answer, and bytes on the wire of that answer; "reloads changed" counts those before it`,
     FLOOR_FORMULA,
   ],
   figures: [
@@ -107,12 +110,13 @@ export const alarmList: Benchmark = {
     { key: 'reloadFloor', label: 'reload, transport floor', unit: 'ms' },
     { key: 'reloadKb', label: 'reload, answer on the wire', unit: 'KB' },
     { key: 'reloadAfter', label: 'reload, after the answer', unit: 'ms' },
+    { key: 'reloadsChanged', label: 'reloads that found the list changed first', unit: 'count' },
   ],
   goals: [
     { text: '"查询" -> 5000 alarms painted <= 1.3x the transport floor', subject: '5000 alarms', figure: 'query', over: { figure: 'queryFloor' }, max: 1.3 },
     { text: 'unchanged 10 s reload of 5000 alarms <= 5 KB on the wire', subject: '5000 alarms', figure: 'reloadKb', max: 5 },
     { text: 'scrolling 5000 alarms: <= 5 % of frames over 20 ms', subject: '5000 alarms', figure: 'scroll', max: 5 },
-    { text: 'reload of 5000 alarms against its transport floor', subject: '5000 alarms', figure: 'reload', over: { figure: 'reloadFloor' } },
+    { text: 'unchanged reload of 5000 alarms against its transport floor', subject: '5000 alarms', figure: 'reload', over: { figure: 'reloadFloor' } },
   ],
 
   async setup(ctx) {
@@ -147,15 +151,28 @@ export const alarmList: Benchmark = {
       console.error(`  scroll: ${(err as Error).message}`)
       return undefined
     })
-    // The reload comes 10 s after the query, on the app's own timer.
-    const reload = await paintedCall(page, WARN_PATH, first.requestAt + 1)
-    const again = transport(phone, reload, reload.requestAt)
-    return {
-      ...figures,
-      reload: reload.paintedAt - reload.requestAt,
-      reloadFloor: again.floor.ms,
-      reloadKb: again.floor.bytes / 1024,
-      reloadAfter: reload.paintedAt - reload.answerAt,
+    // The reloads come every 10 s after the query, on the app's own timer.
+    // Alarms keep beginning at a busy station, so a reload finds a changed
+    // list now and then: the figures are those of the first unchanged one.
+    let since = first.requestAt
+    let changed = 0
+    for (let attempt = 0; attempt < MAX_RELOADS; attempt++) {
+      const reload = await paintedCall(page, WARN_PATH, since + 1)
+      since = reload.requestAt
+      const again = transport(phone, reload, reload.requestAt)
+      if (again.status !== 304) {
+        changed++
+        continue
+      }
+      return {
+        ...figures,
+        reload: reload.paintedAt - reload.requestAt,
+        reloadFloor: again.floor.ms,
+        reloadKb: again.floor.bytes / 1024,
+        reloadAfter: reload.paintedAt - reload.answerAt,
+        reloadsChanged: changed,
+      }
     }
+    return { ...figures, reloadsChanged: changed }
   },
 }
