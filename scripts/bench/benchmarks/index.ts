@@ -1,23 +1,22 @@
 import type { Benchmark } from '../registry'
-import { alarmListPaint, alarmListReload } from './alarms'
+import { alarmList } from './alarms'
 import { classificationTablePaint } from './classificationTable'
 import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
-import { hubOpenAgain, hubOpenFirst } from './hubOpen'
+import { hubScreen } from './hub'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
 import { loginFirstPaint } from './loginFirstPaint'
-import { powerChartFirstDraw, powerChartRedraw } from './powerChart'
+import { powerChart } from './powerChart'
+import { realtimeGlow } from './realtime'
 import { workOrderPhotoUpload, workOrderSearch } from './workOrders'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
 export const benchmarks: Benchmark[] = [
   loginFirstPaint,
-  alarmListPaint,
-  alarmListReload,
-  powerChartFirstDraw,
-  powerChartRedraw,
-  hubOpenFirst,
-  hubOpenAgain,
+  alarmList,
+  realtimeGlow,
+  hubScreen,
+  powerChart,
   curveTablePaint,
   keyEnergyTabSwitch,
   classificationTablePaint,
