@@ -16,6 +16,8 @@ const DASHBOARD = '/operaBoard/operatManage/operatManage'
 const LIST_ROUTE = '/operaBoard/opsBoardList/boardList/boardList'
 const DETAILS_ROUTE = '/operaBoard/opsBoardList/docDetails/docDetails'
 const STATIONS = ['城东', '城西', '南湖', '北岸', '滨江']
+/** The one character typed into the search box. */
+const TYPED = '城'
 
 declare global {
   interface Window {
@@ -24,7 +26,7 @@ declare global {
   }
 }
 
-/** `count` orders of five stations: a keystroke of one station's first letter keeps a fifth of them. */
+/** `count` orders of five stations, in turn. */
 function orders(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     name: `${STATIONS[i % STATIONS.length]}用户站例行巡检${i + 1}`,
@@ -53,8 +55,8 @@ export const workOrderSearch: Benchmark = {
   name: 'work order search (after the answer)',
   about: [
     'after the answer: ms from the narrowed list answer\'s body reaching the app (its transfer not counted) to the frame painted after the app handled it',
-    'keystroke: ms from the key going down in the station-name search box to that frame, the list answer handed over by the interception included',
-    'the keystroke is the first letter of one of five stations, which keeps a fifth of the orders',
+    'keystroke: ms from the character going into the station-name search box (its beforeinput event: a Chinese character comes from the input method, without a key event) to that frame, the list answer handed over by the interception included',
+    `the keystroke is "${TYPED}", which keeps the orders of ${STATIONS.filter((name) => name.includes(TYPED)).length} of the ${STATIONS.length} stations`,
   ],
   figures: [
     { key: 'after', label: 'after the answer', unit: 'ms' },
@@ -88,10 +90,10 @@ export const workOrderSearch: Benchmark = {
     const search = list.getByPlaceholder('请输入站房名称')
     await search.waitFor()
     const since = await search.evaluate((box) => {
-      box.addEventListener('keydown', () => (window.__keyAt = window.__bench.now()), { once: true, capture: true })
+      box.addEventListener('beforeinput', () => (window.__keyAt = window.__bench.now()), { once: true, capture: true })
       return window.__bench.now()
     })
-    await search.pressSequentially(STATIONS[1]!.slice(0, 1))
+    await search.pressSequentially(TYPED)
     const call = await paintedCall(page, LIST_PATH, since)
     const keyAt = await page.evaluate(() => window.__keyAt ?? Number.NaN)
     const rows = await list.locator('.order').count()
