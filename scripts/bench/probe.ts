@@ -147,3 +147,13 @@ export async function markAt(page: Page, name: string, timeoutMs = 90_000): Prom
   const handle = await page.waitForFunction((n) => window.__bench.marks[n], name, { timeout: timeoutMs, polling: 100 })
   return (await handle.jsonValue()) as number
 }
+
+/**
+ * Loads Playwright's own page-side helpers before a measured action. They
+ * come into the page with the first wait on a page condition; on the slow
+ * phone that script costs the page's main thread ~50 ms, and loaded after the
+ * measured touch it would be counted as the app's.
+ */
+export async function readyToMeasure(page: Page): Promise<void> {
+  await page.waitForFunction(() => true, undefined, { timeout: 60_000 })
+}

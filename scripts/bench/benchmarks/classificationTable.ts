@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core'
 import { SERVED_APP } from '../benchPage'
-import { lastTap, paintedCall } from '../probe'
+import { lastTap, paintedCall, readyToMeasure } from '../probe'
 import type { Benchmark } from '../registry'
 import { logIn } from '../simulator'
 
@@ -80,6 +80,7 @@ export const classificationTablePaint: Benchmark = {
     await screen.getByText('分项明细', { exact: true }).waitFor()
     await screen.getByRole('button', { name: '查询条件' }).tap()
     const panel = screen.getByRole('dialog', { name: '查询条件' })
+    await readyToMeasure(page)
     const since = await page.evaluate(() => window.__bench.now())
     await panel.getByText('确定', { exact: true }).tap()
     const tapAt = await lastTap(page)

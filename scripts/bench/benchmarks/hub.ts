@@ -3,7 +3,7 @@ import { stationsOfUser } from '../../../server/data/stations'
 import { SERVED_APP } from '../benchPage'
 import { FLOOR_FORMULA, pathOf, transportFloor } from '../../lib/network'
 import { LINK, type SlowPhone } from '../phone'
-import { lastTap, markAt, watchMark } from '../probe'
+import { lastTap, markAt, readyToMeasure, watchMark } from '../probe'
 import type { Benchmark, Subject } from '../registry'
 import { logIn, USER } from '../simulator'
 
@@ -24,7 +24,7 @@ import { logIn, USER } from '../simulator'
 const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 const CURVES_PATH = '/api/xcx/getHistoryDatas'
 const GAUGES_PATH = '/api/xcx/getPowerRealtimeDatas'
-const CHART_CODE = /\/assets\/echarts[-.][^/]*\.js$/
+export const CHART_CODE = /\/assets\/echarts[-.][^/]*\.js$/
 /** The chart library's own file is by far the biggest of the chart code. */
 const CHART_LIBRARY_BYTES = 100_000
 const [STATION] = stationsOfUser(USER)
@@ -54,7 +54,8 @@ const drawnAfterAnswer = (section: string, path: string) => `(function () {
   return !!call && b.drawnSince(document.querySelector('[data-route="${HUB_ROUTE}"] .${section}'), call.seq)
 })()`
 
-async function waitForChartCode(phone: SlowPhone): Promise<void> {
+/** Waits until home has fetched the chart library, then for the page to be idle twice. */
+export async function waitForChartCode(phone: SlowPhone): Promise<void> {
   for (let waited = 0; !phone.net.exchanges.some((x) => CHART_CODE.test(pathOf(x.url)) && x.endMs !== undefined && x.bodyBytes > CHART_LIBRARY_BYTES); waited += 250) {
     if (waited > 45_000) throw new Error('home never fetched the chart code')
     await phone.page.waitForTimeout(250)
@@ -64,6 +65,7 @@ async function waitForChartCode(phone: SlowPhone): Promise<void> {
 }
 
 async function tapText(page: Page, text: string, within = page.locator('body')): Promise<number> {
+  await readyToMeasure(page)
   await within.getByText(text, { exact: true }).filter({ visible: true }).first().tap()
   return lastTap(page)
 }

@@ -4,6 +4,7 @@ import { classificationTablePaint } from './classificationTable'
 import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
 import { dcPanelRefresh } from './dcPanel'
+import { energyOverviewOpenFirst } from './energyOpen'
 import { hubScreen } from './hub'
 import { deviceListPaint, monthlyReport } from './ledgerReport'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
@@ -20,6 +21,7 @@ export const benchmarks: Benchmark[] = [
   hubScreen,
   powerChart,
   curveTablePaint,
+  energyOverviewOpenFirst,
   keyEnergyTabSwitch,
   classificationTablePaint,
   controlRefresh,

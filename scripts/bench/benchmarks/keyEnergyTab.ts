@@ -1,4 +1,5 @@
 import { SERVED_APP } from '../benchPage'
+import { readyToMeasure } from '../probe'
 import type { Benchmark } from '../registry'
 import { lateClock, logIn } from '../simulator'
 
@@ -88,6 +89,7 @@ export const keyEnergyTabSwitch: Benchmark = {
     await columns.waitFor({ state: 'attached', timeout: 90_000 })
     // Let the first drawing settle.
     await page.evaluate(() => window.__bench.idle(5000))
+    await readyToMeasure(page)
     await page.evaluate(WATCH_TAP)
     await tabs.nth(wanted.tab).tap()
     const handle = await page.waitForFunction(() => (window.__tab?.paintedAt === undefined ? undefined : window.__tab), undefined, { timeout: 60_000, polling: 100 })

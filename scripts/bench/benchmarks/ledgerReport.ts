@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { fulfillChanged } from '../answers'
 import { SERVED_APP } from '../benchPage'
-import { lastTap, paintedCall } from '../probe'
+import { lastTap, paintedCall, readyToMeasure } from '../probe'
 import type { Benchmark } from '../registry'
 import { logIn } from '../simulator'
 
@@ -39,6 +39,7 @@ async function openPanel(page: Page, origin: string, menu: string, route: string
 
 /** Taps the panel's "查询"; resolves the wall-clock ms of the touch and of just before it. */
 async function query(page: Page, panel: ReturnType<Page['locator']>): Promise<{ since: number; tapAt: number }> {
+  await readyToMeasure(page)
   const since = await page.evaluate(() => window.__bench.now())
   await panel.getByText('查询', { exact: true }).tap()
   return { since, tapAt: await lastTap(page) }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { SERVED_APP } from '../benchPage'
 import { THROTTLE } from '../phone'
-import { paintedCall } from '../probe'
+import { paintedCall, readyToMeasure } from '../probe'
 import type { Benchmark } from '../registry'
 import { logIn } from '../simulator'
 
@@ -89,6 +89,7 @@ export const workOrderSearch: Benchmark = {
     await paintedCall(page, LIST_PATH, opened)
     const search = list.getByPlaceholder('请输入站房名称')
     await search.waitFor()
+    await readyToMeasure(page)
     const since = await search.evaluate((box) => {
       box.addEventListener('beforeinput', () => (window.__keyAt = window.__bench.now()), { once: true, capture: true })
       return window.__bench.now()

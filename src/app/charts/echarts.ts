@@ -17,6 +17,17 @@ export function createChart(el: HTMLElement): DrawnChart {
 }
 
 /**
+ * Holds a chart still (its animation loop stopped: no frame is computed or
+ * painted), or lets it run again. An animation held halfway ends at once when
+ * let go: the time it was held counts as passed.
+ */
+export function holdChart(chart: DrawnChart, held: boolean): void {
+  const zr = chart.getZr()
+  if (held) zr.animation.stop()
+  else zr.wakeUp()
+}
+
+/**
  * Draws one day chart off screen, as the screens draw theirs, and lets it go.
  * The library's code is slow the first time it runs (a phone compiles it
  * then): on a slow phone a first 288-point chart took ~400 ms where the same

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { assert, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isProxy, nextTick, reactive } from 'vue'
+import { computed, isProxy, nextTick, reactive, ref } from 'vue'
 import type { ChartModel, ChartSettings } from '../charts/model'
 import Chart from './Chart.vue'
+import { SCREEN_COVERED } from './screenCover'
 
 // The drawing library stands in as a recording chart; its loading is held by the test.
 interface FakeChart {
@@ -11,6 +12,8 @@ interface FakeChart {
   options: { option: { series?: { name?: string; data?: unknown[] }[] }; opts: unknown }[]
   disposed: boolean
   resized: number
+  /** Each hold (true) and release (false) of its animation, in order. */
+  holds: boolean[]
 }
 const drawn: FakeChart[] = []
 let release: (ok: boolean) => void = () => undefined
@@ -22,9 +25,10 @@ vi.mock('../charts/load', () => ({
         ok
           ? resolve({
               createChart(el: HTMLElement) {
-                const chart: FakeChart = { el, options: [], disposed: false, resized: 0 }
+                const chart: FakeChart = { el, options: [], disposed: false, resized: 0, holds: [] }
                 drawn.push(chart)
                 return {
+                  fake: chart,
                   setOption: (option: FakeChart['options'][number]['option'], opts: unknown) => chart.options.push({ option, opts }),
                   resize: () => chart.resized++,
                   // The size it was drawn at: the box's, as happy-dom lays it out (0 x 0).
@@ -33,6 +37,7 @@ vi.mock('../charts/load', () => ({
                   dispose: () => (chart.disposed = true),
                 }
               },
+              holdChart: (drawnChart: { fake: FakeChart }, held: boolean) => drawnChart.fake.holds.push(held),
             })
           : reject(new Error('offline'))
     }),
@@ -147,6 +152,55 @@ describe('chart view', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it('holds still on a covered screen and draws what changed meanwhile once shown again', async () => {
+    const covered = ref(false)
+    const w = mount(Chart, { props: { model: model(), settings }, global: { provide: { [SCREEN_COVERED as symbol]: computed(() => covered.value) } } })
+    release(true)
+    await flushPromises()
+    const [chart] = drawn
+    assert(chart)
+    expect(chart.options).toHaveLength(1)
+    expect(chart.holds).toEqual([])
+
+    covered.value = true
+    await nextTick()
+    expect(chart.holds).toEqual([true])
+    // A reload while covered: nothing is drawn under the other screen.
+    await w.setProps({ model: { categories: ['0时'], series: [{ name: '今日电量', data: [7] }] } })
+    await w.setProps({ model: { categories: ['0时'], series: [{ name: '今日电量', data: [8] }] } })
+    expect(chart.options).toHaveLength(1)
+
+    covered.value = false
+    await nextTick()
+    expect(chart.holds).toEqual([true, false])
+    expect(chart.options).toHaveLength(2)
+    expect(chart.options[1]?.option.series?.[0]?.data).toEqual([8])
+
+    // Covered and shown again with nothing new: held and let go, nothing redrawn.
+    covered.value = true
+    await nextTick()
+    covered.value = false
+    await nextTick()
+    expect(chart.holds).toEqual([true, false, true, false])
+    expect(chart.options).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('starts held when its screen is already covered as the library arrives', async () => {
+    const covered = ref(true)
+    const w = mount(Chart, { props: { model: model(), settings }, global: { provide: { [SCREEN_COVERED as symbol]: computed(() => covered.value) } } })
+    release(true)
+    await flushPromises()
+    const [chart] = drawn
+    assert(chart)
+    expect(chart.holds).toEqual([true])
+    expect(chart.options).toHaveLength(0)
+    covered.value = false
+    await nextTick()
+    expect(chart.options).toHaveLength(1)
+    w.unmount()
   })
 
   it('draws nothing when it leaves the screen before the library arrives', async () => {
