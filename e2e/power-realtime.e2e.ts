@@ -70,6 +70,11 @@ describe('realtime data', () => {
     // The first answer after a query never glows.
     expect(await screen.locator('.value.glowing').count()).toBe(0)
 
+    // The phone's time stands still from here on and moves only as the journey
+    // moves it: the wait for the simulator's next slot takes up to ten real
+    // seconds, in which the screen's own refresh must not come by itself.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+
     // Wait until the simulator's own clock has entered a new slot (at most one slot, real time).
     await expect
       .poll(async () => valuesOf(await world.sim.get<RealData>(REAL_DATA_PATH, { deviceId })) !== valuesOf(firstAnswer), {

@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import { ensureBuild } from '../lib/build'
 import { launchChromium } from '../lib/chromium'
 import { DIST, ROOT } from '../lib/paths'
+import { startSimulator, type Simulator } from '../lib/simulator'
 import { benchmarks } from './benchmarks'
 import type { BenchContext } from './registry'
-import { report, runBenchmark } from './runner'
-import { serveStatic, type StaticServer } from './staticServer'
+import { goalText, report, runBenchmark, type GoalResult } from './runner'
 
 // npm run bench [-- --runs N] [-- --only NAME]: measures and reports; never a pass/fail check.
 
@@ -36,37 +36,43 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   if (!(await ensureBuild())) return 1
 
+  const started = Date.now()
   const scratch = mkdtempSync(join(tmpdir(), 'kelvora-bench-'))
-  const servers: StaticServer[] = []
   const browser = await launchChromium()
-  const ctx: BenchContext = {
-    browser,
-    root: ROOT,
-    scratch,
-    appDir: DIST,
-    async serve(dir) {
-      const server = await serveStatic(dir)
-      servers.push(server)
-      return server
-    },
-  }
+  const goals: GoalResult[] = []
   let failures = 0
-  try {
-    for (const bench of chosen) {
-      console.log(`\n▶ ${bench.name}...`)
-      try {
-        const outcome = await runBenchmark(bench, ctx, options.runs)
-        console.log(report(bench, outcome, options.runs))
-        if (outcome.values.some((series) => series.every((v) => v === undefined))) failures++
-      } catch (err) {
-        failures++
-        console.error(`${bench.name}: could not run: ${(err as Error).message}`)
-      }
+  for (const bench of chosen) {
+    console.log(`\n▶ ${bench.name}...`)
+    const simulators: Simulator[] = []
+    const ctx: BenchContext = {
+      browser,
+      root: ROOT,
+      scratch,
+      appDir: DIST,
+      async simulator(simOptions) {
+        const sim = await startSimulator(simOptions)
+        simulators.push(sim)
+        return sim
+      },
     }
-  } finally {
-    await browser.close()
-    await Promise.all(servers.map((server) => server.close()))
-    rmSync(scratch, { recursive: true, force: true })
+    try {
+      const outcome = await runBenchmark(bench, ctx, options.runs)
+      console.log(report(bench, outcome, options.runs))
+      goals.push(...outcome.goals)
+      if (outcome.goals.some((g) => Number.isNaN(g.value))) failures++
+    } catch (err) {
+      failures++
+      console.error(`${bench.name}: could not run: ${(err as Error).message}`)
+    } finally {
+      await Promise.all(simulators.map((sim) => sim.stop()))
+    }
+  }
+  await browser.close()
+  rmSync(scratch, { recursive: true, force: true })
+
+  console.log(`\n── goals (${((Date.now() - started) / 60_000).toFixed(1)} min, ${options.runs} sessions per subject) ──`)
+  for (const result of goals) {
+    if (result.goal.max !== undefined) console.log(`${result.bench}: ${goalText(result, chosen.find((b) => b.name === result.bench))}`)
   }
   return failures ? 1 : 0
 }

@@ -1,8 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PHONE } from '../lib/chromium'
+import { NetLog, type Link } from '../lib/network'
+import { PROBE_SCRIPT } from './probe'
 
 // A slow phone for measurements: the shared phone profile, CPU 4x slower,
-// 150 ms latency and 1.6 Mbit/s down, nothing cached; a fresh profile per run.
+// 150 ms latency and 1.6 Mbit/s down; a fresh profile (empty cache) per
+// session, so that what it downloads is what a first visit downloads, and
+// HTTP revalidation works as in a user's browser. Service workers are blocked:
+// the app's worker would download the whole build for offline use and answer
+// the page from its cache, both outside the throttled network of the page.
 
 export const THROTTLE = {
   cpuSlowdown: 4,
@@ -11,27 +17,33 @@ export const THROTTLE = {
   upBitsPerSecond: 750_000,
 } as const
 
+export const LINK: Link = { latencyMs: THROTTLE.latencyMs, downBitsPerSecond: THROTTLE.downBitsPerSecond }
+
 export const PROFILE_TEXT =
-  `phone ${PHONE.viewport?.width}x${PHONE.viewport?.height}, touch, CPU ${THROTTLE.cpuSlowdown}x slower, ` +
-  `${THROTTLE.latencyMs} ms latency, ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down, cache disabled`
+  `phone ${PHONE.viewport?.width}x${PHONE.viewport?.height} at ${PHONE.deviceScaleFactor}x, touch, CPU ${THROTTLE.cpuSlowdown}x slower (CDP Emulation.setCPUThrottlingRate), ` +
+  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session, service workers blocked`
 
 export interface SlowPhone {
   context: BrowserContext
   page: Page
+  cdp: CDPSession
+  net: NetLog
 }
 
-export async function openSlowPhone(browser: Browser): Promise<SlowPhone> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+/** A slow phone session; `timezoneId` sets the phone's time zone (the simulator's, when a benchmark chose one). */
+export async function openSlowPhone(browser: Browser, timezoneId?: string): Promise<SlowPhone> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...(timezoneId ? { timezoneId } : {}) })
+  context.setDefaultTimeout(60_000)
   const page = await context.newPage()
+  await page.addInitScript(PROBE_SCRIPT)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown })
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: THROTTLE.latencyMs,
     downloadThroughput: THROTTLE.downBitsPerSecond / 8,
     uploadThroughput: THROTTLE.upBitsPerSecond / 8,
   })
-  return { context, page }
+  return { context, page, cdp, net: new NetLog(cdp) }
 }

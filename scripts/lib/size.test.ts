@@ -147,14 +147,17 @@ describe('package split faults', () => {
   })
 })
 
-it('totals the table in gzip against the budget', () => {
+it('totals the downloads per kind and in all, on the wire and uncompressed, against the budget', () => {
   const table = sizeTable(
     [
-      { file: 'a.js', raw: 3072, gzip: 1024 },
-      { file: 'b.css', raw: 2048, gzip: 512 },
+      { path: '/assets/a.js', kind: 'scripts', encoding: 'br', wire: 1024, raw: 3072 },
+      { path: '/assets/b.js', kind: 'scripts', encoding: 'br', wire: 512, raw: 1024 },
+      { path: '/static/c.png', kind: 'pictures', encoding: 'identity', wire: 2048, raw: 2048 },
     ],
-    90 * 1024,
+    { wire: 170 * 1024, raw: 320 * 1024 },
   )
-  expect(table).toMatch(/^total\s+5\.0 KB\s+1\.5 KB$/m)
-  expect(table).toMatch(/^budget\s+90\.0 KB$/m)
+  expect(table).toMatch(/^total scripts\s+1\.5 KB\s+4\.0 KB$/m)
+  expect(table).toMatch(/^total pictures\s+2\.0 KB\s+2\.0 KB$/m)
+  expect(table).toMatch(/^total\s+3\.5 KB\s+6\.0 KB$/m)
+  expect(table).toMatch(/^budget\s+170\.0 KB\s+320\.0 KB$/m)
 })

@@ -143,22 +143,38 @@ export function splitFaults(manifest: Manifest, set: LoginSet): string[] {
   return faults
 }
 
-export interface SizedFile {
-  file: string
+/** One download of the table: what it is, its kind and encoding, its bytes on the wire and uncompressed. */
+export interface SizedDownload {
+  path: string
+  kind: string
+  encoding: string
+  wire: number
   raw: number
-  gzip: number
 }
 
-/** The figures as a small table, with the total against the budget. */
-export function sizeTable(rows: readonly SizedFile[], budget: number): string {
+/** Bytes the login screen may download: on the wire, and uncompressed. */
+export interface SizeBudget {
+  wire: number
+  raw: number
+}
+
+/** The downloads as a small table, with the totals (per kind and in all) against the budget. */
+export function sizeTable(rows: readonly SizedDownload[], budget: SizeBudget): string {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-  const width = Math.max(4, ...rows.map((row) => row.file.length))
-  const line = (file: string, raw: string, gzip: string) => `${file.padEnd(width)}  ${raw.padStart(10)}  ${gzip.padStart(10)}`
-  const total = rows.reduce((sum, row) => ({ raw: sum.raw + row.raw, gzip: sum.gzip + row.gzip }), { raw: 0, gzip: 0 })
+  const width = Math.max(14, ...rows.map((row) => row.path.length))
+  const line = (path: string, kind: string, encoding: string, wire: string, raw: string) =>
+    `${path.padEnd(width)}  ${kind.padEnd(8)}  ${encoding.padEnd(8)}  ${wire.padStart(10)}  ${raw.padStart(12)}`
+  const sum = (list: readonly SizedDownload[]) => list.reduce((total, row) => ({ wire: total.wire + row.wire, raw: total.raw + row.raw }), { wire: 0, raw: 0 })
+  const kinds = [...new Set(rows.map((row) => row.kind))]
+  const total = sum(rows)
   return [
-    line('file', 'raw', 'gzip -9'),
-    ...rows.map((row) => line(row.file, kb(row.raw), kb(row.gzip))),
-    line('total', kb(total.raw), kb(total.gzip)),
-    line('budget', '', kb(budget)),
+    line('download', 'kind', 'encoding', 'on the wire', 'uncompressed'),
+    ...rows.map((row) => line(row.path, row.kind, row.encoding, kb(row.wire), kb(row.raw))),
+    ...kinds.map((kind) => {
+      const part = sum(rows.filter((row) => row.kind === kind))
+      return line(`total ${kind}`, '', '', kb(part.wire), kb(part.raw))
+    }),
+    line('total', '', '', kb(total.wire), kb(total.raw)),
+    line('budget', '', '', kb(budget.wire), kb(budget.raw)),
   ].join('\n')
 }

@@ -1,14 +1,23 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { DIST } from './paths'
-import { loginSet, sizeTable, splitFaults, type Manifest, type SizedFile } from './size'
+import { loginDownloads, type Download } from './loginDownloads'
+import { loginSet, sizeTable, splitFaults, type Manifest, type SizeBudget } from './size'
 
-/** The login screen's first draw may cost at most this much JS + CSS, gzip level 9. */
-export const BUDGET_BYTES = 90 * 1024
+/**
+ * What the login screen may download before it is usable. Measured at 279 KB
+ * uncompressed (scripts 152, styles 67, pictures 52, the page and its icon 8)
+ * and 150 KB on the wire as the simulator serves it (brotli for scripts,
+ * styles and the page; the PNG pictures as they are). Each budget leaves about
+ * 13 % of room, so that the shared pieces the coming screens add pass while a
+ * library or a screen that lands up front by mistake (the chart library alone
+ * is 580 KB, the video player 360 KB), a picture grown several times over, or
+ * files sent uncompressed again (279 KB on the wire) do not.
+ */
+export const BUDGET: SizeBudget = { raw: 315 * 1024, wire: 170 * 1024 }
 
-/** Checks the production build in `dist`; prints the figures and resolves the exit code. */
-export function checkBuild(dist: string = DIST, budget: number = BUDGET_BYTES): number {
+/** Checks the production build in `dist`: the package split (from the build's files) and the login screen's downloads (in Chromium); resolves the exit code. */
+export async function checkBuild(dist: string = DIST, budget: SizeBudget = BUDGET): Promise<number> {
   const htmlPath = join(dist, 'index.html')
   const manifestPath = join(dist, '.vite', 'manifest.json')
   if (!existsSync(htmlPath)) return fail(`${htmlPath} is missing: run the production build first (npm run build)`)
@@ -20,35 +29,30 @@ export function checkBuild(dist: string = DIST, budget: number = BUDGET_BYTES): 
   } catch (err) {
     return fail(`cannot read ${manifestPath}: ${(err as Error).message}`)
   }
-  const set = loginSet(readFileSync(htmlPath, 'utf8'), manifest)
-  const rows: SizedFile[] = []
-  for (const file of set.files) {
-    const path = join(dist, file)
-    if (!existsSync(path)) return fail(`${file} is named by the build but missing from ${dist}`)
-    const bytes = readFileSync(path)
-    rows.push({ file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length })
-  }
+  const faults = splitFaults(manifest, loginSet(readFileSync(htmlPath, 'utf8'), manifest))
 
-  console.log("Login screen's first draw: JS + CSS, each file compressed with gzip level 9")
+  let rows: Download[]
+  try {
+    rows = await loginDownloads(dist)
+  } catch (err) {
+    return fail(`cannot load the login screen in Chromium: ${(err as Error).message}`)
+  }
+  console.log('The login screen until it is usable (form taking input, then the network quiet for 2 s): every download, loaded in Chromium from the simulator')
   console.log(sizeTable(rows, budget))
-  console.log(
-    set.loginKeys.length
-      ? `login screen's lazy chunk(s) and their imports: ${set.loginKeys.map((key) => manifest[key]?.file ?? key).join(', ')}`
-      : 'login screen: bundled into the entry chunk',
-  )
 
-  const faults = splitFaults(manifest, set)
-  const total = rows.reduce((sum, row) => sum + row.gzip, 0)
-  if (total > budget) {
-    faults.unshift(`over budget: ${(total / 1024).toFixed(1)} KB gzip > ${(budget / 1024).toFixed(1)} KB gzip (by ${total - budget} bytes)`)
-  }
+  const raw = rows.reduce((sum, row) => sum + row.raw, 0)
+  const wire = rows.reduce((sum, row) => sum + row.wire, 0)
+  if (wire > budget.wire) faults.unshift(`over budget: ${kb(wire)} on the wire > ${kb(budget.wire)} (by ${wire - budget.wire} bytes)`)
+  if (raw > budget.raw) faults.unshift(`over budget: ${kb(raw)} uncompressed > ${kb(budget.raw)} (by ${raw - budget.raw} bytes)`)
   if (faults.length) {
     for (const fault of faults) console.error(`size budget: ${fault}`)
     return 1
   }
-  console.log(`size budget: ok, ${(total / 1024).toFixed(1)} KB gzip of ${(budget / 1024).toFixed(1)} KB; no chart or subpackage code up front`)
+  console.log(`size budget: ok, ${kb(wire)} on the wire of ${kb(budget.wire)}, ${kb(raw)} uncompressed of ${kb(budget.raw)}; no chart or subpackage code up front`)
   return 0
 }
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 function fail(message: string): number {
   console.error(`size budget: ${message}`)

@@ -1,5 +1,6 @@
 import { assert, describe, expect, it } from 'vitest'
 import { createConnection } from './connection'
+import { whenQuiet } from './idle'
 import { createTestContext } from '@/test/harness'
 import { NO_ANSWER } from '@/test/fakeServer'
 
@@ -66,6 +67,29 @@ describe('request layer', () => {
     none.server.intercept(() => ({ code: 200 }))
     await none.ctx.api.Interface.setYkUnit({ fYkNo: 1, value: 0 })
     expect(none.server.requests[0]?.header).toEqual({})
+  })
+})
+
+describe('background work beside requests', () => {
+  const PATH = '/api/xcx/warn/number'
+  const settle = () => new Promise((done) => setTimeout(done, 10))
+
+  it.each([
+    ['an answer', { code: 200, data: 3 }],
+    ['no answer', NO_ANSWER],
+  ])('waits while a request is pending and runs once it ended with %s', async (_, answer) => {
+    const t = createTestContext()
+    t.server.on(PATH, answer)
+    const held = t.server.hold(PATH)
+    const call = t.ctx.api.Interface.warnNumber({ fStationid: 1 })
+    let ran = 0
+    whenQuiet(() => void ran++)
+    await settle()
+    expect(ran).toBe(0)
+    held.release()
+    await call
+    await settle()
+    expect(ran).toBe(1)
   })
 })
 

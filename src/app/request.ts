@@ -1,6 +1,7 @@
 import type { Connection } from './connection'
 import type { HttpClient, HttpFailure, HttpMethod, HttpResponse, UploadRequest } from './platform/types'
 import type { Store } from './storage'
+import { foreground } from './idle'
 
 /** Exactly one element is present: the failure, or the response of an answer that arrived. */
 export type ResultPair<T = unknown> = [HttpFailure, undefined] | [undefined, HttpResponse<T>]
@@ -58,7 +59,8 @@ export function createRequestLayer(http: HttpClient, store: Store, connection?: 
       if (typeof token === 'string' && token !== '') header.Authorization = token
     }
     try {
-      const response = await send(base + path, header)
+      // What a screen waits for: background work holds back until it has come.
+      const response = await foreground(send(base + path, header))
       connection?.answered()
       return [undefined, response]
     } catch (reason) {

@@ -1,79 +1,178 @@
 import type { Page } from 'playwright-core'
-import { stationsOfUser, type Station } from '../../../server/data/stations'
-import { nthPainted, watchAnswers } from '../measures'
-import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
-import { logIn, startBenchSimulator, USER } from '../simulator'
+import { stationsOfUser } from '../../../server/data/stations'
+import type { Simulator } from '../../lib/simulator'
+import { SERVED_APP } from '../benchPage'
+import { FLOOR_FORMULA, pathOf, transportFloor } from '../../lib/network'
+import { LINK, type SlowPhone } from '../phone'
+import { lastTap, paintedCall, type ProbeCall } from '../probe'
+import type { Benchmark } from '../registry'
+import { lateClock, logIn, USER } from '../simulator'
 
-// The alarm tab with a station of 5,000 alarms a day beside one of 50: how
-// long after the list's answer reaches the app the list is painted, and how
-// long one 10 s reload takes from its answer to the next painted frame.
-//
-// The simulator runs in this process with its clock at the end of today, so
-// every one of the day's alarms has begun, whatever the hour of the run.
+// The alarm tab with a station of about 5,000 alarms a day (a busy station of
+// the simulator) beside one of about 50: the "查询" tap to the painted list,
+// download included, beside the transport floor of its answer; the same from
+// the answer's arrival on (the figure kept from before, "after the answer");
+// then, for the big list, a scripted scroll and the first 10 s reload that
+// finds the list unchanged: from the timer's request to the painted frame, and
+// its bytes on the wire.
 
 const WARN_PATH = '/api/xcx/warn/new'
-const [BIG, SMALL] = firstTwo(stationsOfUser(USER))
-
-function firstTwo(stations: readonly Station[]): [Station, Station] {
-  const [first, second] = stations
-  if (!first || !second) throw new Error(`the user ${USER} needs two stations`)
-  return [first, second]
-}
+const [BIG, SMALL] = stationsOfUser(USER)
 const SUBJECTS = [
   { label: '50 alarms', station: SMALL, count: 50 },
   { label: '5000 alarms', station: BIG, count: 5000 },
 ] as const
+/**
+ * The scripted scroll: this many CSS pixels down the list at this speed, as a
+ * wheel gesture (the browser's synthetic touch swipe does not scroll the list
+ * in a headless browser; both scroll on the compositor and fire the same
+ * scroll events).
+ */
+const SCROLL_PX = 6000
+const SCROLL_PX_PER_S = 2000
+const LONG_FRAME_MS = 20
+/** Reloads waited for, at most, until one finds the list unchanged. */
+const MAX_RELOADS = 4
 
-async function setup(ctx: BenchContext): Promise<Prepared> {
-  const sim = await startBenchSimulator(ctx, 'alarms-sim', {
-    env: { BUSY_STATIONS: SUBJECTS.map((s) => `${s.station.fStationid}:${s.count}`).join(',') },
-    atEndOfToday: true,
-  })
-  return {
-    subjects: SUBJECTS.map((s) => ({ label: s.label, url: sim.origin })),
-    teardown: sim.close,
-  }
-}
+let simulator: Simulator | undefined
 
-/** Logs in, opens the alarm tab and queries the subject's station, its list answers watched. */
-async function query(page: Page, subject: Subject): Promise<void> {
-  await watchAnswers(page, WARN_PATH)
-  await logIn(page, subject.url)
-  await page.getByText('告警中心', { exact: true }).tap({ timeout: 60_000 })
+/** The whole-day counts that leave about `count` alarms begun by now. */
+const dayCount = (count: number, dayGone: number) => Math.min(10_000, Math.round(count / dayGone))
+
+/** Logs in, opens the alarm tab, chooses the subject's station and taps "查询"; resolves the tap's wall-clock ms. */
+async function query(page: Page, origin: string, label: string): Promise<number> {
+  const wanted = SUBJECTS.find((s) => s.label === label)
+  if (!wanted) throw new Error(`unknown subject ${label}`)
+  await logIn(page, origin)
+  await page.getByText('告警中心', { exact: true }).tap()
   const panel = page.getByRole('dialog', { name: '查询条件' })
-  const wanted = SUBJECTS.find((s) => s.label === subject.label)
-  if (!wanted) throw new Error(`unknown subject ${subject.label}`)
-  await panel.getByText(BIG.fName, { exact: true }).waitFor({ timeout: 60_000 })
+  await panel.getByText(BIG.fName, { exact: true }).waitFor()
   if (wanted.station !== BIG) {
     await panel.locator('.record-select .toggle').tap()
     await panel.getByRole('option', { name: wanted.station.fName }).tap()
   }
   await panel.getByText('查询', { exact: true }).tap()
+  return lastTap(page)
 }
 
-export const alarmListPaint: Benchmark = {
-  name: 'alarm list paint',
-  metric: 'ms from the list answer reaching the app (its transfer not counted) to the painted list',
-  goal: '5000 alarms painted within 200 ms of the answer',
-  setup,
-  async measure(page, subject) {
-    await query(page, subject)
-    const ms = await nthPainted(page, 0, 90_000)
-    const rows = await page.locator('.virtual-list [data-index]').count()
-    if (rows === 0) throw new Error('no alarm row painted')
-    return ms
+/** The call's answer on the wire and the floor of bringing it, from `from` to its painted frame. */
+function transport(phone: SlowPhone, call: Required<ProbeCall>, from: number) {
+  const exchanges = phone.net.between(from - 5, call.paintedAt, WARN_PATH)
+  return { floor: transportFloor(exchanges, LINK), url: exchanges[0]?.url, status: exchanges[0]?.status }
+}
+
+/** Scrolls the list by SCROLL_PX; resolves the share of frames (rAF to rAF) over LONG_FRAME_MS, in %. */
+async function scrollShare(phone: SlowPhone): Promise<number> {
+  const list = phone.page.locator('.virtual-list').first()
+  const box = await list.boundingBox()
+  if (!box) throw new Error('no alarm list to scroll')
+  await phone.page.evaluate(() => window.__bench.startFrames())
+  await phone.cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + Math.min(box.height, 600) / 2),
+    yDistance: -SCROLL_PX,
+    speed: SCROLL_PX_PER_S,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  })
+  const times = await phone.page.evaluate(() => window.__bench.stopFrames())
+  const scrolled = await list.evaluate((el) => el.scrollTop)
+  if (scrolled < SCROLL_PX / 2) throw new Error(`the list scrolled by ${scrolled} px of ${SCROLL_PX}`)
+  const deltas = times.slice(1).map((t, i) => t - (times[i] ?? t))
+  return deltas.length ? (100 * deltas.filter((d) => d > LONG_FRAME_MS).length) / deltas.length : Number.NaN
+}
+
+/** How many alarms the answer of `url` lists (asked again outside the app). */
+async function listed(url: string | undefined): Promise<number | undefined> {
+  if (!simulator || !url) return undefined
+  const asked = new URL(url)
+  const answer = await simulator.get<{ data?: unknown[] }>(pathOf(url), Object.fromEntries(asked.searchParams))
+  return Array.isArray(answer.data) ? answer.data.length : undefined
+}
+
+export const alarmList: Benchmark = {
+  name: 'alarm list',
+  about: [
+    'query: ms from the touch on "查询" to the frame painted after the app handled the list answer (download included)',
+    'after the answer: ms from the answer\'s body reaching the app to that frame (the figure measured before, its transfer not counted)',
+    `scroll (big list): a ${SCROLL_PX} px scroll gesture (wheel) at ${SCROLL_PX_PER_S} px/s (CDP Input.synthesizeScrollGesture); share of frames (rAF to rAF) over ${LONG_FRAME_MS} ms`,
+    `reload (big list): the first of up to ${MAX_RELOADS} reloads that found the list unchanged (answered 304; alarms keep beginning at a busy station, so some reloads find a new one): ms from the app's 10 s timer sending the request to the painted frame after its answer, and bytes on the wire of that answer; "reloads changed" counts those before it`,
+    FLOOR_FORMULA,
+  ],
+  figures: [
+    { key: 'count', label: 'alarms listed', unit: 'count' },
+    { key: 'query', label: 'query, tap to painted list', unit: 'ms' },
+    { key: 'queryFloor', label: 'query, transport floor', unit: 'ms' },
+    { key: 'queryKb', label: 'query, answer on the wire', unit: 'KB' },
+    { key: 'queryAfter', label: 'query, after the answer', unit: 'ms' },
+    { key: 'scroll', label: `scroll, frames over ${LONG_FRAME_MS} ms`, unit: '%' },
+    { key: 'reload', label: 'reload, request to painted', unit: 'ms' },
+    { key: 'reloadFloor', label: 'reload, transport floor', unit: 'ms' },
+    { key: 'reloadKb', label: 'reload, answer on the wire', unit: 'KB' },
+    { key: 'reloadAfter', label: 'reload, after the answer', unit: 'ms' },
+    { key: 'reloadsChanged', label: 'reloads that found the list changed first', unit: 'count' },
+  ],
+  goals: [
+    { text: '"查询" -> 5000 alarms painted <= 1.3x the transport floor', subject: '5000 alarms', figure: 'query', over: { figure: 'queryFloor' }, max: 1.3 },
+    { text: 'unchanged 10 s reload of 5000 alarms <= 5 KB on the wire', subject: '5000 alarms', figure: 'reloadKb', max: 5 },
+    { text: 'scrolling 5000 alarms: <= 5 % of frames over 20 ms', subject: '5000 alarms', figure: 'scroll', max: 5 },
+    { text: 'unchanged reload of 5000 alarms against its transport floor', subject: '5000 alarms', figure: 'reload', over: { figure: 'reloadFloor' } },
+  ],
+
+  async setup(ctx) {
+    const clock = lateClock()
+    const busy = SUBJECTS.map((s) => `${s.station.fStationid}:${dayCount(s.count, clock.dayGone)}`).join(',')
+    simulator = await ctx.simulator({ env: { BUSY_STATIONS: busy, TZ: clock.timezoneId } })
+    const origin = simulator.origin
+    return {
+      subjects: SUBJECTS.map((s) => ({ label: s.label, url: origin, served: SERVED_APP })),
+      timezoneId: clock.timezoneId,
+      notes: [
+        `phone and simulator in time zone ${clock.timezoneId}, where ${(clock.dayGone * 100).toFixed(1)} % of today has gone; BUSY_STATIONS=${busy} (whole-day counts that leave about 50 and 5000 alarms begun by now; the counts listed are below)`,
+      ],
+    }
   },
-}
 
-export const alarmListReload: Benchmark = {
-  name: 'alarm list reload',
-  metric: 'ms from the 10 s reload answer reaching the app (its transfer not counted) to the next painted frame',
-  goal: 'one reload of 5000 alarms within 120 ms',
-  setup,
-  async measure(page, subject) {
-    await query(page, subject)
-    await nthPainted(page, 0, 90_000)
-    // The reload comes 10 s after the query, on the app's own timer.
-    return nthPainted(page, 1, 90_000)
+  async measure(phone, subject) {
+    const { page } = phone
+    const tapAt = await query(page, subject.url, subject.label)
+    const first = await paintedCall(page, WARN_PATH, tapAt)
+    if ((await page.locator('.virtual-list [data-index]').count()) === 0) throw new Error('no alarm row painted')
+    const asked = transport(phone, first, tapAt)
+    const figures: Record<string, number | undefined> = {
+      count: await listed(asked.url),
+      query: first.paintedAt - tapAt,
+      queryFloor: asked.floor.ms,
+      queryKb: asked.floor.bytes / 1024,
+      queryAfter: first.paintedAt - first.answerAt,
+    }
+    if (subject.label !== '5000 alarms') return figures
+    figures.scroll = await scrollShare(phone).catch((err: unknown) => {
+      console.error(`  scroll: ${(err as Error).message}`)
+      return undefined
+    })
+    // The reloads come every 10 s after the query, on the app's own timer.
+    // Alarms keep beginning at a busy station, so a reload finds a changed
+    // list now and then: the figures are those of the first unchanged one.
+    let since = first.requestAt
+    let changed = 0
+    for (let attempt = 0; attempt < MAX_RELOADS; attempt++) {
+      const reload = await paintedCall(page, WARN_PATH, since + 1)
+      since = reload.requestAt
+      const again = transport(phone, reload, reload.requestAt)
+      if (again.status !== 304) {
+        changed++
+        continue
+      }
+      return {
+        ...figures,
+        reload: reload.paintedAt - reload.requestAt,
+        reloadFloor: again.floor.ms,
+        reloadKb: again.floor.bytes / 1024,
+        reloadAfter: reload.paintedAt - reload.answerAt,
+        reloadsChanged: changed,
+      }
+    }
+    return { ...figures, reloadsChanged: changed }
   },
 }

@@ -1,37 +1,36 @@
-import { buildBenchPage } from '../benchPage'
-import type { Benchmark } from '../registry'
+import { SERVED_APP, SERVED_BENCH_PAGE, serveBenchPage } from '../benchPage'
 import { shownAt } from '../measures'
+import type { Benchmark } from '../registry'
 
 // The login screen's first paint beside a bare Vue page built the same way,
-// both served with gzip from the same kind of server: the time until the
+// both served by the simulator: the time from navigation start until the
 // login button (the bare page's heading) is painted on top of the screen.
 
-const READY: Record<string, string> = {
+const READY: Partial<Record<string, string>> = {
   'bare Vue page': 'Kelvora',
   'login screen': '登 录',
 }
 
 export const loginFirstPaint: Benchmark = {
   name: 'login first paint',
-  metric: 'ms until the login button / the heading is painted',
-  goal: 'login screen at most 1.5x the bare Vue page',
-  maxRatio: 1.5,
+  about: ['ms from navigation start (empty cache) to the frame that paints the login button / the bare page\'s heading on top of the screen'],
+  figures: [{ key: 'paint', label: 'first paint', unit: 'ms' }],
+  goals: [{ text: 'login screen <= 1.5x the bare Vue page', subject: 'login screen', figure: 'paint', over: { subject: 'bare Vue page' }, max: 1.5 }],
 
   async setup(ctx) {
-    const bareOut = await buildBenchPage(ctx, 'bare')
-    const bare = await ctx.serve(bareOut)
-    const app = await ctx.serve(ctx.appDir)
+    const bare = await serveBenchPage(ctx, 'bare')
+    const app = await ctx.simulator()
     return {
       subjects: [
-        { label: 'bare Vue page', url: `${bare.origin}/` },
-        { label: 'login screen', url: `${app.origin}/` },
+        { label: 'bare Vue page', url: `${bare}/`, served: SERVED_BENCH_PAGE },
+        { label: 'login screen', url: `${app.origin}/`, served: SERVED_APP },
       ],
     }
   },
 
-  measure(page, subject) {
+  async measure({ page }, subject) {
     const ready = READY[subject.label]
-    if (ready === undefined) throw new Error(`unknown subject ${subject.label}`)
-    return shownAt(page, subject.url, ready)
+    if (!ready) throw new Error(`unknown subject ${subject.label}`)
+    return { paint: await shownAt(page, subject.url, ready) }
   },
 }

@@ -1,51 +1,110 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// The library module stands in with a recording rehearsal; each test gets a
-// fresh loader (its state lives in the module).
-const lib = vi.hoisted(() => ({ loads: 0, fail: false, warmUps: 0, warmFails: false }))
+// The loader against a fake idle scheduler (idle moments run when the test
+// says so) and a fake library whose arrival the test decides. Each test gets
+// fresh modules: the quiet state lives in the idle module.
 
-vi.mock('./echarts', () => {
-  lib.loads++
-  if (lib.fail) throw new Error('offline')
-  return {
-    createChart: () => undefined,
-    warmUp: () => {
-      lib.warmUps++
-      if (lib.warmFails) throw new Error('no canvas')
-    },
-  }
-})
-
-async function freshLoader() {
-  vi.resetModules()
-  return import('./load')
+interface FakeLib {
+  warmUp(): void
 }
 
-describe('chart library prefetch', () => {
-  beforeEach(() => {
-    Object.assign(lib, { loads: 0, fail: false, warmUps: 0, warmFails: false })
-    vi.useFakeTimers()
-  })
-  afterEach(() => vi.useRealTimers())
+async function world() {
+  vi.resetModules()
+  const idleQueue: (() => void)[] = []
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => void idleQueue.push(work))
+  const idle = await import('../idle')
+  const { createChartLoader } = await import('./load')
+  let arrive: (lib: FakeLib) => void = () => undefined
+  let fail: (err: Error) => void = () => undefined
+  const warmUp = vi.fn()
+  const importer = vi.fn(
+    () =>
+      new Promise<FakeLib>((resolve, reject) => {
+        arrive = resolve
+        fail = reject
+      }),
+  )
+  const loader = createChartLoader(importer)
+  /** Runs the idle moments due now (and those they schedule), letting promises settle between. */
+  const runIdle = async () => {
+    for (let round = 0; round < 5; round++) {
+      await vi.advanceTimersByTimeAsync(0)
+      for (const work of idleQueue.splice(0)) work()
+    }
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  return { idle, loader, importer, warmUp, runIdle, arrive: () => arrive({ warmUp }), fail: () => fail(new Error('offline')) }
+}
 
-  it('rehearses the library once, when idle, however often it is prefetched', async () => {
-    const { prefetchCharts } = await freshLoader()
-    const first = prefetchCharts()
-    await vi.advanceTimersByTimeAsync(0)
-    await first
-    await vi.advanceTimersByTimeAsync(0)
-    await prefetchCharts()
-    expect(lib.warmUps).toBe(1)
+describe('chart library loading', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('loads at once for a screen that needs charts before the app was ever idle, and the prefetch reuses that load', async () => {
+    const w = await world()
+    const prefetched = w.loader.prefetch()
+    expect(w.importer).not.toHaveBeenCalled()
+    const first = w.loader.load()
+    expect(w.importer).toHaveBeenCalledTimes(1)
+    w.arrive()
+    await w.runIdle()
+    await prefetched
+    expect(w.loader.load()).toBe(first)
+    expect(w.importer).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches when idle, gives screens that same load, and rehearses once when idle again', async () => {
+    const w = await world()
+    void w.loader.prefetch()
+    await w.runIdle()
+    expect(w.importer).toHaveBeenCalledTimes(1)
+    const forScreen = w.loader.load()
+    w.arrive()
+    await forScreen
+    await w.runIdle()
+    await w.loader.prefetch()
+    expect(w.importer).toHaveBeenCalledTimes(1)
+    expect(w.warmUp).toHaveBeenCalledTimes(1)
+  })
+
+  it('holds the download and the rehearsal back while a screen or a request is pending, and for a moment after a touch', async () => {
+    const w = await world()
+    let settle: () => void = () => undefined
+    void w.idle.foreground(new Promise<void>((resolve) => (settle = resolve)))
+    void w.loader.prefetch()
+    await w.runIdle()
+    expect(w.importer).not.toHaveBeenCalled()
+    settle()
+    await w.runIdle()
+    expect(w.importer).toHaveBeenCalledTimes(1)
+
+    w.arrive()
+    w.idle.noteInput()
+    await w.runIdle()
+    expect(w.warmUp).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(w.idle.QUIET_AFTER_INPUT_MS)
+    await w.runIdle()
+    expect(w.warmUp).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['the rehearsal fails', { warmFails: true }],
-    ['the library cannot be loaded', { fail: true }],
-  ])('never fails when %s', async (_, setting) => {
-    Object.assign(lib, setting)
-    const { prefetchCharts } = await freshLoader()
-    const done = prefetchCharts()
-    await vi.advanceTimersByTimeAsync(0)
+    ['the rehearsal fails', true],
+    ['the library cannot be loaded', false],
+  ])('never fails when %s, and tries a failed load again', async (_, arrives) => {
+    const w = await world()
+    w.warmUp.mockImplementation(() => {
+      throw new Error('no canvas')
+    })
+    const done = w.loader.prefetch()
+    await w.runIdle()
+    if (arrives) w.arrive()
+    else w.fail()
+    await w.runIdle()
     await expect(done).resolves.toBeUndefined()
+    void w.loader.load().catch(() => undefined)
+    expect(w.importer).toHaveBeenCalledTimes(arrives ? 1 : 2)
   })
 })

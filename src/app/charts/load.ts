@@ -1,42 +1,70 @@
-// Loads the drawing library once, on demand. The first chart shown waits for
-// it; the shell can fetch it earlier, when nothing else is going on.
-import { whenIdle } from '../idle'
+// Loads the drawing library once. A screen that draws charts loads it at
+// once; the shell fetches it earlier, when the app is quiet, and rehearses it
+// off screen so that the first chart is drawn at full speed.
+import { whenQuiet } from '../idle'
 
-type ChartModule = typeof import('./echarts')
-
-let loading: Promise<ChartModule> | undefined
-let warmed = false
-
-/** The drawing library; a failed load is tried again on the next call. */
-export function loadCharts(): Promise<ChartModule> {
-  loading ??= import('./echarts').catch((err: unknown) => {
-    loading = undefined
-    throw err
-  })
-  return loading
+/** What the loader needs of the library. */
+interface Rehearsable {
+  warmUp(): void
 }
 
-/**
- * Fetches the drawing library and, when the browser is idle again, runs its
- * code once off screen (see `warmUp`), so the first chart a user waits for is
- * drawn at full speed. Draws nothing on screen; never fails.
- */
-export function prefetchCharts(): Promise<void> {
-  return loadCharts().then(
-    (lib) =>
-      new Promise<void>((done) => {
-        // Once is enough: the code stays compiled for the rest of the session.
-        if (warmed) return done()
-        warmed = true
-        whenIdle(() => {
-          try {
-            lib.warmUp()
-          } catch {
-            // A failed rehearsal only leaves the first chart slower.
-          }
-          done()
-        })
-      }),
-    () => undefined,
-  )
+export interface ChartLoader<M> {
+  /** The library: loaded at once, or the load already under way reused. A failed load is tried again on the next call. */
+  load(): Promise<M>
+  /**
+   * Fetches the library once the app is quiet, then, quiet again, runs its
+   * code once off screen. Neither starts while the user waits for something
+   * (a screen, a request) or has just touched the screen, so nothing the user
+   * asks for queues behind them; a screen that needs charts meanwhile loads
+   * them at once, and the prefetch reuses that load. Never fails.
+   */
+  prefetch(): Promise<void>
 }
+
+export function createChartLoader<M extends Rehearsable>(importer: () => Promise<M>): ChartLoader<M> {
+  let loading: Promise<M> | undefined
+  let rehearsal: Promise<void> | undefined
+  const load = (): Promise<M> => {
+    loading ??= importer().catch((err: unknown) => {
+      loading = undefined
+      throw err
+    })
+    return loading
+  }
+  const rehearse = (lib: M) => {
+    try {
+      lib.warmUp()
+    } catch {
+      // A failed rehearsal only leaves the first chart slower.
+    }
+  }
+  return {
+    load,
+    prefetch() {
+      // Once is enough: the code stays compiled for the rest of the session.
+      rehearsal ??= new Promise<void>((done) =>
+        whenQuiet(() => {
+          load().then(
+            (lib) =>
+              whenQuiet(() => {
+                rehearse(lib)
+                done()
+              }),
+            () => {
+              // Offline: a later prefetch tries again.
+              rehearsal = undefined
+              done()
+            },
+          )
+        }),
+      )
+      return rehearsal
+    },
+  }
+}
+
+const charts = createChartLoader(() => import('./echarts'))
+
+/** The drawing library (see `warmUp` in it for the rehearsal). */
+export const loadCharts = charts.load
+export const prefetchCharts = charts.prefetch

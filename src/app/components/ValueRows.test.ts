@@ -18,6 +18,12 @@ describe('value rows view', () => {
     expect(w.findAll('.value').map((v) => v.classes('glowing'))).toEqual([false, true, false])
   })
 
+  it('gives a glowing value its text for the fading copy, which adds nothing to the text read', () => {
+    const w = mount(ValueRows, { props: { rows: [[cell('Ua', '10.46kV', true), cell('Ia', '--A')]] } })
+    expect(w.findAll('.value').map((v) => v.attributes('data-glow'))).toEqual(['10.46kV', undefined])
+    expect(w.text()).toBe('Ua：10.46kVIa：--A')
+  })
+
   it('shows server texts as text', () => {
     const w = mount(ValueRows, { props: { rows: [[cell('<b>x</b>', '<img src=x>')]], columns: 1 } })
     expect(w.find('b').exists()).toBe(false)

@@ -82,6 +82,43 @@ describe('virtual list', () => {
     expect(rows[0]?.text()).toBe('0')
     expect(w.find('.spacer').attributes('style')).toContain('height: 400000px')
   })
+
+  it('renders again only when the window moves, and then only the rows coming in', async () => {
+    const items = Array.from({ length: 5000 }, (_, i) => ({ id: i }))
+    const rendered: number[] = []
+    let listRenders = 0
+    const w = mount(VirtualList<{ id: number }>, {
+      props: { items, keyOf: (item: { id: number }) => item.id, estimate: 100 },
+      // Called after every render of the list itself, whatever set it off.
+      attrs: { onVnodeUpdated: () => void listRenders++ },
+      slots: {
+        default: ({ item }: { item: { id: number } }) => {
+          rendered.push(item.id)
+          return h('span', String(item.id))
+        },
+      },
+    })
+    const scrollTo = async (top: number) => {
+      w.element.scrollTop = top
+      await w.trigger('scroll')
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)))
+      await nextTick()
+    }
+    const shown = () => w.findAll('[data-index]').map((r) => Number(r.attributes('data-index')))
+    const before = shown()
+    rendered.length = 0
+    // Less than a row: the rows on screen are the same ones.
+    await scrollTo(50)
+    await scrollTo(99)
+    expect(shown()).toEqual(before)
+    expect(rendered).toEqual([])
+    expect(listRenders).toBe(0)
+    await scrollTo(1000)
+    const after = shown()
+    expect(listRenders).toBe(1)
+    expect(after[0]).toBeGreaterThan(before[0] ?? 0)
+    expect(rendered.sort((a, b) => a - b)).toEqual(after.filter((i) => !before.includes(i)))
+  })
 })
 
 describe('date row', () => {

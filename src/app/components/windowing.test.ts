@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RowHeights, atEnd, rowAt, visibleRange } from './windowing'
+import { RowHeights, atEnd, rowAt, visibleRange, windowRange, type RowRange } from './windowing'
 
 describe('row offsets', () => {
   it('uses measured heights where known and the estimate elsewhere', () => {
@@ -16,6 +16,42 @@ describe('row offsets', () => {
     expect(Array.from(h.offsets(['x', 'x']))).toEqual([0, 100, 200])
     h.keepOnly(new Set(['y']))
     expect(h.get('x')).toBe(40)
+  })
+})
+
+describe('rendered window', () => {
+  // 100 px rows: a 800 px viewport at scrollTop y shows rows y/100 to y/100 + 8.
+  const offsets = new RowHeights(100).offsets(Array.from({ length: 5000 }, (_, i) => i))
+  /** The windows a scroll through these positions hands out, one after another. */
+  const scrollThrough = (tops: number[], overscan = 4): RowRange[] => {
+    const out: RowRange[] = []
+    for (const top of tops) out.push(windowRange(offsets, top, 800, overscan, out[out.length - 1]))
+    return out
+  }
+
+  it('hands out the same range while the rows on screen stay the same', () => {
+    const [first, ...rest] = scrollThrough([10_000, 10_001, 10_050, 10_099])
+    expect(first).toEqual({ start: 92, end: 117 })
+    for (const range of rest) expect(range).toBe(first)
+  })
+
+  it('keeps the range until fewer than `overscan` rows are left beyond an edge, then renders twice as many ahead', () => {
+    const ranges = scrollThrough([10_000, 10_400, 10_500])
+    expect(ranges[1]).toBe(ranges[0])
+    expect(ranges[2]).toEqual({ start: 97, end: 122 })
+  })
+
+  it('renders anew around a jump, and within the list at its ends', () => {
+    const [, far] = scrollThrough([10_000, 300_000])
+    expect(far).toEqual({ start: 2992, end: 3017 })
+    expect(scrollThrough([0])[0]).toEqual({ start: 0, end: 17 })
+    expect(scrollThrough([10_000_000])[0]).toEqual({ start: 4991, end: 5000 })
+  })
+
+  it('without overscan renders anew whenever the first or last row on screen changes', () => {
+    const ranges = scrollThrough([10_000, 10_050, 10_100], 0)
+    expect(ranges[1]).toBe(ranges[0])
+    expect(ranges[2]).toEqual({ start: 101, end: 110 })
   })
 })
 

@@ -78,6 +78,24 @@ export function visibleRange(offsets: Float64Array, scrollTop: number, height: n
   return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) }
 }
 
+/**
+ * The rows to render for a viewport at `scrollTop` of `height`: at least
+ * `overscan` rows beyond each visible edge (where the list has them). While
+ * `previous` still holds those rows, and is no larger than a new window, it
+ * is given back as it is, so a scroll within it renders nothing anew; else the
+ * new window reaches twice `overscan` rows beyond each edge, so that the next
+ * `overscan` rows of scrolling again render nothing.
+ */
+export function windowRange(offsets: Float64Array, scrollTop: number, height: number, overscan: number, previous?: RowRange): RowRange {
+  const count = offsets.length - 1
+  const visible = visibleRange(offsets, scrollTop, height, 0)
+  const around = (rows: number): RowRange => ({ start: Math.max(0, visible.start - rows), end: Math.min(count, visible.end + rows) })
+  const needed = around(overscan)
+  const widest = around(2 * overscan)
+  const holds = previous && previous.start <= needed.start && previous.end >= needed.end
+  return holds && previous.end - previous.start <= widest.end - widest.start ? previous : widest
+}
+
 /** Whether a scroll position has reached the end of the content (within `slack` pixels). */
 export function atEnd(scrollTop: number, clientHeight: number, scrollHeight: number, slack = 2): boolean {
   return scrollHeight > clientHeight && scrollTop + clientHeight >= scrollHeight - slack

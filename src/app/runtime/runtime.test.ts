@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
+import { whenQuiet } from '../idle'
 import type { Navigation } from './page'
 import type { Runtime } from './runtime'
 import { createTestRuntime, layout, type Extra, type TestRuntime } from './testing'
@@ -283,6 +284,26 @@ describe('robustness', () => {
     release()
     expect(await Promise.all([first, second])).toEqual([true, true])
     expect(layout(t.runtime)).toBe('| /login /slow /a*')
+  })
+
+  it('holds quiet-time work back while a screen loads, whether it loads or fails', async () => {
+    for (const outcome of ['loads', 'fails'] as const) {
+      let release!: () => void
+      const slow = new Promise<void>((resolve) => (release = resolve))
+      const screen = { page: () => ({ state: {} }), view: {} }
+      const t = await prepared(['reLaunch /login'], {
+        more: [{ path: '/slow', bar: 'none', load: () => slow.then(() => (outcome === 'loads' ? screen : Promise.reject(new Error('chunk failed')))) }],
+      })
+      const opened = t.runtime.nav.navigateTo('/slow')
+      let ran = 0
+      whenQuiet(() => void ran++)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(ran, outcome).toBe(0)
+      release()
+      await opened
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ran, outcome).toBe(1)
+    }
   })
 
   it('lets a hook navigate: a screen that goes back as soon as it shows', async () => {

@@ -9,6 +9,7 @@ import { createLayerStack, type BackLayers } from './layers'
 import type { Navigation, Query } from './page'
 import { callHook, closeEntry, createEntry, type Logger, type OpenPage, type PageEntry } from './pageEntry'
 import { parseRoute } from './url'
+import { foreground } from '../idle'
 
 export type Orientation = 'portrait' | 'landscape'
 
@@ -127,7 +128,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
   async function loadScreen(route: RouteDef): Promise<Screen | undefined> {
     try {
-      const screen = await route.load()
+      // The user waits for it: background work holds back meanwhile.
+      const screen = await foreground(route.load())
       if (isScreen(screen)) return screen
       log(`${route.path}: not a screen`, screen)
     } catch (error) {

@@ -3,6 +3,19 @@ import type { RouteDef } from './routeTypes'
 import { HOME_PATH, onScreenShown, preloadSubpackage, ROUTES } from './routes'
 import { TABS } from './tabBar'
 
+// The chart library stands in: the table only decides when it is asked for.
+const charts = vi.hoisted(() => ({ loads: 0, prefetches: 0 }))
+vi.mock('../charts/load', () => ({
+  loadCharts: () => {
+    charts.loads++
+    return Promise.resolve({})
+  },
+  prefetchCharts: () => {
+    charts.prefetches++
+    return Promise.resolve()
+  },
+}))
+
 describe('route table', () => {
   // Compiles every screen of the app with its views: seconds of work on a busy machine.
   it('loads a page factory and a view for every route', { timeout: 30_000 }, async () => {
@@ -18,6 +31,15 @@ describe('route table', () => {
     expect(new Set(paths).size).toBe(paths.length)
     for (const tab of TABS) expect(paths).toContain(tab.path)
     for (const route of ROUTES.filter((r) => r.bar === 'standard')) expect(typeof route.title, route.path).toBe('string')
+  })
+
+  it('starts the chart library beside the modules of a screen that draws charts, not of others', () => {
+    const loadOf = (path: string) => ROUTES.find((r) => r.path === path)?.load()
+    charts.loads = 0
+    void loadOf('/powerReport/pages/realtime/realtime')
+    expect(charts.loads).toBe(0)
+    void loadOf('/powerReport/pages/powerMonitor/powerMonitor')
+    expect(charts.loads).toBe(1)
   })
 })
 
@@ -53,7 +75,9 @@ describe('preloadSubpackage', () => {
     const { routes, load } = table()
     onScreenShown('/pages/mine/mine', routes)
     expect(load).not.toHaveBeenCalled()
+    expect(charts.prefetches).toBe(0)
     onScreenShown(HOME_PATH, routes)
     expect(load).toHaveBeenCalledTimes(2)
+    expect(charts.prefetches).toBe(1)
   })
 })

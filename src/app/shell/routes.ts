@@ -1,8 +1,7 @@
 import type { Component } from 'vue'
 import type { PageFactory } from '../runtime/page'
 import type { RouteDef, Screen } from './routeTypes'
-import { prefetchCharts } from '../charts/load'
-import { whenIdle } from '../idle'
+import { loadCharts, prefetchCharts } from '../charts/load'
 // The entry screen is part of the main package: it opens on every start, and
 // loading it on demand would cost the first paint a further round trip.
 import loginPage from '@/pages/login/login.page'
@@ -12,6 +11,12 @@ import LoginView from '@/pages/login/login.vue'
 async function screen(page: Promise<{ default: PageFactory }>, view: Promise<{ default: Component }>): Promise<Screen> {
   const [p, v] = await Promise.all([page, view])
   return { page: p.default, view: v.default }
+}
+
+/** A screen that draws charts: the drawing library loads beside its modules, not after them. */
+function charted(loading: Promise<Screen>): Promise<Screen> {
+  void loadCharts().catch(() => undefined)
+  return loading
 }
 
 export const ENTRY_PATH = '/pages/login/login'
@@ -56,7 +61,7 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: '/powerReport/pages/curve/curve',
     bar: 'none',
-    load: () => screen(import('@/powerReport/pages/curve/curve.page'), import('@/powerReport/pages/curve/curve.vue')),
+    load: () => charted(screen(import('@/powerReport/pages/curve/curve.page'), import('@/powerReport/pages/curve/curve.vue'))),
   },
   {
     path: '/powerReport/pages/webView/webView',
@@ -97,7 +102,7 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: '/powerReport/pages/electricityAnalysis/electricityAnalysis',
     bar: 'none',
-    load: () => screen(import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.page'), import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.vue')),
+    load: () => charted(screen(import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.page'), import('@/powerReport/pages/electricityAnalysis/electricityAnalysis.vue'))),
   },
   {
     path: '/powerReport/pages/deviceControl/deviceControl',
@@ -113,12 +118,12 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: '/powerReport/pages/powerFactor/powerFactor',
     bar: 'none',
-    load: () => screen(import('@/powerReport/pages/powerFactor/powerFactor.page'), import('@/powerReport/pages/powerFactor/powerFactor.vue')),
+    load: () => charted(screen(import('@/powerReport/pages/powerFactor/powerFactor.page'), import('@/powerReport/pages/powerFactor/powerFactor.vue'))),
   },
   {
     path: '/powerReport/pages/triadicImbalance/triadicImbalance',
     bar: 'none',
-    load: () => screen(import('@/powerReport/pages/triadicImbalance/triadicImbalance.page'), import('@/powerReport/pages/triadicImbalance/triadicImbalance.vue')),
+    load: () => charted(screen(import('@/powerReport/pages/triadicImbalance/triadicImbalance.page'), import('@/powerReport/pages/triadicImbalance/triadicImbalance.vue'))),
   },
   {
     path: '/powerReport/pages/environmentMonitor/environmentMonitor',
@@ -201,7 +206,7 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: '/powerReport/pages/powerMonitor/powerMonitor',
     bar: 'none',
-    load: () => screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue')),
+    load: () => charted(screen(import('@/powerReport/pages/powerMonitor/powerMonitor.page'), import('@/powerReport/pages/powerMonitor/powerMonitor.vue'))),
   },
   {
     path: '/compreEnergy/integratedEnergy/integratedEnergy',
@@ -257,10 +262,10 @@ export async function preloadSubpackage(name: Subpackage, routes: readonly Route
 
 /**
  * What the shell does when a screen comes into view: the home screen makes the
- * energy screens ready, and the chart library once the home screen is idle.
+ * energy screens ready, and the chart library once the app is quiet.
  */
 export function onScreenShown(path: string, routes: readonly RouteDef[] = ROUTES): void {
   if (path !== HOME_PATH) return
   void preloadSubpackage('compreEnergy', routes)
-  whenIdle(() => void prefetchCharts())
+  void prefetchCharts()
 }
