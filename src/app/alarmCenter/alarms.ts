@@ -58,6 +58,26 @@ export function alarmDescription(row: WarnRow): string | undefined {
   }
 }
 
+/**
+ * Gives the row its `min`, worked out when first read: of thousands of
+ * alarms only the few on screen are ever read, and two date parses per row
+ * would cost a slow phone tens of ms on every rebuild.
+ */
+function lazyDuration(row: WarnRow): void {
+  Object.defineProperty(row, 'min', {
+    configurable: true,
+    enumerable: true,
+    get() {
+      const min = durationText(row.fstarttime, row.fendtime)
+      Object.defineProperty(row, 'min', { configurable: true, enumerable: true, writable: true, value: min })
+      return min
+    },
+    set(value: unknown) {
+      Object.defineProperty(row, 'min', { configurable: true, enumerable: true, writable: true, value })
+    },
+  })
+}
+
 export interface BuiltList {
   rows: WarnRow[]
   /** The ticked alarms' ids, in list order. */
@@ -84,8 +104,7 @@ export function buildRows(list: readonly unknown[], clear: boolean, ids: readonl
     if (status === undefined) continue
     const row = record as WarnRow
     row.checked = status === 0 && chosen !== undefined && chosen.has(idText(record))
-    const min = record.fendtime ? durationText(record.fstarttime, record.fendtime) : undefined
-    if (min !== undefined) row.min = min
+    if (record.fendtime) lazyDuration(row)
     else if ('min' in row) delete row.min
     if (status === 0) {
       open.push(row)
