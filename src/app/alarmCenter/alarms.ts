@@ -58,24 +58,29 @@ export function alarmDescription(row: WarnRow): string | undefined {
   }
 }
 
+/** Makes `min` a plain field of the row holding `value`. */
+function settleMin(row: WarnRow, value: unknown): void {
+  Object.defineProperty(row, 'min', { configurable: true, enumerable: true, writable: true, value })
+}
+
 /**
- * Gives the row its `min`, worked out when first read: of thousands of
- * alarms only the few on screen are ever read, and two date parses per row
- * would cost a slow phone tens of ms on every rebuild.
+ * `min` worked out when first read: of thousands of alarms only the few on
+ * screen are ever read, and two date parses per row would cost a slow phone
+ * tens of ms on every rebuild. One descriptor for every row, so that giving it
+ * costs next to nothing; read through a reactive proxy, `this` is the proxy,
+ * which hands the new field to the record.
  */
-function lazyDuration(row: WarnRow): void {
-  Object.defineProperty(row, 'min', {
-    configurable: true,
-    enumerable: true,
-    get() {
-      const min = durationText(row.fstarttime, row.fendtime)
-      Object.defineProperty(row, 'min', { configurable: true, enumerable: true, writable: true, value: min })
-      return min
-    },
-    set(value: unknown) {
-      Object.defineProperty(row, 'min', { configurable: true, enumerable: true, writable: true, value })
-    },
-  })
+const LAZY_MIN: PropertyDescriptor = {
+  configurable: true,
+  enumerable: true,
+  get(this: WarnRow) {
+    const min = durationText(this.fstarttime, this.fendtime)
+    settleMin(this, min)
+    return min
+  },
+  set(this: WarnRow, value: unknown) {
+    settleMin(this, value)
+  },
 }
 
 export interface BuiltList {
@@ -104,7 +109,7 @@ export function buildRows(list: readonly unknown[], clear: boolean, ids: readonl
     if (status === undefined) continue
     const row = record as WarnRow
     row.checked = status === 0 && chosen !== undefined && chosen.has(idText(record))
-    if (record.fendtime) lazyDuration(row)
+    if (record.fendtime) Object.defineProperty(row, 'min', LAZY_MIN)
     else if ('min' in row) delete row.min
     if (status === 0) {
       open.push(row)
