@@ -63,6 +63,8 @@ function storedOften(page: Page, title: string): Promise<unknown> {
 /**
  * Taps a function menu entry and comes back to home. A screen that is not
  * built yet does not open (the route fails quietly); the list updates all the same.
+ * A screen that opens its query panel by itself takes one back for the panel
+ * and one for the screen.
  */
 async function tapMenuEntry(page: Page, title: string): Promise<void> {
   await (await shown(page, title)).tap()
@@ -71,10 +73,15 @@ async function tapMenuEntry(page: Page, title: string): Promise<void> {
     .waitFor({ state: 'hidden', timeout: 5_000 })
     .then(() => true)
     .catch(() => false)
-  if (covered) {
+  for (let backs = 0; covered && backs < 3; backs++) {
     await page.goBack()
-    await shown(page, '功能菜单')
+    const home = await visibleText(page, '功能菜单')
+      .waitFor({ state: 'visible', timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false)
+    if (home) return
   }
+  if (covered) await shown(page, '功能菜单')
 }
 
 /** Shows home anew through the tab bar, so it reads the stored list again. */

@@ -44,10 +44,9 @@ interface Mounted {
 }
 
 /**
- * Records the route texts the screens push. The details screen is built by a
- * later stage: until then the runtime refuses the push without a trace, so the
- * journey wraps the runtime's own navigation, reached through Vue's bookkeeping
- * on the mounted root, and leaves the app's code as it ships.
+ * Records the route texts the screens push: the journey wraps the runtime's
+ * own navigation, reached through Vue's bookkeeping on the mounted root, and
+ * leaves the app's code as it ships.
  */
 async function recordPushes(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -102,6 +101,12 @@ describe('scan search', () => {
     await expectDetailsPushed(page)
     await scannerDialog(page).waitFor({ state: 'detached' })
     expect(await page.locator('video').count()).toBe(0)
+
+    // The details of device 1024 in the key-device layout (type 3).
+    const info = await world.sim.get<{ data: { deviceInfo: { deviceName: string } } }>('/api/xcx/device/deviceInfo', { deviceId: '1024', type: '3' })
+    const details = page.locator(`[data-route="${DETAILS}"]`)
+    await expect.poll(() => details.locator('.basic td').first().innerText()).toBe(info.data.deviceInfo.deviceName)
+    expect(await details.locator('.basic tr').count()).toBe(6)
 
     const wasm = pageUrls.filter((url) => new URL(url).pathname.endsWith('.wasm'))
     expect(wasm).toHaveLength(1)

@@ -19,8 +19,11 @@ import { registerAlarmRoutes } from './routes/alarms'
 import { registerVersionRoutes } from './routes/version'
 import { registerUserRoutes } from './routes/users'
 import { registerElectricalRoutes } from './routes/electrical'
+import { registerMonitoringRoutes } from './routes/monitoring'
 import { registerViewRoutes } from './routes/view'
 import { registerVideoRoutes } from './routes/video'
+import { registerLedgerRoutes } from './routes/ledger'
+import { registerReportRoutes } from './routes/report'
 import { registerEnergyRoutes } from './routes/energy'
 import { registerEnergyCostRoutes } from './routes/energyCosts'
 import { registerControlRoutes } from './routes/control'
@@ -102,8 +105,11 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerVersionRoutes(app, ctx)
   registerUserRoutes(app, ctx)
   registerElectricalRoutes(app, ctx)
+  registerMonitoringRoutes(app, ctx)
   registerViewRoutes(app)
   registerVideoRoutes(app)
+  registerLedgerRoutes(app)
+  registerReportRoutes(app, ctx)
   registerEnergyRoutes(app, ctx)
   registerEnergyCostRoutes(app, ctx)
   registerControlRoutes(app, ctx)

@@ -37,7 +37,9 @@ import {
   type Sample,
   type Unit,
 } from '../data/electrical'
+import { DC_PANEL_TYPE, dcPanelNow, monitorDeviceById } from '../data/monitoring'
 import { addDays, localDate, parseDay, startOfDay, yearText } from '../data/time'
+import { keyDeviceUnit } from '../data/ledger'
 
 // The electrical data of the power screens. A missing or malformed parameter
 // is refused with code 400 and a message; a well-formed id that names nothing
@@ -50,14 +52,14 @@ const badRequest = (msg: string) => refuse(CODE.badRequest, msg)
 export const MAX_TIME_OF_USE_DEVICES = 50
 
 /** An id parameter, or the refusal to send. */
-function idParam(query: unknown, name: string, what: string): number | ReturnType<typeof refuse> {
+export function idParam(query: unknown, name: string, what: string): number | ReturnType<typeof refuse> {
   const id = idField(query, name)
   if (id !== undefined) return id
   return badRequest(fieldOf(query, name) === undefined || textField(query, name) === '' ? `请选择${what}` : `${what}编号格式错误`)
 }
 
 /** A day parameter (YYYY-MM-DD), or the refusal to send. */
-function dayParam(query: unknown): Date | ReturnType<typeof refuse> {
+export function dayParam(query: unknown): Date | ReturnType<typeof refuse> {
   const text = textField(query, 'date')
   if (text === undefined || text === '') return badRequest('请选择日期')
   return parseDay(text) ?? badRequest('日期格式错误')
@@ -69,7 +71,7 @@ function typeParam(query: unknown, allowed: readonly number[]): number | undefin
   return value !== undefined && allowed.includes(value) ? value : undefined
 }
 
-const isRefusal = (value: unknown): value is ReturnType<typeof refuse> => typeof value === 'object' && value !== null && !(value instanceof Date) && 'code' in value
+export const isRefusal = (value: unknown): value is ReturnType<typeof refuse> => typeof value === 'object' && value !== null && !(value instanceof Date) && 'code' in value
 
 const dayCurve = (day: (Sample | null)[], pick: (s: Sample) => number) => seriesOf(day, pick)
 
@@ -162,8 +164,12 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
   app.get('/api/xcx/device/realData', async (request) => {
     const deviceId = idParam(request.query, 'deviceId', '设备')
     if (isRefusal(deviceId)) return deviceId
-    const device = deviceById(deviceId)
-    if (!device) return ok<RealtimeData>({ yc: [], yx: [], ym: [] })
+    // Collection devices, key devices and DC panels have ids of their own ranges.
+    const device = deviceById(deviceId) ?? keyDeviceUnit(deviceId)
+    if (!device) {
+      const panel = monitorDeviceById(deviceId, DC_PANEL_TYPE)
+      return ok<RealtimeData>(panel ? dcPanelNow(panel, ctx.now()) : { yc: [], yx: [], ym: [] })
+    }
     const now = ctx.now()
     const s = unitNow(device, now)
     const answer: RealtimeData = {

@@ -20,6 +20,7 @@ import {
   type Meter,
 } from '../data/energy'
 import { parseDay } from '../data/time'
+import { monitorDeviceList } from './monitoring'
 
 // The energy analysis lists and uses: the energy type dictionary, price and
 // time-of-use schemes, meters, the overview, key consumers and the
@@ -74,8 +75,11 @@ export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): voi
     return ok(known ? TIME_SHARE_SCHEMES.map((s) => ({ id: s.id, title: s.title })) : [])
   })
 
-  // The meters of a station for an energy type (electricity: its metering devices).
+  // The meters of a station for an energy type (electricity: its metering devices);
+  // a `deviceType` asks for the station's temperature devices or DC panels instead.
   app.get('/api/xcx/deviceList', async (request) => {
+    const watched = monitorDeviceList(request.query)
+    if (watched) return watched
     const stationId = idParam(request.query, 'fStationid', '用户')
     if (isRefusal(stationId)) return stationId
     const energyType = idParam(request.query, 'fEnergyType', '能源类型')

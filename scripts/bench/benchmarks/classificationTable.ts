@@ -1,13 +1,14 @@
-import type { Page, Route } from 'playwright-core'
-import { nthPainted, watchAnswers } from '../measures'
-import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
-import { logIn, startBenchSimulator } from '../simulator'
+import type { Route } from 'playwright-core'
+import { SERVED_APP } from '../benchPage'
+import { lastTap, paintedCall } from '../probe'
+import type { Benchmark } from '../registry'
+import { logIn } from '../simulator'
 
 // The classification sub-metering screen: how long after its table answer
 // reaches the app both tables are painted with it, for 50 items of 31 days
 // each (a summary row per item, a detail table of 32 rows by 51 columns)
-// beside an answer of one item measured in the same run. Both answers are
-// made here and pass the same interception.
+// beside an answer of one item. Both answers are made here and pass the same
+// interception; the rest comes from the simulator.
 
 const TABLE_PATH = '/api/xcx/integralEnergy/classification'
 const TREE_PATH = '/api/xcx/classificationByStation'
@@ -20,11 +21,6 @@ const SUBJECTS = [
   { label: 'one item', items: 1 },
   { label: '50 items x 31 days', items: 50 },
 ] as const
-
-async function setup(ctx: BenchContext): Promise<Prepared> {
-  const sim = await startBenchSimulator(ctx, 'classification-sim')
-  return { subjects: SUBJECTS.map((s) => ({ label: s.label, url: sim.origin })), teardown: sim.close }
-}
 
 /** A table answer of `items` items over the 31 days of January. */
 function answerFor(items: number) {
@@ -41,36 +37,55 @@ function answerFor(items: number) {
   return (route: Route) => route.fulfill({ json: body })
 }
 
-async function measure(page: Page, subject: Subject): Promise<number> {
-  const wanted = SUBJECTS.find((s) => s.label === subject.label)
-  if (!wanted) throw new Error(`unknown subject ${subject.label}`)
-  await page.route((url) => url.pathname === TABLE_PATH, answerFor(wanted.items))
-  await watchAnswers(page, TABLE_PATH)
-  await logIn(page, subject.url)
-  const overview = page.waitForResponse((r) => new URL(r.url()).pathname === OVERVIEW_PATH, { timeout: 60_000 })
-  await page.getByText('能源分析', { exact: true }).tap({ timeout: 60_000 })
-  await overview
-  // The overview stays alive below this screen: its chart's entry animation must not run into the figure.
-  await page.waitForTimeout(OVERVIEW_SETTLE_MS)
-  const entry = page.locator(`[data-route="${OVERVIEW}"]`).getByText('分类分项', { exact: true })
-  const tree = page.waitForResponse((r) => new URL(r.url()).pathname === TREE_PATH, { timeout: 60_000 })
-  await entry.tap({ timeout: 60_000 })
-  await tree
-  const screen = page.locator(`[data-route="${ROUTE}"]`)
-  await screen.getByText('分项明细', { exact: true }).waitFor({ timeout: 60_000 })
-  await screen.getByRole('button', { name: '查询条件' }).tap()
-  const panel = screen.getByRole('dialog', { name: '查询条件' })
-  await panel.getByText('确定', { exact: true }).tap({ timeout: 60_000 })
-  const ms = await nthPainted(page, 0, 90_000)
-  const rows = await screen.locator('.detail tbody tr').count()
-  if (rows !== DAYS + 1) throw new Error(`${rows} detail rows painted for ${DAYS} days`)
-  return ms
-}
-
 export const classificationTablePaint: Benchmark = {
-  name: 'classification table paint',
-  metric: 'ms from the table answer reaching the app (its transfer not counted) to both tables painted',
-  goal: '50 items x 31 days painted within 150 ms of the answer',
-  setup,
-  measure,
+  name: 'classification table paint (after the answer)',
+  about: [
+    'after the answer: ms from the table answer\'s body reaching the app (its transfer not counted) to the frame painted after the app handled it: the summary and the detail table',
+    'tap: ms from the touch on the panel\'s "确定" to that frame, the table answer handed over by the interception included',
+    `the overview below the screen is left ${OVERVIEW_SETTLE_MS} ms to finish its chart's entry animation before the screen opens`,
+  ],
+  figures: [
+    { key: 'paint', label: 'after the answer', unit: 'ms' },
+    { key: 'tap', label: '"确定" to painted tables', unit: 'ms' },
+    { key: 'rows', label: 'detail rows painted', unit: 'count' },
+  ],
+  goals: [
+    { text: '50 items x 31 days painted within 150 ms of the answer', subject: '50 items x 31 days', figure: 'paint', max: 150 },
+    { text: '50 items x 31 days against one item, after the answer', subject: '50 items x 31 days', figure: 'paint', over: { subject: 'one item' } },
+  ],
+  async setup(ctx) {
+    const sim = await ctx.simulator()
+    return {
+      subjects: SUBJECTS.map((s) => ({
+        label: s.label,
+        url: sim.origin,
+        served: `${SERVED_APP}; the table answer (${s.items === 1 ? 'one item' : `${s.items} items`} of ${DAYS} days) made by the bench and handed over by an interception`,
+      })),
+    }
+  },
+  async measure({ page }, subject) {
+    const wanted = SUBJECTS.find((s) => s.label === subject.label)
+    if (!wanted) throw new Error(`unknown subject ${subject.label}`)
+    await page.route((url) => url.pathname === TABLE_PATH, answerFor(wanted.items))
+    await logIn(page, subject.url)
+    const overview = page.waitForResponse((r) => new URL(r.url()).pathname === OVERVIEW_PATH)
+    await page.getByText('能源分析', { exact: true }).tap()
+    await overview
+    // The overview stays alive below this screen: its chart's entry animation must not run into the figure.
+    await page.waitForTimeout(OVERVIEW_SETTLE_MS)
+    const tree = page.waitForResponse((r) => new URL(r.url()).pathname === TREE_PATH)
+    await page.locator(`[data-route="${OVERVIEW}"]`).getByText('分类分项', { exact: true }).tap()
+    await tree
+    const screen = page.locator(`[data-route="${ROUTE}"]`)
+    await screen.getByText('分项明细', { exact: true }).waitFor()
+    await screen.getByRole('button', { name: '查询条件' }).tap()
+    const panel = screen.getByRole('dialog', { name: '查询条件' })
+    const since = await page.evaluate(() => window.__bench.now())
+    await panel.getByText('确定', { exact: true }).tap()
+    const tapAt = await lastTap(page)
+    const call = await paintedCall(page, TABLE_PATH, since)
+    const rows = await screen.locator('.detail tbody tr').count()
+    if (rows !== DAYS + 1) throw new Error(`${rows} detail rows painted for ${DAYS} days`)
+    return { paint: call.paintedAt - call.answerAt, tap: call.paintedAt - tapAt, rows }
+  },
 }

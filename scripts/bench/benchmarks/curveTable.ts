@@ -1,6 +1,7 @@
 import type { Route } from 'playwright-core'
 import { channelsOf, devicesOf } from '../../../server/data/electrical'
 import { stationsOfUser } from '../../../server/data/stations'
+import { fulfillChanged } from '../answers'
 import { SERVED_APP } from '../benchPage'
 import { paintedCall } from '../probe'
 import type { Benchmark } from '../registry'
@@ -33,9 +34,7 @@ function answerFor(values: number) {
       body.data.y_data = (body.data.y_data ?? []).slice(0, values)
       body.data.dataCount = body.data.y_data.length
     }
-    // The body goes back as plain JSON: the coding and length of the original no longer hold.
-    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase())))
-    await route.fulfill({ status: response.status(), headers, json: body })
+    await fulfillChanged(route, response, body)
   }
 }
 

@@ -3,7 +3,9 @@ import { alarmList } from './alarms'
 import { classificationTablePaint } from './classificationTable'
 import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
+import { dcPanelRefresh } from './dcPanel'
 import { hubScreen } from './hub'
+import { deviceListPaint, monthlyReport } from './ledgerReport'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
 import { loginFirstPaint } from './loginFirstPaint'
 import { powerChart } from './powerChart'
@@ -23,4 +25,7 @@ export const benchmarks: Benchmark[] = [
   controlRefresh,
   workOrderSearch,
   workOrderPhotoUpload,
+  dcPanelRefresh,
+  deviceListPaint,
+  monthlyReport,
 ]

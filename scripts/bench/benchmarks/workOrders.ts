@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core'
-import { nthPainted, watchAnswers } from '../measures'
-import type { BenchContext, Benchmark, Prepared, Subject } from '../registry'
-import { logIn, startBenchSimulator } from '../simulator'
+import { SERVED_APP } from '../benchPage'
+import { THROTTLE } from '../phone'
+import { paintedCall } from '../probe'
+import type { Benchmark } from '../registry'
+import { logIn } from '../simulator'
 
 // Operations management on the slow phone: the work order list of 1,000
 // orders narrowed by one keystroke of the station-name search (beside a list
@@ -14,13 +16,17 @@ const DASHBOARD = '/operaBoard/operatManage/operatManage'
 const LIST_ROUTE = '/operaBoard/opsBoardList/boardList/boardList'
 const DETAILS_ROUTE = '/operaBoard/opsBoardList/docDetails/docDetails'
 const STATIONS = ['城东', '城西', '南湖', '北岸', '滨江']
+/** The one character typed into the search box. */
+const TYPED = '城'
 
-async function simulatorSubjects(ctx: BenchContext, folder: string, labels: readonly string[]): Promise<Prepared> {
-  const sim = await startBenchSimulator(ctx, folder)
-  return { subjects: labels.map((label) => ({ label, url: sim.origin })), teardown: sim.close }
+declare global {
+  interface Window {
+    __keyAt?: number
+    __sentBytes?: number
+  }
 }
 
-/** `count` orders of five stations: a keystroke of one station's first letter keeps a fifth of them. */
+/** `count` orders of five stations, in turn. */
 function orders(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     name: `${STATIONS[i % STATIONS.length]}用户站例行巡检${i + 1}`,
@@ -41,30 +47,58 @@ const LIST_SUBJECTS = [
 
 async function openDashboard(page: Page, origin: string) {
   await logIn(page, origin)
-  await page.getByText('运维管理', { exact: true }).tap({ timeout: 60_000 })
-  await page.locator(`[data-route="${DASHBOARD}"]`).getByText('任务看板', { exact: true }).waitFor({ timeout: 60_000 })
+  await page.getByText('运维管理', { exact: true }).tap()
+  await page.locator(`[data-route="${DASHBOARD}"]`).getByText('任务看板', { exact: true }).waitFor()
 }
 
 export const workOrderSearch: Benchmark = {
-  name: 'work order search',
-  metric: 'ms from the narrowed list answer reaching the app (its transfer not counted) to the painted list',
-  goal: '1000 orders narrowed by one keystroke within 50 ms of the answer',
-  setup: (ctx) => simulatorSubjects(ctx, 'orders-sim', LIST_SUBJECTS.map((s) => s.label)),
-  async measure(page, subject: Subject) {
+  name: 'work order search (after the answer)',
+  about: [
+    'after the answer: ms from the narrowed list answer\'s body reaching the app (its transfer not counted) to the frame painted after the app handled it',
+    'keystroke: ms from the character going into the station-name search box (its beforeinput event: a Chinese character comes from the input method, without a key event) to that frame, the list answer handed over by the interception included',
+    `the keystroke is "${TYPED}", which keeps the orders of ${STATIONS.filter((name) => name.includes(TYPED)).length} of the ${STATIONS.length} stations`,
+  ],
+  figures: [
+    { key: 'after', label: 'after the answer', unit: 'ms' },
+    { key: 'key', label: 'keystroke to painted list', unit: 'ms' },
+    { key: 'rows', label: 'order rows rendered', unit: 'count' },
+  ],
+  goals: [
+    { text: '1000 orders narrowed by one keystroke within 50 ms of the answer', subject: '1000 orders', figure: 'after', max: 50 },
+    { text: '1000 orders against 10, after the answer', subject: '1000 orders', figure: 'after', over: { subject: '10 orders' } },
+  ],
+  async setup(ctx) {
+    const sim = await ctx.simulator()
+    return {
+      subjects: LIST_SUBJECTS.map((s) => ({
+        label: s.label,
+        url: sim.origin,
+        served: `${SERVED_APP}; the list answer (${s.count} orders, whatever the search) made by the bench and handed over by an interception`,
+      })),
+    }
+  },
+  async measure({ page }, subject) {
     const wanted = LIST_SUBJECTS.find((s) => s.label === subject.label)
     if (!wanted) throw new Error(`unknown subject ${subject.label}`)
     const body = { code: 200, data: orders(wanted.count) }
     await page.route((url) => url.pathname === LIST_PATH, (route) => route.fulfill({ json: body }))
-    await watchAnswers(page, LIST_PATH)
     await openDashboard(page, subject.url)
+    const opened = await page.evaluate(() => window.__bench.now())
     await page.locator(`[data-route="${DASHBOARD}"] .cells`).first().getByText('巡检单', { exact: true }).tap()
     const list = page.locator(`[data-route="${LIST_ROUTE}"]`)
-    await nthPainted(page, 0, 90_000)
-    await list.getByPlaceholder('请输入站房名称').pressSequentially(STATIONS[1]!.slice(0, 1))
-    const ms = await nthPainted(page, 1, 90_000)
-    const shown = await list.locator('.order').count()
-    if (shown === 0) throw new Error('no order painted after the keystroke')
-    return ms
+    await paintedCall(page, LIST_PATH, opened)
+    const search = list.getByPlaceholder('请输入站房名称')
+    await search.waitFor()
+    const since = await search.evaluate((box) => {
+      box.addEventListener('beforeinput', () => (window.__keyAt = window.__bench.now()), { once: true, capture: true })
+      return window.__bench.now()
+    })
+    await search.pressSequentially(TYPED)
+    const call = await paintedCall(page, LIST_PATH, since)
+    const keyAt = await page.evaluate(() => window.__keyAt ?? Number.NaN)
+    const rows = await list.locator('.order').count()
+    if (rows === 0) throw new Error('no order painted after the keystroke')
+    return { after: call.paintedAt - call.answerAt, key: call.paintedAt - keyAt, rows }
   },
 }
 
@@ -95,10 +129,25 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
 
 export const workOrderPhotoUpload: Benchmark = {
   name: 'work order photo upload',
-  metric: 'ms from picking a 4000×3000 camera photo to its stored answer',
-  goal: 'scaled down, a camera photo is stored in a fraction of the time it takes as picked',
-  setup: (ctx) => simulatorSubjects(ctx, 'photo-sim', UPLOAD_SUBJECTS.map((s) => s.label)),
-  async measure(page, subject) {
+  about: [
+    `stored: ms from the 4000x3000 camera photo handed to the page's file picker to the upload's answer (the picture stored), over the phone's ${THROTTLE.upBitsPerSecond / 1e6} Mbit/s up (CDP Network.emulateNetworkConditions)`,
+    'picked / sent: the photo\'s size and the size of the picture the upload carries, noted as it leaves',
+    '"sent as picked": the browser\'s picture decoder (createImageBitmap) removed before the app loads, so the app sends the photo as it was picked',
+  ],
+  figures: [
+    { key: 'stored', label: 'pick to stored', unit: 'ms' },
+    { key: 'pickedKb', label: 'photo picked', unit: 'KB' },
+    { key: 'sentKb', label: 'picture sent', unit: 'KB' },
+  ],
+  goals: [
+    { text: 'scaled down against sent as picked, pick to stored', subject: 'scaled to 1600 px', figure: 'stored', over: { subject: 'sent as picked' } },
+    { text: 'scaled down against sent as picked, bytes sent', subject: 'scaled to 1600 px', figure: 'sentKb', over: { subject: 'sent as picked' } },
+  ],
+  async setup(ctx) {
+    const sim = await ctx.simulator()
+    return { subjects: UPLOAD_SUBJECTS.map((s) => ({ label: s.label, url: sim.origin, served: SERVED_APP })) }
+  },
+  async measure({ page }, subject) {
     const wanted = UPLOAD_SUBJECTS.find((s) => s.label === subject.label)
     if (!wanted) throw new Error(`unknown subject ${subject.label}`)
     // Without the browser's picture decoder the phone sends a photo as it was picked.
@@ -108,7 +157,7 @@ export const workOrderPhotoUpload: Benchmark = {
       const send = XMLHttpRequest.prototype.send
       XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
         const file = body instanceof FormData ? body.get('picFile') : null
-        if (file instanceof Blob) (window as unknown as { sentBytes?: number }).sentBytes = file.size
+        if (file instanceof Blob) window.__sentBytes = file.size
         send.call(this, body)
       }
     })
@@ -116,18 +165,17 @@ export const workOrderPhotoUpload: Benchmark = {
     const photo = await cameraPhoto(page)
     await page.locator(`[data-route="${DASHBOARD}"] .task`).filter({ hasText: '去办理' }).first().getByText('去办理', { exact: true }).tap()
     const details = page.locator(`[data-route="${DETAILS_ROUTE}"]`)
-    const add = details.getByRole('button', { name: '添加图片' })
-    const chooser = page.waitForEvent('filechooser', { timeout: 60_000 })
-    await add.tap({ timeout: 60_000 })
+    const chooser = page.waitForEvent('filechooser')
+    await details.getByRole('button', { name: '添加图片' }).tap()
     const stored = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH, { timeout: 300_000 })
     const started = Date.now()
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
     const response = await stored
     const ms = Date.now() - started
     const answer = (await response.json()) as { code?: unknown }
-    const bytes = await page.evaluate(() => (window as unknown as { sentBytes?: number }).sentBytes ?? 0)
     if (answer.code !== 200) throw new Error('the photo was not stored')
-    console.log(`  ${subject.label}: ${photo.length} bytes picked, ${bytes} bytes sent`)
-    return ms
+    const sent = await page.evaluate(() => window.__sentBytes)
+    if (sent === undefined) throw new Error('no picture was seen leaving')
+    return { stored: ms, pickedKb: photo.length / 1024, sentKb: sent / 1024 }
   },
 }

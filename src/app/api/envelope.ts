@@ -1,6 +1,6 @@
 import type { AnswerRecord, Envelope } from './types'
 import type { ResultPair } from '../request'
-import { textOf } from '../format'
+import { textOf, UNKNOWN } from '../format'
 
 // Readers for answers that may be wrong in any way: each returns a safe value
 // instead of throwing on a missing body, a null, a text where a number was meant.
@@ -37,6 +37,11 @@ export function recordOf<T extends object = Record<string, unknown>>(env: Partia
 
 // Answer fields are read as text with the same rule as everything shown.
 export { textOf }
+
+/** As `textOf`, but "--" where the answer has no value at all (null or missing). */
+export function orUnknown(value: unknown): string {
+  return value === null || value === undefined ? UNKNOWN : textOf(value)
+}
 
 /** The server's `msg` as text ("" when missing or not a text). */
 export function messageOf(env: Partial<Envelope> | undefined): string {

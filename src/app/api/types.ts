@@ -149,3 +149,60 @@ export interface TimeOfUseData {
   f_date: string[]
   TimeOfUse: number[][]
 }
+
+// Station monitoring: rooms, channels, devices, temperatures.
+
+/** `getEnvironmentDataReal`: one reading, [time, temperature °C, humidity %]. */
+export type EnvironmentReading = [string, number | null, number | null]
+
+/** `getEnvironmentData`: a day of temperature ("022") or humidity ("021"). */
+export interface EnvironmentDay {
+  y_data: (number | null)[][]
+  /** Number of values of the day measured so far. */
+  dataCount: number
+  f_date: string[]
+}
+
+/** `realDataYx`: one group of room sensors of a kind, with its points. */
+export interface SensorGroup {
+  paramName: string
+  list: { paramName: string; desc: string }[]
+}
+
+/** `channelStatus`: an acquisition channel of the login station. */
+export interface ChannelStateRecord {
+  channelName: string
+  /** "在线" online, any other text offline. */
+  status: string
+  valueTime: string
+  lastValueTime: string
+  onlineRate: string
+  onlineTime: string
+}
+
+/** `devStatus`: a device of a station. */
+export interface DeviceStateRecord {
+  fdevicename: string
+  /** "在线" online, any other text offline. */
+  statusName: string
+  startTime: string | null
+  lastMin: string
+}
+
+/** A measuring point of a temperature monitoring device. */
+export interface TemperaturePoint {
+  fName: string | null
+  value: number | null
+  fLawmax: number | null
+  fLawmin: number | null
+  desc: string
+}
+
+/** `realDatatemp`: the points of a temperature device and their curves of the day. */
+export interface TemperatureData {
+  yc: TemperaturePoint[]
+  y_data: (number | null)[][]
+  fParamName: string[]
+  f_date: string[]
+  dataCount: number
+}

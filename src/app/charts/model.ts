@@ -142,10 +142,15 @@ export function spreadOf(series: readonly (readonly ChartValue[])[]): number {
   return largest === -Infinity ? 0 : roundSpread(largest - smallest)
 }
 
-/** Decimals of the y-axis labels of a day chart: 2 when the spread is at most 5 and not 0, else 0. */
+/** Decimals of the y-axis labels of a day chart whose values spread over `spread`: 2 when it is above 0 and at most 5, else 0. */
+export function decimalsOfSpread(spread: number): 0 | 2 {
+  const s = roundSpread(spread)
+  return s > 0 && s <= 5 ? 2 : 0
+}
+
+/** Decimals of the y-axis labels of a day chart: 2 when the spread of its values is at most 5 and not 0, else 0. */
 export function yAxisDecimals(series: readonly (readonly ChartValue[])[]): 0 | 2 {
-  const spread = spreadOf(series)
-  return spread !== 0 && spread <= 5 ? 2 : 0
+  return decimalsOfSpread(spreadOf(series))
 }
 
 /** The longest series of a model (what decides whether drawing is animated). */

@@ -1,6 +1,7 @@
 // A recording stand-in for every platform facility, for unit tests only: each
 // fake keeps what the app did to it so a test can assert on it afterwards.
 import type {
+  Printer,
   AppInfo,
   CredentialStore,
   KeyValueStore,
@@ -259,6 +260,7 @@ export interface FakePlatform extends Platform {
   installer: FakeInstaller
   scanner: FakeScanner
   orientation: FakeOrientation
+  printer: FakePrinter
   location: FakePosition
   dialer: FakeDialer
   images: FakePictures
@@ -273,6 +275,15 @@ export interface FakePlatformOptions {
   app?: Partial<AppInfo>
 }
 
+/** Counts the prints asked for; `available` as a test sets it. */
+export class FakePrinter implements Printer {
+  available = true
+  printed = 0
+  print(): void {
+    this.printed++
+  }
+}
+
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   return {
     kv: new FakeKeyValueStore(options.kv),
@@ -285,6 +296,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     installer: new FakeInstaller(),
     scanner: new FakeScanner(),
     orientation: new FakeOrientation(),
+    printer: new FakePrinter(),
     location: new FakePosition(),
     dialer: new FakeDialer(),
     images: new FakePictures(),

@@ -267,6 +267,14 @@ export interface OrientationService {
   lock(orientation: ScreenOrientationLock): Promise<boolean>
 }
 
+/** The system's printing of the current screen (a printer, or saving as PDF). */
+export interface Printer {
+  /** Whether this phone can print at all; where it cannot, screens offer no print control. */
+  readonly available: boolean
+  /** Opens the system's print dialog for what is on screen now. */
+  print(): void
+}
+
 /** A point on the earth in WGS 84, in degrees. */
 export interface GeoPosition {
   longitude: number
@@ -328,6 +336,7 @@ export interface Platform {
   installer: Installer
   scanner: Scanner
   orientation: OrientationService
+  printer: Printer
   location: PositionService
   dialer: Dialer
   images: PictureService

@@ -126,6 +126,57 @@ export const ROUTES: readonly RouteDef[] = [
     load: () => charted(screen(import('@/powerReport/pages/triadicImbalance/triadicImbalance.page'), import('@/powerReport/pages/triadicImbalance/triadicImbalance.vue'))),
   },
   {
+    path: '/powerReport/pages/environmentMonitor/environmentMonitor',
+    bar: 'standard',
+    title: '环境监测',
+    load: () => screen(import('@/powerReport/pages/environmentMonitor/environmentMonitor.page'), import('@/powerReport/pages/environmentMonitor/environmentMonitor.vue')),
+  },
+  {
+    path: '/powerReport/pages/onlineEnvironment/onlineEnvironment',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/onlineEnvironment/onlineEnvironment.page'), import('@/powerReport/pages/onlineEnvironment/onlineEnvironment.vue')),
+  },
+  {
+    path: '/powerReport/pages/channelState/channelState',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/channelState/channelState.page'), import('@/powerReport/pages/channelState/channelState.vue')),
+  },
+  {
+    path: '/powerReport/pages/devState/devState',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/devState/devState.page'), import('@/powerReport/pages/devState/devState.vue')),
+  },
+  {
+    path: '/powerReport/pages/devTemperature/devTemperature',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/devTemperature/devTemperature.page'), import('@/powerReport/pages/devTemperature/devTemperature.vue')),
+  },
+  {
+    path: '/powerReport/pages/dCScreenDetection/dCScreenDetection',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/dCScreenDetection/dCScreenDetection.page'), import('@/powerReport/pages/dCScreenDetection/dCScreenDetection.vue')),
+  },
+  {
+    path: '/powerReport/pages/equipmentManage/equipmentManage',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/equipmentManage/equipmentManage.page'), import('@/powerReport/pages/equipmentManage/equipmentManage.vue')),
+  },
+  {
+    path: '/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails',
+    bar: 'standard',
+    title: '设备详情',
+    load: () =>
+      screen(
+        import('@/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails.page'),
+        import('@/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails.vue'),
+      ),
+  },
+  {
+    path: '/powerReport/pages/userReport/userReport',
+    bar: 'none',
+    load: () => screen(import('@/powerReport/pages/userReport/userReport.page'), import('@/powerReport/pages/userReport/userReport.vue')),
+  },
+  {
     path: '/operaBoard/operatManage/operatManage',
     bar: 'none',
     load: () => screen(import('@/operaBoard/operatManage/operatManage.page'), import('@/operaBoard/operatManage/operatManage.vue')),

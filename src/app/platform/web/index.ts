@@ -5,6 +5,7 @@ import { createWebDrawingViews } from './drawing'
 import { createWebHttpClient } from './http'
 import { createWebKeyValueStore } from './kv'
 import { createWebOrientation } from './orientation'
+import { createWebPrinter } from './printer'
 import { createWebPush, type WebPush, type WebPushOptions } from './push'
 import { createWebDialer } from './dialer'
 import { createWebPictures } from './pictures'
@@ -42,6 +43,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     installer: lazyInstaller(createWebHttpClient()),
     scanner: createWebScanner(undefined, options.backLayers),
     orientation: createWebOrientation(),
+    printer: createWebPrinter(),
     location: createWebPosition(),
     dialer: createWebDialer(),
     images: createWebPictures({ backLayers: options.backLayers }),

@@ -2,14 +2,13 @@
 // refreshed every 10 s from the first "查询" on; values that changed since the
 // previous refresh glow for a few seconds after each answer.
 import { computed, reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
-import type { AnswerRecord, RealtimeData } from '@/app/api/types'
 import { getDate } from '@/app/format'
-import { comparisonCopy, counterText, createGlowClock, measuredText, pairRows, stampLoad, stateText, valueRows, type CellReader } from '@/app/liveValues'
+import { comparisonCopy, createGlowClock, stampLoad, valueRows } from '@/app/liveValues'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createChannelDevicePicker, PICKER_SCREENS, pickerState, pickerSteps } from '@/powerReport/picker/channelDevicePicker'
+import { deviceValueRows, ycReader, ymReader, yxReader, type YcRecord, type YmRecord, type YxRecord } from '@/powerReport/screen/deviceValues'
 
 export const REFRESH_MS = 10000
 
@@ -19,26 +18,6 @@ export const REALTIME_TEXTS = {
   yx: '信号量',
   ym: '累计量',
 } as const
-
-export type YcRecord = AnswerRecord<RealtimeData['yc'][number]>
-export type YxRecord = AnswerRecord<RealtimeData['yx'][number]>
-export type YmRecord = AnswerRecord<RealtimeData['ym'][number]>
-
-const ycReader: CellReader<YcRecord> = {
-  label: (r) => textOf(r.paramname),
-  text: (r) => measuredText(r.value, r.paramunit),
-  value: (r) => r.value,
-}
-const yxReader: CellReader<YxRecord> = {
-  label: (r) => textOf(r.fParamName),
-  text: (r) => stateText(r.value),
-  value: (r) => r.value,
-}
-const ymReader: CellReader<YmRecord> = {
-  label: (r) => textOf(r.fParamName),
-  text: (r) => counterText(r.value, r.paramunit),
-  value: (r) => r.value,
-}
 
 const options = PICKER_SCREENS.realtime
 
@@ -86,13 +65,10 @@ const realtimePage = definePage((ctx) => {
       return
     }
     emptyValues()
-    const env = envelopeOf(pair)
-    if (isSuccess(env)) {
-      const data = recordOf<RealtimeData>(env)
-      state.realym = readList<RealtimeData['ym'][number]>(data?.ym).map((r) => [r])
-      state.realyc = pairRows(readList<RealtimeData['yc'][number]>(data?.yc))
-      state.realyx = pairRows(readList<RealtimeData['yx'][number]>(data?.yx))
-    }
+    const rows = deviceValueRows(pair)
+    state.realym = rows.ym
+    state.realyc = rows.yc
+    state.realyx = rows.yx
     glow.answered()
   }
 

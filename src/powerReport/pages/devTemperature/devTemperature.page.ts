@@ -1,0 +1,91 @@
+// The device temperature screen: the measuring points of one temperature
+// monitoring device with their limits and state, and their curves of the day,
+// refreshed every 10 s from the first "查询" until the screen closes (also
+// while it is hidden).
+import { computed, reactive } from 'vue'
+import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
+import type { AnswerRecord, TemperatureData, TemperaturePoint } from '@/app/api/types'
+import { emptyChart, type ChartSettings } from '@/app/charts/model'
+import { answerGate } from '@/app/latestAnswer'
+import { stampLoad } from '@/app/liveValues'
+import { definePage } from '@/app/runtime/page'
+import { createRefresher } from '@/app/runtime/refresher'
+import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState } from '@/powerReport/monitor/stationDevicePicker'
+import { pointRow, pointsOf, temperatureChart } from './temperaturePoints'
+
+export const REFRESH_MS = 10000
+
+export const DEV_TEMPERATURE_TEXTS = {
+  title: '设备温度',
+  header: ['', '测点名称', '当前值', '上限值', '下限值', '状态'],
+  curves: '设备温度曲线',
+} as const
+
+const devTemperaturePage = definePage((ctx) => {
+  const { api, nav, timers } = ctx
+  const state = reactive({
+    ...stationDeviceState(),
+    tempList: [] as AnswerRecord<TemperaturePoint>[],
+    chartData: emptyChart(),
+    opts: { kind: 'area' } as ChartSettings,
+    time: '',
+    /** The latest refresh got no answer: the points shown are earlier ones. */
+    stale: false,
+  })
+  const picker = createStationDevicePicker(ctx, state, { deviceType: DEVICE_KINDS.temperature, keepDevice: false })
+  const loads = answerGate().kind()
+
+  /**
+   * Reads the device held now: one picked in the panel counts from the next
+   * refresh, even after "取消". `refreshing` for the timer's reloads, which
+   * keep what they showed (marked stale) when no answer comes.
+   */
+  async function getTempList(refreshing = false) {
+    const latest = loads.begin()
+    const stamp = stampLoad(state)
+    const pair = await api.Interface.realDatatemp({ deviceId: state.deviceid })
+    if (!latest()) return
+    stamp(pair[1] !== undefined)
+    if (!pair[1]) {
+      if (!refreshing) state.tempList = []
+      return
+    }
+    state.tempList = []
+    const env = envelopeOf(pair)
+    if (!isSuccess(env)) return
+    const data = recordOf<TemperatureData>(env)
+    state.tempList = pointsOf(data)
+    state.chartData = temperatureChart(data)
+  }
+
+  const timer = createRefresher(timers, REFRESH_MS, () => void getTempList(true))
+
+  function search() {
+    picker.search({
+      stop: timer.stop,
+      query: () => getTempList(),
+      start: timer.start,
+    })
+  }
+
+  return {
+    state,
+    rows: computed(() => state.tempList.map(pointRow)),
+    refreshing: true,
+    onReady: () => picker.openOnReady(),
+    getStationList: picker.getStationList,
+    selectitem: picker.selectitem,
+    selectitem2: picker.selectitem2,
+    getdeviceList: picker.getdeviceList,
+    showSelect: picker.showSelect,
+    close: picker.close,
+    getTempList,
+    search,
+    backToOps() {
+      void nav.navigateBack()
+    },
+  }
+})
+
+export default devTemperaturePage
+export type DevTemperaturePage = ReturnType<typeof devTemperaturePage>

@@ -1,0 +1,139 @@
+// The equipment list: the devices of one station in two categories
+// (collection devices and key devices), narrowed by a device name; each row
+// opens the device's details.
+import { computed, markRaw, reactive } from 'vue'
+import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
+import type { AnswerRecord } from '@/app/api/types'
+import { answerGate } from '@/app/latestAnswer'
+import { definePage } from '@/app/runtime/page'
+import { routeUrl } from '@/app/runtime/url'
+import { createStationQuery, stationQueryState } from '@/app/stationQuery'
+
+export const DETAILS_PATH = '/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails'
+
+export const EQUIPMENT_TEXTS = {
+  title: '设备管理',
+  station: '用户',
+  name: '设备名称',
+  namePlaceholder: '请输入设备名称',
+  loading: '加载中',
+  empty: '暂无数据',
+  noMore: '没有更多数据',
+  details: '详情',
+} as const
+
+export const CATEGORIES = ['采集设备', '重点设备'] as const
+
+/** A device row as either category sends it. */
+export interface DeviceRow {
+  fDeviceid: unknown
+  fDevicename: unknown
+  fStationName: unknown
+  id: unknown
+  deviceName: unknown
+  stationName: unknown
+}
+
+/** What a list row shows and opens, read by the category's field names. */
+export interface ShownDevice {
+  deviceId: string
+  name: string
+  station: string
+}
+
+/** Category 0 rows name their fields fDevice…, category 1 rows plainly. */
+export function shownDevice(row: AnswerRecord<DeviceRow>, category: number): ShownDevice {
+  return category === 0
+    ? { deviceId: textOf(row.fDeviceid), name: textOf(row.fDevicename), station: textOf(row.fStationName) }
+    : { deviceId: textOf(row.id), name: textOf(row.deviceName), station: textOf(row.stationName) }
+}
+
+const equipmentManagePage = definePage((ctx) => {
+  const { api, nav, ui } = ctx
+  const state = reactive({
+    ...stationQueryState(),
+    scrollItems: [...CATEGORIES] as string[],
+    actIndex: 0,
+    deviceName: '',
+    deviceDate: [] as AnswerRecord<DeviceRow>[],
+    /** The category of the rows in `deviceDate` (the active one when they were asked for). */
+    listCategory: 0,
+  })
+  const panel = createStationQuery(ctx, state)
+  // A tab tapped while the previous list is on its way: only the latest list is shown.
+  const lists = answerGate().kind()
+  // The indicator closes when the last list asked for has come back, also
+  // after the screen has closed: its mask must never outlive the screen.
+  let pending = 0
+
+  async function getdeviceList() {
+    const latest = lists.begin()
+    const category = state.actIndex
+    ui.showLoading(EQUIPMENT_TEXTS.loading)
+    pending++
+    state.deviceDate = []
+    const pair = await api.Interface.deviceList({ type: category, userId: state.stationid, deviceName: state.deviceName })
+    if (--pending === 0) ui.hideLoading()
+    if (!latest()) return
+    const env = envelopeOf(pair)
+    const list = isSuccess(env) ? readList<DeviceRow>(env.data) : []
+    if (list.length === 0) {
+      ui.toast(EQUIPMENT_TEXTS.empty, { icon: 'none' })
+      return
+    }
+    state.listCategory = category
+    // Thousands of rows are only read, never changed in place: kept out of
+    // reactivity, they are read without a proxy per field.
+    state.deviceDate = markRaw(list)
+  }
+
+  function search() {
+    panel.search({ name: () => undefined, query: getdeviceList })
+  }
+
+  /** A category tab: the list of that category with the station and name held now. */
+  function changeTab(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= state.scrollItems.length) return
+    state.actIndex = index
+    void getdeviceList()
+  }
+
+  function setDeviceName(text: string) {
+    state.deviceName = typeof text === 'string' ? text : ''
+  }
+
+  function goDetails(index: number) {
+    const row = state.deviceDate[index]
+    if (!row) return
+    const { deviceId } = shownDevice(row, state.listCategory)
+    void nav.navigateTo(routeUrl(DETAILS_PATH, { deviceId, type: String(state.listCategory) }))
+  }
+
+  /** The end of the list: every answer holds the whole list. */
+  function reachBottom() {
+    ui.toast(EQUIPMENT_TEXTS.noMore, { icon: 'success' })
+  }
+
+  return {
+    state,
+    /** The rows as the list shows them. */
+    shownRows: computed(() => state.deviceDate.map((row) => shownDevice(row, state.listCategory))),
+    onReady: () => panel.openOnReady(),
+    getStationList: panel.getStationList,
+    selectitem: panel.selectitem,
+    showSelect: panel.showSelect,
+    close: panel.close,
+    search,
+    getdeviceList,
+    changeTab,
+    setDeviceName,
+    goDetails,
+    reachBottom,
+    backToOps() {
+      void nav.navigateBack()
+    },
+  }
+})
+
+export default equipmentManagePage
+export type EquipmentManagePage = ReturnType<typeof equipmentManagePage>

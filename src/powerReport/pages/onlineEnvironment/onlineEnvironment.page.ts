@@ -1,0 +1,84 @@
+// The realtime environment screen: the door access, smoke, air conditioning
+// and water leak sensors of a station, refreshed every 10 s from the first
+// "查询" until the screen closes (also while it is hidden).
+import { computed, reactive } from 'vue'
+import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
+import type { AnswerRecord, SensorGroup } from '@/app/api/types'
+import { answerGate } from '@/app/latestAnswer'
+import { stampLoad } from '@/app/liveValues'
+import { definePage } from '@/app/runtime/page'
+import { createRefresher } from '@/app/runtime/refresher'
+import { createStationQuery, stationQueryState } from '@/app/stationQuery'
+import { sensorCards } from './sensorCards'
+
+export const REFRESH_MS = 10000
+
+export const ONLINE_ENVIRONMENT_TEXTS = {
+  title: '实时环境',
+  station: '用户选择',
+  pointHeader: '监测点名称',
+  // Five no-break spaces between the two characters.
+  stateHeader: '状\u00a0\u00a0\u00a0\u00a0\u00a0态',
+} as const
+
+const onlineEnvironmentPage = definePage((ctx) => {
+  const { api, nav, timers } = ctx
+  const state = reactive({
+    ...stationQueryState(),
+    tempList: [] as AnswerRecord<SensorGroup>[],
+    time: '',
+    /** The latest refresh got no answer: the cards shown are earlier ones. */
+    stale: false,
+  })
+  const panel = createStationQuery(ctx, state)
+  const loads = answerGate().kind()
+
+  /**
+   * Reads the station held now: one picked in the panel counts from the next
+   * refresh, even after "取消". `refreshing` for the timer's reloads, which
+   * keep what they showed (marked stale) when no answer comes.
+   */
+  async function getSensorList(refreshing = false) {
+    const latest = loads.begin()
+    const stamp = stampLoad(state)
+    const pair = await api.Interface.realDataYx({ stationId: state.stationid })
+    if (!latest()) return
+    stamp(pair[1] !== undefined)
+    if (!pair[1]) {
+      if (!refreshing) state.tempList = []
+      return
+    }
+    state.tempList = []
+    const env = envelopeOf(pair)
+    if (isSuccess(env)) state.tempList = readList<SensorGroup>(env.data)
+  }
+
+  const timer = createRefresher(timers, REFRESH_MS, () => void getSensorList(true))
+
+  function search() {
+    panel.search({
+      stop: timer.stop,
+      query: () => getSensorList(),
+      start: timer.start,
+    })
+  }
+
+  return {
+    state,
+    cards: computed(() => sensorCards(state.tempList)),
+    refreshing: true,
+    onReady: () => panel.openOnReady(),
+    getStationList: panel.getStationList,
+    selectitem: panel.selectitem,
+    showSelect: panel.showSelect,
+    close: panel.close,
+    getSensorList,
+    search,
+    backToOps() {
+      void nav.navigateBack()
+    },
+  }
+})
+
+export default onlineEnvironmentPage
+export type OnlineEnvironmentPage = ReturnType<typeof onlineEnvironmentPage>
