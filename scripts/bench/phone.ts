@@ -38,7 +38,10 @@ export async function openSlowPhone(browser: Browser, timezoneId?: string): Prom
   await page.addInitScript(PROBE_SCRIPT)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown })
-  await cdp.send('Network.enable')
+  // The log needs the events, not the bodies: with a body buffer this session
+  // would make the page decode and keep a copy of every answer on its main
+  // thread (a 1 MB list: tens of ms on the slow phone), which no user's phone does.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: THROTTLE.latencyMs,

@@ -1,4 +1,5 @@
 import { assert, describe, expect, it } from 'vitest'
+import { reactive, toRaw } from 'vue'
 import { alarmDescription, applyTicks, buildRows, durationText, statusOf, typeBadge, type WarnRow } from './alarms'
 
 const rec = (id: unknown, fconfirmstatus: unknown, extra: Record<string, unknown> = {}) => ({ id, fconfirmstatus, ...extra })
@@ -41,6 +42,19 @@ describe('duration in minutes', () => {
     const [, unended] = rows
     assert(unended)
     expect('min' in unended).toBe(false)
+  })
+
+  it('is worked out from the row\'s own times, also read through a reactive list and after a rebuild', () => {
+    const ended: Record<string, unknown> = rec(1, 0, { fstarttime: '2025-06-15 10:00:00', fendtime: '2025-06-15 10:01:30', min: '9', warnType: '1', field1: 'A', fWarnType: '上限' })
+    const [row] = reactive(buildRows([ended], true, []).rows)
+    assert(row)
+    expect(alarmDescription(row)).toBe('告警描述：A,越上限告警,持续1.50min')
+    expect({ ...toRaw(row) }).toMatchObject({ min: '1.50' })
+    // The next answer may bring the same record with an end time moved or gone.
+    ended.fendtime = '2025-06-15 10:03:00'
+    expect(buildRows([ended], true, []).rows[0]?.min).toBe('3.00')
+    ended.fendtime = null
+    expect('min' in (buildRows([ended], true, []).rows[0] ?? {})).toBe(false)
   })
 })
 

@@ -58,6 +58,31 @@ export function alarmDescription(row: WarnRow): string | undefined {
   }
 }
 
+/** Makes `min` a plain field of the row holding `value`. */
+function settleMin(row: WarnRow, value: unknown): void {
+  Object.defineProperty(row, 'min', { configurable: true, enumerable: true, writable: true, value })
+}
+
+/**
+ * `min` worked out when first read: of thousands of alarms only the few on
+ * screen are ever read, and two date parses per row would cost a slow phone
+ * tens of ms on every rebuild. One descriptor for every row, so that giving it
+ * costs next to nothing; read through a reactive proxy, `this` is the proxy,
+ * which hands the new field to the record.
+ */
+const LAZY_MIN: PropertyDescriptor = {
+  configurable: true,
+  enumerable: true,
+  get(this: WarnRow) {
+    const min = durationText(this.fstarttime, this.fendtime)
+    settleMin(this, min)
+    return min
+  },
+  set(this: WarnRow, value: unknown) {
+    settleMin(this, value)
+  },
+}
+
 export interface BuiltList {
   rows: WarnRow[]
   /** The ticked alarms' ids, in list order. */
@@ -84,8 +109,7 @@ export function buildRows(list: readonly unknown[], clear: boolean, ids: readonl
     if (status === undefined) continue
     const row = record as WarnRow
     row.checked = status === 0 && chosen !== undefined && chosen.has(idText(record))
-    const min = record.fendtime ? durationText(record.fstarttime, record.fendtime) : undefined
-    if (min !== undefined) row.min = min
+    if (record.fendtime) Object.defineProperty(row, 'min', LAZY_MIN)
     else if ('min' in row) delete row.min
     if (status === 0) {
       open.push(row)

@@ -36,10 +36,14 @@ export class RowHeights {
 
   /** Start offsets of every row, plus the total height as the last entry. */
   offsets(keys: readonly RowKey[]): Float64Array {
+    // Indexed, and the map skipped while nothing is measured: this runs over
+    // every row of the list whenever a row on screen changes height.
     const out = new Float64Array(keys.length + 1)
+    const measured = this.measured
+    const estimate = this.estimate
     let end = 0
-    for (const [i, key] of keys.entries()) {
-      end += this.get(key)
+    for (let i = 0; i < keys.length; i++) {
+      end += measured.size === 0 ? estimate : (measured.get(keys[i]!) ?? estimate)
       out[i + 1] = end
     }
     return out
