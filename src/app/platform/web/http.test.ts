@@ -84,17 +84,30 @@ describe('web HTTP client: requests', () => {
     expect(res.header['content-type']).toBe(type)
   })
 
-  it('hands along the body\'s text, and parses it only when the data is read', async () => {
+  it('reads a long list while it arrives: its records parsed before the last piece, the text handed along as it came', async () => {
+    const data = Array.from({ length: 2000 }, (_, i) => ({ id: i, fstarttime: '2025-03-07 08:00:00', field1: `1#进线${i}` }))
+    const text = JSON.stringify({ code: 200, msg: '成功', data })
+    // Cut inside a multi-byte character, and the last piece sent only when the test says so.
+    const pieces = [Buffer.from(text.slice(0, text.length - 100)), Buffer.from(text.slice(text.length - 100))]
+    const split = pieces[0]!.indexOf(Buffer.from('进')) + 1
+    let sendLast: () => void = () => undefined
+    routes.set('/api/slow', (_req, res) => {
+      res.setHeader('content-type', 'application/json')
+      res.write(pieces[0]!.subarray(0, split))
+      res.write(pieces[0]!.subarray(split))
+      sendLast = () => res.end(pieces[1])
+    })
     const parse = vi.spyOn(JSON, 'parse')
     try {
-      const res = await client().request({ url: base + '/api/x', method: 'GET' })
-      expect(res.text).toBe('{"code":200,"data":[1]}')
-      expect(parse).not.toHaveBeenCalled()
-      expect(res.data).toEqual({ code: 200, data: [1] })
-      expect(res.data).toBe(res.data)
-      expect(parse).toHaveBeenCalledOnce()
+      const answer = client().request({ url: base + '/api/slow', method: 'GET' })
+      await vi.waitFor(() => expect(parse.mock.calls.length).toBeGreaterThan(1))
+      sendLast()
+      const res = await answer
+      expect(res.text).toBe(text)
+      expect(res.data).toEqual({ code: 200, msg: '成功', data })
     } finally {
       parse.mockRestore()
+      routes.delete('/api/slow')
     }
   })
 

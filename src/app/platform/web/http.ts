@@ -7,6 +7,7 @@ import type {
   HttpResponse,
   UploadRequest,
 } from '../types'
+import { createJsonStream, parseText, type ParsedText } from './jsonStream'
 import { withQuery } from './query'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -21,16 +22,6 @@ export interface WebHttpOptions {
   xhr?: () => XMLHttpRequest
 }
 
-/** The answer body: JSON when it parses, else the text as it came. */
-function bodyOf(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
-}
-
 function headersOf(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {}
   headers.forEach((value, name) => {
@@ -39,21 +30,30 @@ function headersOf(headers: Headers): Record<string, string> {
   return out
 }
 
+/** The answer with its body's text and the value read from it. */
+function answerOf<T>(res: Response, body: ParsedText): HttpResponse<T> {
+  return { statusCode: res.status, header: headersOf(res.headers), text: body.text, data: body.value as T }
+}
+
 /**
- * The answer, its body parsed when first read: a screen that finds the text
- * unchanged (a reload of thousands of alarms) never pays for parsing it.
+ * The body read as it arrives: decoded and its records parsed a batch at a
+ * time during the download, so little is left to do once the last byte is in.
  */
-function answerOf<T>(res: Response, text: string): HttpResponse<T> {
-  let parsed: { value: T } | undefined
-  return {
-    statusCode: res.status,
-    header: headersOf(res.headers),
-    text,
-    get data() {
-      parsed ??= { value: bodyOf(text) as T }
-      return parsed.value
-    },
+async function readBody(res: Response): Promise<ParsedText> {
+  if (!res.body || typeof TextDecoder === 'undefined') {
+    const text = await res.text()
+    return { text, value: parseText(text) }
   }
+  const reader = res.body.getReader()
+  const decoder = new TextDecoder()
+  const json = createJsonStream()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    json.push(decoder.decode(value, { stream: true }))
+  }
+  json.push(decoder.decode())
+  return json.end()
 }
 
 function failure(op: string, error: unknown, timedOut: boolean): HttpFailure {
@@ -131,16 +131,7 @@ function uploadWithProgress<T>(xhr: XMLHttpRequest, req: UploadRequest, form: Fo
         const at = line.indexOf(':')
         if (at > 0) header[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
       }
-      let parsed: { value: T } | undefined
-      resolve({
-        statusCode: xhr.status,
-        header,
-        text,
-        get data() {
-          parsed ??= { value: bodyOf(text) as T }
-          return parsed.value
-        },
-      })
+      resolve({ statusCode: xhr.status, header, text, data: parseText(text) as T })
     })
     xhr.addEventListener('error', () => fail('network error'))
     xhr.addEventListener('abort', () => fail('abort'))
@@ -158,7 +149,7 @@ export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
     const limit = deadline(timeout ?? defaultTimeout)
     try {
       const res = await fetchFn(url, { ...init, signal: limit.signal })
-      return answerOf<T>(res, await res.text())
+      return answerOf<T>(res, await readBody(res))
     } catch (error) {
       throw failure(op, error, limit.timedOut)
     } finally {
