@@ -83,12 +83,12 @@ describe('virtual list', () => {
     expect(w.find('.spacer').attributes('style')).toContain('height: 400000px')
   })
 
-  it('renders again only when the window moves, and then only the rows coming in', async () => {
+  it('paints the rows on screen first and the rest a frame later, then renders only the rows coming in', async () => {
     const items = Array.from({ length: 5000 }, (_, i) => ({ id: i }))
     const rendered: number[] = []
     let listRenders = 0
     const w = mount(VirtualList<{ id: number }>, {
-      props: { items, keyOf: (item: { id: number }) => item.id, estimate: 100 },
+      props: { items, keyOf: (item: { id: number }) => item.id, estimate: 100, overscan: 4 },
       // Called after every render of the list itself, whatever set it off.
       attrs: { onVnodeUpdated: () => void listRenders++ },
       slots: {
@@ -98,15 +98,34 @@ describe('virtual list', () => {
         },
       },
     })
-    const scrollTo = async (top: number) => {
-      w.element.scrollTop = top
-      await w.trigger('scroll')
+    const shown = () => w.findAll('[data-index]').map((r) => Number(r.attributes('data-index')))
+    const frame = async () => {
       await new Promise((done) => requestAnimationFrame(() => done(undefined)))
       await nextTick()
     }
-    const shown = () => w.findAll('[data-index]').map((r) => Number(r.attributes('data-index')))
+    /** Frames until the rendered rows stop changing; the count of rows each frame rendered. */
+    const settle = async () => {
+      const perFrame: number[] = []
+      for (let before = rendered.length; ; before = rendered.length) {
+        await frame()
+        if (rendered.length === before) return perFrame
+        perFrame.push(rendered.length - before)
+      }
+    }
+    const scrollTo = async (top: number) => {
+      w.element.scrollTop = top
+      await w.trigger('scroll')
+      await frame()
+    }
+    const onScreen = Math.floor(innerHeight / 100) + 1
+    // A new list: the first screen, no more.
+    expect(shown()).toEqual(Array.from({ length: onScreen }, (_, i) => i))
+    // The rows beyond the screen in the next frame.
+    expect(await settle()).toEqual([8])
     const before = shown()
+    expect(before).toEqual(Array.from({ length: onScreen + 8 }, (_, i) => i))
     rendered.length = 0
+    listRenders = 0
     // Less than a row: the rows on screen are the same ones.
     await scrollTo(50)
     await scrollTo(99)
@@ -114,8 +133,11 @@ describe('virtual list', () => {
     expect(rendered).toEqual([])
     expect(listRenders).toBe(0)
     await scrollTo(1000)
+    const first = shown()
+    // The rows that came on screen are there in the first frame.
+    for (let i = 10; i < 10 + onScreen - 1; i++) expect(first).toContain(i)
+    await settle()
     const after = shown()
-    expect(listRenders).toBe(1)
     expect(after[0]).toBeGreaterThan(before[0] ?? 0)
     expect(rendered.sort((a, b) => a - b)).toEqual(after.filter((i) => !before.includes(i)))
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RowHeights, atEnd, rowAt, visibleRange, windowRange, type RowRange } from './windowing'
+import { RowHeights, approachRange, atEnd, rowAt, visibleRange, windowRange, type RowRange } from './windowing'
 
 describe('row offsets', () => {
   it('uses measured heights where known and the estimate elsewhere', () => {
@@ -80,5 +80,26 @@ describe('visible range', () => {
     [0, 800, 800, false],
   ])('scrollTop %i in %i of %i is at the end: %s', (top, client, scroll, end) => {
     expect(atEnd(top, client, scroll)).toBe(end)
+  })
+})
+
+describe('rows rendered on the way to the window', () => {
+  const r = (start: number, end: number): RowRange => ({ start, end })
+  it.each([
+    ['a new list: the rows on screen, nothing more', r(0, 0), r(0, 30), r(0, 10), 5000, 0, r(0, 10)],
+    ['grows by the step at the edge that lacks rows', r(0, 10), r(0, 30), r(0, 10), 5000, 2, r(0, 12)],
+    ['grows at both edges', r(40, 60), r(30, 70), r(45, 55), 5000, 2, r(38, 62)],
+    ['drops rows beyond the window a step at a time', r(0, 40), r(20, 50), r(30, 40), 5000, 2, r(2, 42)],
+    ['never stops short of the rows on screen', r(0, 20), r(0, 40), r(15, 25), 5000, 0, r(0, 25)],
+    ['starts again at the rows on screen after a jump', r(0, 20), r(980, 1020), r(990, 1000), 5000, 2, r(988, 1002)],
+    ['forgets rows past the end of a shorter list', r(0, 40), r(0, 12), r(0, 10), 12, 2, r(0, 12)],
+    ['an emptied list renders nothing', r(0, 40), r(0, 0), r(0, 0), 0, 2, r(0, 0)],
+  ])('%s', (_, shown, target, visible, count, step, next) => {
+    expect(approachRange(shown, target, visible, count, step)).toEqual(next)
+  })
+
+  it('gives the same range back once it is the window, so nothing renders again', () => {
+    const shown = r(0, 30)
+    expect(approachRange(shown, r(0, 30), r(0, 10), 5000, 2)).toBe(shown)
   })
 })

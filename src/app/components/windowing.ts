@@ -104,3 +104,31 @@ export function windowRange(offsets: Float64Array, scrollTop: number, height: nu
 export function atEnd(scrollTop: number, clientHeight: number, scrollHeight: number, slack = 2): boolean {
   return scrollHeight > clientHeight && scrollTop + clientHeight >= scrollHeight - slack
 }
+
+
+/**
+ * The rows to render next, on the way from those rendered (`shown`) to the
+ * window wanted (`target`, which holds the rows on screen, `visible`): the
+ * rows on screen at once, and beyond them at most `step` rows more (or
+ * fewer) at each edge. A new list paints the rows on screen first (rendering
+ * a row costs a slow phone several ms) and the rest a frame later. Rows past
+ * the end of a list of `count` go at once, as does everything when none of
+ * the rendered rows is on screen. Gives back `shown` itself when nothing
+ * changes.
+ */
+export function approachRange(shown: RowRange, target: RowRange, visible: RowRange, count: number, step: number): RowRange {
+  const overlaps = shown.start < visible.end && shown.end > visible.start
+  const base = overlaps
+    ? { start: Math.min(Math.max(shown.start, 0), visible.start), end: Math.max(Math.min(shown.end, count), visible.end) }
+    : { start: visible.start, end: visible.end }
+  const toward = (from: number, to: number) => (from < to ? Math.min(from + step, to) : Math.max(from - step, to))
+  // An edge moves toward the target, never back into the rows on screen.
+  const start = Math.min(toward(base.start, target.start), visible.start)
+  const end = Math.max(toward(base.end, target.end), visible.end)
+  return start === shown.start && end === shown.end ? shown : { start, end }
+}
+
+/** Whether `range` is all the window wants and no more. */
+export function sameRange(range: RowRange, other: RowRange): boolean {
+  return range.start === other.start && range.end === other.end
+}
