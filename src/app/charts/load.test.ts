@@ -90,6 +90,27 @@ describe('chart library loading', () => {
     expect(w.warmUp).toHaveBeenCalledTimes(1)
   })
 
+  it('gives up a step that is no longer wanted, and a later prefetch takes it up', async () => {
+    const w = await world()
+    let wanted = false
+    const given = w.loader.prefetch(() => wanted)
+    await w.runIdle()
+    await given
+    expect(w.importer).not.toHaveBeenCalled()
+    wanted = true
+    void w.loader.prefetch(() => wanted)
+    await w.runIdle()
+    expect(w.importer).toHaveBeenCalledTimes(1)
+    wanted = false
+    w.arrive()
+    await w.runIdle()
+    expect(w.warmUp).not.toHaveBeenCalled()
+    wanted = true
+    await Promise.all([w.loader.prefetch(() => wanted), w.runIdle()])
+    expect(w.importer).toHaveBeenCalledTimes(1)
+    expect(w.warmUp).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['the rehearsal fails', true],
     ['the library cannot be loaded', false],

@@ -16,9 +16,12 @@ export interface ChartLoader<M> {
    * code once off screen. Neither starts while the user waits for something
    * (a screen, a request) or has just touched the screen, so nothing the user
    * asks for queues behind them; a screen that needs charts meanwhile loads
-   * them at once, and the prefetch reuses that load. Never fails.
+   * them at once, and the prefetch reuses that load. Each step starts only
+   * while `wanted()` still holds (the user has not gone elsewhere, where the
+   * download would take the link from what they ask for there); a prefetch
+   * given up that way is asked for again later. Never fails.
    */
-  prefetch(): Promise<void>
+  prefetch(wanted?: () => boolean): Promise<void>
 }
 
 export function createChartLoader<M extends Rehearsable>(importer: () => Promise<M>): ChartLoader<M> {
@@ -40,24 +43,27 @@ export function createChartLoader<M extends Rehearsable>(importer: () => Promise
   }
   return {
     load,
-    prefetch() {
+    prefetch(wanted = () => true) {
       // Once is enough: the code stays compiled for the rest of the session.
-      rehearsal ??= new Promise<void>((done) =>
+      rehearsal ??= new Promise<void>((done) => {
+        const giveUp = () => {
+          rehearsal = undefined
+          done()
+        }
         whenQuiet(() => {
+          if (!wanted()) return giveUp()
           load().then(
             (lib) =>
               whenQuiet(() => {
+                if (!wanted()) return giveUp()
                 rehearse(lib)
                 done()
               }),
-            () => {
-              // Offline: a later prefetch tries again.
-              rehearsal = undefined
-              done()
-            },
+            // Offline: a later prefetch tries again.
+            giveUp,
           )
-        }),
-      )
+        })
+      })
       return rehearsal
     },
   }

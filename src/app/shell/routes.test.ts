@@ -4,14 +4,15 @@ import { HOME_PATH, onScreenShown, preloadSubpackage, ROUTES } from './routes'
 import { TABS } from './tabBar'
 
 // The chart library stands in: the table only decides when it is asked for.
-const charts = vi.hoisted(() => ({ loads: 0, prefetches: 0 }))
+const charts = vi.hoisted(() => ({ loads: 0, prefetches: 0, wanted: undefined as (() => boolean) | undefined }))
 vi.mock('../charts/load', () => ({
   loadCharts: () => {
     charts.loads++
     return Promise.resolve({})
   },
-  prefetchCharts: () => {
+  prefetchCharts: (wanted: () => boolean) => {
     charts.prefetches++
+    charts.wanted = wanted
     return Promise.resolve()
   },
 }))
@@ -79,5 +80,9 @@ describe('preloadSubpackage', () => {
     onScreenShown(HOME_PATH, routes)
     expect(load).toHaveBeenCalledTimes(2)
     expect(charts.prefetches).toBe(1)
+    // The chart library is wanted while home stays the screen shown.
+    expect(charts.wanted?.()).toBe(true)
+    onScreenShown('/pages/mine/mine', routes)
+    expect(charts.wanted?.()).toBe(false)
   })
 })

@@ -260,12 +260,17 @@ export async function preloadSubpackage(name: Subpackage, routes: readonly Route
   await Promise.all(screens.map((r) => r.load().catch(() => undefined)))
 }
 
+let shownPath = ''
+
 /**
  * What the shell does when a screen comes into view: the home screen makes the
- * energy screens ready, and the chart library once the app is quiet.
+ * energy screens ready, and the chart library once home has been quiet (not
+ * once the user has gone on elsewhere, where its download would share the link
+ * with what they ask for there).
  */
 export function onScreenShown(path: string, routes: readonly RouteDef[] = ROUTES): void {
+  shownPath = path
   if (path !== HOME_PATH) return
   void preloadSubpackage('compreEnergy', routes)
-  void prefetchCharts()
+  void prefetchCharts(() => shownPath === HOME_PATH)
 }
