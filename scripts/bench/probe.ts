@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core'
 // clock the network log uses too.
 //  - taps: each touchstart, when it reached the page;
 //  - calls: each fetch, when the app sent it, when its body had arrived
-//    (before the app's own continuation runs) and when the frame after the
-//    app's handling of it was painted;
+//    (its text, or the end of its stream, before the app's own continuation
+//    runs) and when the frame after the app's handling of it was painted;
 //  - canvas draws: a sequence number bumped by each drawing call and kept on
 //    its canvas, so that "this chart drew after its answer" can be told
 //    without the drawing library's handle; drawings on canvases outside the
@@ -53,15 +53,41 @@ export const PROBE_SCRIPT = `(function () {
     bench.calls.push(call)
     return realFetch.apply(this, arguments).then(function (response) { callOf.set(response, call); return response })
   }
+  function arrived(call) {
+    call.answerAt = bench.now()
+    call.seq = bench.drawSeq
+    afterPaint(function (at) { call.paintedAt = at })
+  }
   var text = Response.prototype.text
   Response.prototype.text = function () {
     var read = text.call(this)
     var call = callOf.get(this)
-    if (call) read.then(function () {
-      call.answerAt = bench.now()
-      call.seq = bench.drawSeq
-      afterPaint(function (at) { call.paintedAt = at })
-    }, function () {})
+    if (call) read.then(function () { arrived(call) }, function () {})
+    return read
+  }
+  // A body read as a stream has arrived when its reader reports the end.
+  var bodyGetter = Object.getOwnPropertyDescriptor(Response.prototype, 'body').get
+  Object.defineProperty(Response.prototype, 'body', {
+    configurable: true,
+    get: function () {
+      var body = bodyGetter.call(this)
+      var call = callOf.get(this)
+      if (body && call) callOf.set(body, call)
+      return body
+    },
+  })
+  var getReader = ReadableStream.prototype.getReader
+  ReadableStream.prototype.getReader = function () {
+    var reader = getReader.apply(this, arguments)
+    var call = callOf.get(this)
+    if (call) callOf.set(reader, call)
+    return reader
+  }
+  var readChunk = ReadableStreamDefaultReader.prototype.read
+  ReadableStreamDefaultReader.prototype.read = function () {
+    var read = readChunk.apply(this, arguments)
+    var call = callOf.get(this)
+    if (call) read.then(function (r) { if (r.done) arrived(call) }, function () {})
     return read
   }
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { stationsOfUser } from '../../../server/data/stations'
 import type { Simulator } from '../../lib/simulator'
 import { SERVED_APP } from '../benchPage'
@@ -12,9 +12,10 @@ import { lateClock, logIn, USER } from '../simulator'
 // the simulator) beside one of about 50: the "查询" tap to the painted list,
 // download included, beside the transport floor of its answer; the same from
 // the answer's arrival on (the figure kept from before, "after the answer");
-// then, for the big list, a scripted scroll and the first 10 s reload that
-// finds the list unchanged: from the timer's request to the painted frame, and
-// its bytes on the wire.
+// then, for the big list, a scripted scroll, and a past day of the busy
+// station queried, whose 10 s reload finds the list unchanged (today's list
+// of a busy station changes nearly every 10 s, as alarms begin and end): from
+// the timer's request to the painted frame, and its bytes on the wire.
 
 const WARN_PATH = '/api/xcx/warn/new'
 const [BIG, SMALL] = stationsOfUser(USER)
@@ -31,10 +32,15 @@ const SUBJECTS = [
 const SCROLL_PX = 6000
 const SCROLL_PX_PER_S = 2000
 const LONG_FRAME_MS = 20
-/** Reloads waited for, at most, until one finds the list unchanged. */
-const MAX_RELOADS = 4
+/**
+ * The past day queried for the unchanged reload: days back from today, more
+ * than the longest alarm lasts (72 h), so that none of its alarms still ends.
+ */
+const PAST_DAYS = 4
 
 let simulator: Simulator | undefined
+/** The time zone of the phone and the simulator (set up with the simulator). */
+let zone = 'UTC'
 
 /** The whole-day counts that leave about `count` alarms begun by now. */
 const dayCount = (count: number, dayGone: number) => Math.min(10_000, Math.round(count / dayGone))
@@ -55,10 +61,54 @@ async function query(page: Page, origin: string, label: string): Promise<number>
   return lastTap(page)
 }
 
+/** The phone's calendar date `days` back, as the date picker's columns show it. */
+function pastDay(timezoneId: string, days: number): [string, string, string] {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: timezoneId, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date(Date.now() - days * 86_400_000))
+    .split('-')
+  return [parts[0] ?? '', parts[1] ?? '', parts[2] ?? '']
+}
+
+/**
+ * Turns a picker column to the option `text`, one option at a time (a tap on
+ * the option next to the chosen one; options further off are out of view).
+ */
+async function pick(column: Locator, text: string): Promise<void> {
+  const items = column.locator('.van-picker-column__item')
+  for (let step = 0; step < 40; step++) {
+    const texts = await items.allInnerTexts()
+    const target = texts.indexOf(text)
+    if (target < 0) throw new Error(`no option ${text} in the date picker`)
+    const chosen = await items.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')))
+    if (chosen === target) return
+    const next = chosen + Math.sign(target - chosen)
+    await items.nth(next).tap()
+    await column.locator('.van-picker-column__item--selected', { hasText: texts[next] }).waitFor()
+  }
+  throw new Error(`the date picker did not reach ${text}`)
+}
+
+/** Opens the query panel again, sets both dates to `day` and taps "查询"; resolves the tap's wall-clock ms. */
+async function queryDay(page: Page, day: [string, string, string]): Promise<number> {
+  await page.getByRole('button', { name: '查询条件' }).tap()
+  const panel = page.getByRole('dialog', { name: '查询条件' })
+  await panel.waitFor({ state: 'visible' })
+  const sheet = page.locator('.van-picker').filter({ visible: true })
+  for (const label of ['开始日期', '结束日期']) {
+    await panel.getByText(label, { exact: true }).locator('..').getByRole('button').tap()
+    const columns = sheet.locator('.van-picker-column')
+    for (const [i, text] of day.entries()) await pick(columns.nth(i), text)
+    await sheet.getByText('确认', { exact: true }).tap()
+    await panel.getByText(day.join('-'), { exact: true }).first().waitFor()
+  }
+  await panel.getByText('查询', { exact: true }).tap()
+  return lastTap(page)
+}
+
 /** The call's answer on the wire and the floor of bringing it, from `from` to its painted frame. */
 function transport(phone: SlowPhone, call: Required<ProbeCall>, from: number) {
   const exchanges = phone.net.between(from - 5, call.paintedAt, WARN_PATH)
-  return { floor: transportFloor(exchanges, LINK), url: exchanges[0]?.url, status: exchanges[0]?.status }
+  return { floor: transportFloor(exchanges, LINK), url: exchanges[0]?.url }
 }
 
 /** Scrolls the list by SCROLL_PX; resolves the share of frames (rAF to rAF) over LONG_FRAME_MS, in %. */
@@ -96,7 +146,7 @@ export const alarmList: Benchmark = {
     'query: ms from the touch on "查询" to the frame painted after the app handled the list answer (download included)',
     'after the answer: ms from the answer\'s body reaching the app to that frame (the figure measured before, its transfer not counted)',
     `scroll (big list): a ${SCROLL_PX} px scroll gesture (wheel) at ${SCROLL_PX_PER_S} px/s (CDP Input.synthesizeScrollGesture); share of frames (rAF to rAF) over ${LONG_FRAME_MS} ms`,
-    `reload (big list): the first of up to ${MAX_RELOADS} reloads that found the list unchanged (answered 304; alarms keep beginning at a busy station, so some reloads find a new one): ms from the app's 10 s timer sending the request to the painted frame after its answer, and bytes on the wire of that answer; "reloads changed" counts those before it`,
+    `reload (big list): the busy station's list of ${PAST_DAYS} days ago queried, then its first 10 s reload (the list unchanged, answered 304): ms from the app's 10 s timer sending the request to the painted frame after its answer, and bytes on the wire of that answer`,
     FLOOR_FORMULA,
   ],
   figures: [
@@ -110,7 +160,7 @@ export const alarmList: Benchmark = {
     { key: 'reloadFloor', label: 'reload, transport floor', unit: 'ms' },
     { key: 'reloadKb', label: 'reload, answer on the wire', unit: 'KB' },
     { key: 'reloadAfter', label: 'reload, after the answer', unit: 'ms' },
-    { key: 'reloadsChanged', label: 'reloads that found the list changed first', unit: 'count' },
+    { key: 'reloadCount', label: 'reload, alarms listed (the past day)', unit: 'count' },
   ],
   goals: [
     { text: '"查询" -> 5000 alarms painted <= 1.3x the transport floor', subject: '5000 alarms', figure: 'query', over: { figure: 'queryFloor' }, max: 1.3 },
@@ -121,6 +171,7 @@ export const alarmList: Benchmark = {
 
   async setup(ctx) {
     const clock = lateClock()
+    zone = clock.timezoneId
     const busy = SUBJECTS.map((s) => `${s.station.fStationid}:${dayCount(s.count, clock.dayGone)}`).join(',')
     simulator = await ctx.simulator({ env: { BUSY_STATIONS: busy, TZ: clock.timezoneId } })
     const origin = simulator.origin
@@ -151,28 +202,23 @@ export const alarmList: Benchmark = {
       console.error(`  scroll: ${(err as Error).message}`)
       return undefined
     })
-    // The reloads come every 10 s after the query, on the app's own timer.
-    // Alarms keep beginning at a busy station, so a reload finds a changed
-    // list now and then: the figures are those of the first unchanged one.
-    let since = first.requestAt
-    let changed = 0
-    for (let attempt = 0; attempt < MAX_RELOADS; attempt++) {
-      const reload = await paintedCall(page, WARN_PATH, since + 1)
-      since = reload.requestAt
+    try {
+      const dayTap = await queryDay(page, pastDay(zone, PAST_DAYS))
+      const shown = await paintedCall(page, WARN_PATH, dayTap)
+      // The reload comes 10 s after the query, on the app's own timer.
+      const reload = await paintedCall(page, WARN_PATH, shown.requestAt + 1)
       const again = transport(phone, reload, reload.requestAt)
-      if (again.status !== 304) {
-        changed++
-        continue
-      }
       return {
         ...figures,
         reload: reload.paintedAt - reload.requestAt,
         reloadFloor: again.floor.ms,
         reloadKb: again.floor.bytes / 1024,
         reloadAfter: reload.paintedAt - reload.answerAt,
-        reloadsChanged: changed,
+        reloadCount: await listed(again.url),
       }
+    } catch (err) {
+      console.error(`  reload: ${(err as Error).message}`)
+      return figures
     }
-    return { ...figures, reloadsChanged: changed }
   },
 }
