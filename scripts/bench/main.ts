@@ -9,6 +9,9 @@ import { benchmarks } from './benchmarks'
 import type { BenchContext } from './registry'
 import { goalText, report, runBenchmark, type GoalResult } from './runner'
 
+/** Starts Chromium so that the driver keeps no copy of large answers (see the script). */
+const BODIES_NOT_KEPT = join(ROOT, 'scripts/bench/bodiesNotKept.mjs')
+
 // npm run bench [-- --runs N] [-- --only NAME]: measures and reports; never a pass/fail check.
 
 export interface BenchOptions {
@@ -38,7 +41,7 @@ export async function main(argv: readonly string[]): Promise<number> {
 
   const started = Date.now()
   const scratch = mkdtempSync(join(tmpdir(), 'kelvora-bench-'))
-  const browser = await launchChromium()
+  const browser = await launchChromium([], { through: BODIES_NOT_KEPT })
   const goals: GoalResult[] = []
   let failures = 0
   for (const bench of chosen) {

@@ -21,7 +21,7 @@ export const LINK: Link = { latencyMs: THROTTLE.latencyMs, downBitsPerSecond: TH
 
 export const PROFILE_TEXT =
   `phone ${PHONE.viewport?.width}x${PHONE.viewport?.height} at ${PHONE.deviceScaleFactor}x, touch, CPU ${THROTTLE.cpuSlowdown}x slower (CDP Emulation.setCPUThrottlingRate), ` +
-  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session, service workers blocked`
+  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session, service workers blocked, answer bodies over 64 KB kept by no protocol session`
 
 export interface SlowPhone {
   context: BrowserContext
@@ -40,7 +40,8 @@ export async function openSlowPhone(browser: Browser, timezoneId?: string): Prom
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown })
   // The log needs the events, not the bodies: with a body buffer this session
   // would make the page decode and keep a copy of every answer on its main
-  // thread (a 1 MB list: tens of ms on the slow phone), which no user's phone does.
+  // thread (a 1 MB list: tens of ms on the slow phone), which no user's phone
+  // does. The driver's own session is kept from it likewise (bodiesNotKept.mjs).
   await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

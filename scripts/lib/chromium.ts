@@ -27,8 +27,19 @@ export const QUIET_ARGS = [
   '--disable-quic',
 ]
 
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...QUIET_ARGS, ...extraArgs] })
+export interface LaunchOptions {
+  /**
+   * A program that starts the Chromium found (named to it by the setting
+   * KELVORA_REAL_CHROMIUM) with the arguments it is given, standing between
+   * it and the driver.
+   */
+  through?: string
+}
+
+export function launchChromium(extraArgs: readonly string[] = [], { through }: LaunchOptions = {}): Promise<Browser> {
+  const args = [...QUIET_ARGS, ...extraArgs]
+  if (!through) return chromium.launch({ executablePath: chromiumPath(), args })
+  return chromium.launch({ executablePath: through, args, env: { ...process.env, KELVORA_REAL_CHROMIUM: chromiumPath() } })
 }
 
 /** A phone: 390x844 CSS pixels at 2x, touch, mobile viewport. */

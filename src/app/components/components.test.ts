@@ -83,7 +83,7 @@ describe('virtual list', () => {
     expect(w.find('.spacer').attributes('style')).toContain('height: 400000px')
   })
 
-  it('paints the rows on screen first and the rest a frame later, then renders only the rows coming in', async () => {
+  it('paints the rows on screen first and the rest after that frame, then renders only the rows coming in', async () => {
     const items = Array.from({ length: 5000 }, (_, i) => ({ id: i }))
     const rendered: number[] = []
     let listRenders = 0
@@ -103,14 +103,15 @@ describe('virtual list', () => {
       await new Promise((done) => requestAnimationFrame(() => done(undefined)))
       await nextTick()
     }
-    /** Frames until the rendered rows stop changing; the count of rows each frame rendered. */
+    /** Frames until the rendered rows stay the same for three; the counts of rows rendered in the frames that rendered any. */
     const settle = async () => {
       const perFrame: number[] = []
-      for (let before = rendered.length; ; before = rendered.length) {
+      for (let before = rendered.length, still = 0; still < 3; before = rendered.length) {
         await frame()
-        if (rendered.length === before) return perFrame
-        perFrame.push(rendered.length - before)
+        if (rendered.length === before) still++
+        else perFrame.push(rendered.length - before)
       }
+      return perFrame
     }
     const scrollTo = async (top: number) => {
       w.element.scrollTop = top
@@ -120,7 +121,7 @@ describe('virtual list', () => {
     const onScreen = Math.floor(innerHeight / 100) + 1
     // A new list: the first screen, no more.
     expect(shown()).toEqual(Array.from({ length: onScreen }, (_, i) => i))
-    // The rows beyond the screen in the next frame.
+    // The rows beyond the screen after the first frame, all at once.
     expect(await settle()).toEqual([8])
     const before = shown()
     expect(before).toEqual(Array.from({ length: onScreen + 8 }, (_, i) => i))

@@ -111,7 +111,7 @@ export function atEnd(scrollTop: number, clientHeight: number, scrollHeight: num
  * window wanted (`target`, which holds the rows on screen, `visible`): the
  * rows on screen at once, and beyond them at most `step` rows more (or
  * fewer) at each edge. A new list paints the rows on screen first (rendering
- * a row costs a slow phone several ms) and the rest a frame later. Rows past
+ * a row costs a slow phone several ms) and the rest after that frame. Rows past
  * the end of a list of `count` go at once, as does everything when none of
  * the rendered rows is on screen. Gives back `shown` itself when nothing
  * changes.

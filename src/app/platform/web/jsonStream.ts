@@ -46,6 +46,31 @@ export function parseText(text: string): unknown {
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09
 
+function onlySpace(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (!isSpace(text.charCodeAt(i))) return false
+  return true
+}
+
+/** Whether the quote at `at` is escaped: an odd run of backslashes before it. */
+function escapedAt(text: string, at: number): boolean {
+  let i = at - 1
+  while (i >= 0 && text.charCodeAt(i) === BACKSLASH) i--
+  return (at - 1 - i) % 2 === 1
+}
+
+/**
+ * Where the next character that gives a JSON text its structure is (or the
+ * text's end). Between them lie names, the insides of strings, numbers and
+ * literals: most of a list's text is skipped by the quote search instead.
+ */
+function nextStructure(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === QUOTE || c === OPEN_BRACE || c === CLOSE_BRACE || c === OPEN_BRACKET || c === CLOSE_BRACKET || c === COLON || c === COMMA) return i
+  }
+  return text.length
+}
+
 interface ListMember {
   key: string
   records: unknown[]
@@ -114,24 +139,35 @@ export function createJsonStream(): JsonStream {
     let text = tail
     let i = at
     while (i < text.length) {
-      const c = text.charCodeAt(i++)
       if (inString) {
-        if (escaped) escaped = false
-        else if (c === BACKSLASH) escaped = true
-        else if (c === QUOTE) {
-          inString = false
-          if (keyStart >= 0) {
-            const key = JSON.parse(text.slice(keyStart, i)) as string
-            keyStart = -1
-            // A repeated or inherited name: JSON.parse's own rules decide, at the end.
-            if (names.has(key) || key === '__proto__') return fail()
-            names.add(key)
-            lastKey = key
-          }
+        // The closing quote is the next one that no backslash escapes.
+        let quote = text.indexOf('"', i)
+        while (quote >= 0 && escapedAt(text, quote)) quote = text.indexOf('"', quote + 1)
+        if (quote < 0) {
+          i = text.length
+          break
+        }
+        inString = false
+        i = quote + 1
+        if (keyStart >= 0) {
+          const key = JSON.parse(text.slice(keyStart, i)) as string
+          keyStart = -1
+          // A repeated or inherited name: JSON.parse's own rules decide, at the end.
+          if (names.has(key) || key === '__proto__') return fail()
+          names.add(key)
+          lastKey = key
         }
         continue
       }
-      if (isSpace(c)) continue
+      const at = nextStructure(text, i)
+      // Before the object, and between the records of a list, only white space may come.
+      if ((!started || (depth === 2 && list)) && !onlySpace(text, i, at)) return fail()
+      if (at === text.length) {
+        i = at
+        break
+      }
+      const c = text.charCodeAt(at)
+      i = at + 1
       if (!started) {
         if (c !== OPEN_BRACE) return fail()
         started = true
@@ -144,7 +180,7 @@ export function createJsonStream(): JsonStream {
       if (c === QUOTE) {
         inString = true
         if (depth === 1 && expectKey) {
-          keyStart = i - 1
+          keyStart = at
           expectKey = false
         }
       } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
@@ -152,7 +188,7 @@ export function createJsonStream(): JsonStream {
           list = { key: lastKey, records: [] }
           lists.push(list)
         } else if (depth === 2 && list) {
-          recordStart = i - 1
+          recordStart = at
           if (batchStart < 0) batchStart = recordStart
         }
         depth++
