@@ -35,12 +35,17 @@ function answerOf<T>(res: Response, body: ParsedText): HttpResponse<T> {
   return { statusCode: res.status, header: headersOf(res.headers), text: body.text, data: body.value as T }
 }
 
+/** Bodies that say they are smaller than this are read whole: there is no download worth overlapping. */
+const STREAM_MIN_BYTES = 16 * 1024
+
 /**
  * The body read as it arrives: decoded and its records parsed a batch at a
  * time during the download, so little is left to do once the last byte is in.
  */
 async function readBody(res: Response): Promise<ParsedText> {
-  if (!res.body || typeof TextDecoder === 'undefined') {
+  const length = res.headers.get('content-length')
+  const small = length !== null && Number(length) < STREAM_MIN_BYTES
+  if (small || !res.body || typeof TextDecoder === 'undefined') {
     const text = await res.text()
     return { text, value: parseText(text) }
   }

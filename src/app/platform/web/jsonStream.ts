@@ -90,7 +90,6 @@ export function createJsonStream(): JsonStream {
   let started = false
   let depth = 0
   let inString = false
-  let escaped = false
   /** At depth 1: the next string is a member name; `keyStart` is where the one being read began. */
   let expectKey = false
   let keyStart = -1
