@@ -52,6 +52,8 @@ describe('connection state and offline shell', () => {
     await listed
     const boxes = screen.getByRole('checkbox')
     await boxes.first().waitFor({ state: 'visible' })
+    // The rows beyond the screen come a couple of frames after the first ones (frames run on the page's clock here).
+    await page.clock.runFor(100)
     const rows = await boxes.count()
     const answeredAt = await refreshTime(screen)
     expect(await strip(page).count()).toBe(0)
