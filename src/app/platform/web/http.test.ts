@@ -84,6 +84,32 @@ describe('web HTTP client: requests', () => {
     expect(res.header['content-type']).toBe(type)
   })
 
+  it('parses an answer whose tag the last answer from that address had only when its data is read', async () => {
+    const answers = ['{"code":200,"data":[1]}', '{"code":200,"data":[1]}', '{"code":200,"data":[2]}']
+    let served = 0
+    routes.set('/api/tagged', (_req, res) => {
+      const body = answers[served++] ?? ''
+      res.setHeader('content-type', 'application/json')
+      res.setHeader('etag', `W/"${body.length}-${body.at(-3) ?? ''}"`)
+      res.end(body)
+    })
+    const http = client()
+    const parse = vi.spyOn(JSON, 'parse')
+    try {
+      const ask = () => http.request({ url: base + '/api/tagged', method: 'GET' })
+      expect((await ask()).data).toEqual({ code: 200, data: [1] })
+      parse.mockClear()
+      const again = await ask()
+      expect(again.text).toBe(answers[1])
+      expect(parse).not.toHaveBeenCalled()
+      expect(again.data).toEqual({ code: 200, data: [1] })
+      expect((await ask()).data).toEqual({ code: 200, data: [2] })
+    } finally {
+      parse.mockRestore()
+      routes.delete('/api/tagged')
+    }
+  })
+
   it('reads a long list while it arrives: its records parsed before the last piece, the text handed along as it came', async () => {
     const data = Array.from({ length: 2000 }, (_, i) => ({ id: i, fstarttime: '2025-03-07 08:00:00', field1: `1#进线${i}` }))
     const text = JSON.stringify({ code: 200, msg: '成功', data })

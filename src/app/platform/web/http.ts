@@ -35,6 +35,44 @@ function answerOf<T>(res: Response, body: ParsedText): HttpResponse<T> {
   return { statusCode: res.status, header: headersOf(res.headers), text: body.text, data: body.value as T }
 }
 
+/**
+ * The answer of a body known already (its tag is the one the last answer
+ * from the same address had: the browser's cache gave it again after a 304),
+ * parsed only when its data is read: the screen that finds the text unchanged
+ * (a reload of thousands of alarms) never pays for parsing it.
+ */
+function repeatedAnswerOf<T>(res: Response, text: string): HttpResponse<T> {
+  let parsed: { value: T } | undefined
+  return {
+    statusCode: res.status,
+    header: headersOf(res.headers),
+    text,
+    get data() {
+      parsed ??= { value: parseText(text) as T }
+      return parsed.value
+    },
+  }
+}
+
+/** Addresses whose last answer's tag is remembered, at most. */
+const TAGS_KEPT = 64
+
+/** The tag of the last answer from each address, the most recent last. */
+function answerTags() {
+  const tags = new Map<string, string>()
+  return {
+    /** Whether `tag` is the one the last answer from `url` had; it becomes that either way. */
+    repeats(url: string, tag: string | null): boolean {
+      const before = tags.get(url)
+      tags.delete(url)
+      if (tag === null) return false
+      tags.set(url, tag)
+      if (tags.size > TAGS_KEPT) tags.delete(tags.keys().next().value ?? '')
+      return before === tag
+    },
+  }
+}
+
 /** Bodies that say they are smaller than this are read whole: there is no download worth overlapping. */
 const STREAM_MIN_BYTES = 16 * 1024
 
@@ -150,10 +188,13 @@ export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
   const defaultTimeout = options.timeout ?? DEFAULT_TIMEOUT
   const objectUrl = options.createObjectURL ?? (typeof URL.createObjectURL === 'function' ? (b: Blob) => URL.createObjectURL(b) : undefined)
 
+  const tags = answerTags()
+
   async function exchange<T>(op: string, url: string, init: RequestInit, timeout: number | undefined): Promise<HttpResponse<T>> {
     const limit = deadline(timeout ?? defaultTimeout)
     try {
       const res = await fetchFn(url, { ...init, signal: limit.signal })
+      if (init.method === 'GET' && res.ok && tags.repeats(url, res.headers.get('etag'))) return repeatedAnswerOf<T>(res, await res.text())
       return answerOf<T>(res, await readBody(res))
     } catch (error) {
       throw failure(op, error, limit.timedOut)

@@ -158,15 +158,15 @@ export function createJsonStream(): JsonStream {
         }
         continue
       }
-      const at = nextStructure(text, i)
+      const next = nextStructure(text, i)
       // Before the object, and between the records of a list, only white space may come.
-      if ((!started || (depth === 2 && list)) && !onlySpace(text, i, at)) return fail()
-      if (at === text.length) {
-        i = at
+      if ((!started || (depth === 2 && list)) && !onlySpace(text, i, next)) return fail()
+      if (next === text.length) {
+        i = next
         break
       }
-      const c = text.charCodeAt(at)
-      i = at + 1
+      const c = text.charCodeAt(next)
+      i = next + 1
       if (!started) {
         if (c !== OPEN_BRACE) return fail()
         started = true
@@ -179,7 +179,7 @@ export function createJsonStream(): JsonStream {
       if (c === QUOTE) {
         inString = true
         if (depth === 1 && expectKey) {
-          keyStart = at
+          keyStart = next
           expectKey = false
         }
       } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
@@ -187,7 +187,7 @@ export function createJsonStream(): JsonStream {
           list = { key: lastKey, records: [] }
           lists.push(list)
         } else if (depth === 2 && list) {
-          recordStart = at
+          recordStart = next
           if (batchStart < 0) batchStart = recordStart
         }
         depth++
