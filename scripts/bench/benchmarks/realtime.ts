@@ -7,20 +7,23 @@ import { logIn } from '../simulator'
 
 // The realtime data screen after "查询", refreshing every 10 s, its changed
 // values glowing for 6 s after each answer: the page's main-thread CPU over
-// one refresh period (10 s, so it holds one answer and 6 s of glow whatever
-// its phase), as seconds per minute, with the glow as served and with it
-// switched off by emulating prefers-reduced-motion: reduce, which the glow's
-// styles honour. Both periods in the same session: glow off from the query's
-// answer on (the first answer after a query never glows; the period ends as the
-// first refresh arrives), then the glow as served, which then animates that
-// refresh's changed values.
+// one refresh period (10 s, from shortly before a refresh is asked for, so it
+// holds that refresh's answer and its 6 s of glow), as seconds per minute,
+// with the glow as served and with it switched off by emulating
+// prefers-reduced-motion: reduce, which the glow's styles honour. Both periods
+// in the same session, each holding one refresh: glow off for the first
+// refresh, then the glow as served for the second (and the third when the
+// second brought no change).
 
 const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 const REALTIME_ROUTE = '/powerReport/pages/realtime/realtime'
 const REAL_DATA_PATH = '/api/xcx/device/realData'
 const PERIOD_MS = 10_000
+/** A period starts this long before the refresh it holds is asked for. */
+const LEAD_MS = 1500
 
-async function openRealtime(page: Page, origin: string): Promise<void> {
+/** Opens the realtime screen and queries; resolves when the query was sent (wall-clock ms), where the refresh timer starts. */
+async function openRealtime(page: Page, origin: string): Promise<number> {
   await logIn(page, origin)
   await page.getByText('电力运维', { exact: true }).tap()
   const hubPanel = page.locator(`[data-route="${HUB_ROUTE}"]`).getByRole('dialog', { name: '查询条件' })
@@ -30,7 +33,7 @@ async function openRealtime(page: Page, origin: string): Promise<void> {
   const panel = page.locator(`[data-route="${REALTIME_ROUTE}"]`).getByRole('dialog', { name: '查询条件' })
   await panel.locator('.query-row', { hasText: '设备选择' }).locator('.record-select').getByText(/\S/).first().waitFor()
   await panel.getByText('查询', { exact: true }).tap()
-  await paintedCall(page, REAL_DATA_PATH, await lastTap(page))
+  return (await paintedCall(page, REAL_DATA_PATH, await lastTap(page))).requestAt
 }
 
 /** Main-thread task time of the page over one refresh period, in s per minute, and the most animations seen running at 1, 3 and 5 s in. */
@@ -48,17 +51,11 @@ async function period(phone: SlowPhone): Promise<{ cpu: number; animations: numb
   return { cpu: (spent * 60_000) / (Date.now() - started), animations }
 }
 
-/** A period with the glow as served; once more when no value glowed in it (a refresh that brought no change). */
-async function glowingPeriod(phone: SlowPhone): Promise<{ cpu: number; animations: number }> {
-  const first = await period(phone)
-  return first.animations > 0 ? first : period(phone)
-}
-
 export const realtimeGlow: Benchmark = {
   name: 'realtime screen CPU',
   about: [
-    `CPU: the page's main-thread task time (CDP Performance.getMetrics TaskDuration) over ${PERIOD_MS / 1000} s after "查询", as seconds per minute`,
-    'glow off: prefers-reduced-motion: reduce emulated for the first period, from the query\'s answer on (the glow\'s styles stop animating then); glow as served: the next period, which holds the first refresh\'s glow; animations: the most seen running at 1, 3 and 5 s into the period; a glow period without any (its refresh brought no change) is measured again once',
+    `CPU: the page's main-thread task time (CDP Performance.getMetrics TaskDuration) over ${PERIOD_MS / 1000} s from ${LEAD_MS / 1000} s before a refresh is asked for (its answer and its glow inside), as seconds per minute`,
+    'glow off: prefers-reduced-motion: reduce emulated (the glow\'s styles stop animating then), the period of the first refresh after "查询"; glow as served: the period of the second refresh (the third when the second brought no change); animations: the most seen running at 1, 3 and 5 s into the period',
   ],
   figures: [
     { key: 'cpuOn', label: 'CPU, glow as served', unit: 's/min' },
@@ -74,10 +71,16 @@ export const realtimeGlow: Benchmark = {
   async measure(phone, subject) {
     await phone.cdp.send('Performance.enable')
     await phone.page.emulateMedia({ reducedMotion: 'reduce' })
-    await openRealtime(phone.page, subject.url)
-    const off = await period(phone)
+    const queryAt = await openRealtime(phone.page, subject.url)
+    /** The period of the refresh `n` after the query (on the screen's own 10 s timer, started with the query). */
+    const periodOf = async (n: number) => {
+      await phone.page.waitForTimeout(Math.max(0, queryAt + n * PERIOD_MS - LEAD_MS - Date.now()))
+      return period(phone)
+    }
+    const off = await periodOf(1)
     await phone.page.emulateMedia({ reducedMotion: 'no-preference' })
-    const on = await glowingPeriod(phone)
+    let on = await periodOf(2)
+    if (on.animations === 0) on = await periodOf(3)
     return { cpuOn: on.cpu, cpuOff: off.cpu, animOn: on.animations, animOff: off.animations }
   },
 }
