@@ -111,6 +111,17 @@ describe('chart library loading', () => {
     expect(w.warmUp).toHaveBeenCalledTimes(1)
   })
 
+  it('rehearses wherever the user is once a screen has asked for the library', async () => {
+    const w = await world()
+    const done = w.loader.prefetch(() => false)
+    void w.loader.load()
+    w.arrive()
+    await w.runIdle()
+    await done
+    expect(w.importer).toHaveBeenCalledTimes(1)
+    expect(w.warmUp).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['the rehearsal fails', true],
     ['the library cannot be loaded', false],

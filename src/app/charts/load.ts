@@ -18,8 +18,10 @@ export interface ChartLoader<M> {
    * asks for queues behind them; a screen that needs charts meanwhile loads
    * them at once, and the prefetch reuses that load. Each step starts only
    * while `wanted()` still holds (the user has not gone elsewhere, where the
-   * download would take the link from what they ask for there); a prefetch
-   * given up that way is asked for again later. Never fails.
+   * download would take the link from what they ask for there) or once a
+   * screen has asked for the library (the rehearsal then speeds up the chart
+   * it is about to draw); a prefetch given up is asked for again later.
+   * Never fails.
    */
   prefetch(wanted?: () => boolean): Promise<void>
 }
@@ -27,12 +29,18 @@ export interface ChartLoader<M> {
 export function createChartLoader<M extends Rehearsable>(importer: () => Promise<M>): ChartLoader<M> {
   let loading: Promise<M> | undefined
   let rehearsal: Promise<void> | undefined
-  const load = (): Promise<M> => {
+  /** A screen has asked for the library: it is wanted wherever the user is now. */
+  let asked = false
+  const fetchLibrary = (): Promise<M> => {
     loading ??= importer().catch((err: unknown) => {
       loading = undefined
       throw err
     })
     return loading
+  }
+  const load = (): Promise<M> => {
+    asked = true
+    return fetchLibrary()
   }
   const rehearse = (lib: M) => {
     try {
@@ -51,11 +59,11 @@ export function createChartLoader<M extends Rehearsable>(importer: () => Promise
           done()
         }
         whenQuiet(() => {
-          if (!wanted()) return giveUp()
-          load().then(
+          if (!asked && !wanted()) return giveUp()
+          fetchLibrary().then(
             (lib) =>
               whenQuiet(() => {
-                if (!wanted()) return giveUp()
+                if (!asked && !wanted()) return giveUp()
                 rehearse(lib)
                 done()
               }),
