@@ -10,10 +10,10 @@ import { logIn } from '../simulator'
 // one refresh period (10 s, from shortly before a refresh is asked for, so it
 // holds that refresh's answer and its 6 s of glow), as seconds per minute,
 // with the glow as served and with it switched off by emulating
-// prefers-reduced-motion: reduce, which the glow's styles honour. Both periods
-// in the same session, each holding one refresh: glow off for the first
-// refresh, then the glow as served for the second (and the third when the
-// second brought no change).
+// prefers-reduced-motion: reduce, which the glow's styles honour. All periods
+// in the same session, each holding one refresh: glow off for the first and
+// the fourth refresh, the glow as served for the second and third (those that
+// brought a change to glow; the fifth when neither did), each side's mean.
 
 const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'
 const REALTIME_ROUTE = '/powerReport/pages/realtime/realtime'
@@ -55,7 +55,7 @@ export const realtimeGlow: Benchmark = {
   name: 'realtime screen CPU',
   about: [
     `CPU: the page's main-thread task time (CDP Performance.getMetrics TaskDuration) over ${PERIOD_MS / 1000} s from ${LEAD_MS / 1000} s before a refresh is asked for (its answer and its glow inside), as seconds per minute`,
-    'glow off: prefers-reduced-motion: reduce emulated (the glow\'s styles stop animating then), the period of the first refresh after "查询"; glow as served: the period of the second refresh (the third when the second brought no change); animations: the most seen running at 1, 3 and 5 s into the period',
+    'glow off: prefers-reduced-motion: reduce emulated (the glow\'s styles stop animating then), the mean of the periods of the first and fourth refresh after "查询"; glow as served: the mean of the periods of the second and third (those with a change to glow; the fifth when neither had one); animations: the most seen running at 1, 3 and 5 s into a period',
   ],
   figures: [
     { key: 'cpuOn', label: 'CPU, glow as served', unit: 's/min' },
@@ -77,10 +77,24 @@ export const realtimeGlow: Benchmark = {
       await phone.page.waitForTimeout(Math.max(0, queryAt + n * PERIOD_MS - LEAD_MS - Date.now()))
       return period(phone)
     }
-    const off = await periodOf(1)
+    // Off, on, on, off: a screen's early and later periods differ (garbage
+    // piles up and is collected), and each side gets one of each.
+    const offFirst = await periodOf(1)
     await phone.page.emulateMedia({ reducedMotion: 'no-preference' })
-    let on = await periodOf(2)
-    if (on.animations === 0) on = await periodOf(3)
-    return { cpuOn: on.cpu, cpuOff: off.cpu, animOn: on.animations, animOff: off.animations }
+    const glowing = [await periodOf(2), await periodOf(3)].filter((p) => p.animations > 0)
+    await phone.page.emulateMedia({ reducedMotion: 'reduce' })
+    const offLast = await periodOf(4)
+    // Refreshes that changed nothing did not glow: one more period, glowing, stands in.
+    if (glowing.length === 0) {
+      await phone.page.emulateMedia({ reducedMotion: 'no-preference' })
+      glowing.push(await periodOf(5))
+    }
+    const mean = (periods: { cpu: number }[]) => periods.reduce((sum, p) => sum + p.cpu, 0) / periods.length
+    return {
+      cpuOn: mean(glowing),
+      cpuOff: mean([offFirst, offLast]),
+      animOn: Math.max(...glowing.map((p) => p.animations)),
+      animOff: Math.max(offFirst.animations, offLast.animations),
+    }
   },
 }
