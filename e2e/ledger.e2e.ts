@@ -100,6 +100,9 @@ describe('equipment ledger', () => {
     const values = details.locator('.value')
     await expect.poll(() => values.count()).toBeGreaterThan(0)
     expect(await details.locator('.value.glowing').count()).toBe(0)
+    // The phone's time stands still while the journey waits in real time, so
+    // the tab's own refresh cannot take the change (and its glow) first.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
     // Until the simulator's own clock has entered a new 10-second slot (real time, bounded).
     await expect.poll(async () => valuesOf(await world.sim.get<RealData>(REAL_PATH, { deviceId: device.deviceId })) !== valuesOf(liveAnswer), { timeout: 15_000, interval: 500 }).toBe(true)
     const refreshed = page.waitForResponse((r) => isPath(r.url(), REAL_PATH))

@@ -265,6 +265,11 @@ describe('station monitoring', () => {
     expect(await screen.locator('.value-rows').first().locator('.row').count()).toBe(Math.ceil((first.data?.yc ?? []).length / 2))
     expect(await screen.locator('.value.glowing').count()).toBe(0)
 
+    // The phone's time stands still from here on: the wait for the simulator's
+    // next slot takes up to ten real seconds, in which the panel's own refresh
+    // must not come by itself (it would take the change, and its glow, first).
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+
     // Wait until the simulator's clock has entered a new slot (at most one slot, real time).
     await expect
       .poll(async () => JSON.stringify(panelValueList(await world.sim.get<PanelValues>(PATHS.realData, { deviceId }))) !== JSON.stringify(panelValueList(first)), {
