@@ -9,7 +9,14 @@ declare global {
   }
 }
 
-/** Sets window.__benchShownAt once the wanted text is laid out on top, checked at most once per frame after DOM changes. */
+/**
+ * Sets window.__benchShownAt once the wanted text is laid out on top. After
+ * each DOM change the check runs in the next frame's rendering steps, after
+ * its style and layout and before its paint (a resize observation of the root,
+ * made anew), so what it sees is what that frame paints, whether the change
+ * came from a task or from the frame's own animation callbacks; the time is
+ * taken when the frame's task has ended, its paint done.
+ */
 const SHOWN_AT_SCRIPT = `function (wanted) {
   function onTop(el) {
     var box = el.getBoundingClientRect()
@@ -24,16 +31,22 @@ const SHOWN_AT_SCRIPT = `function (wanted) {
     }
     return false
   }
-  var asked = false
+  var armed = false
+  var sizes = new ResizeObserver(function () {
+    armed = false
+    if (window.__benchShownAt !== undefined || !find()) return
+    observer.disconnect()
+    sizes.disconnect()
+    var channel = new MessageChannel()
+    channel.port1.onmessage = function () { window.__benchShownAt = performance.now() }
+    channel.port2.postMessage(0)
+  })
   var observer = new MutationObserver(function () {
-    if (asked) return
-    asked = true
-    requestAnimationFrame(function () {
-      asked = false
-      if (window.__benchShownAt !== undefined || !find()) return
-      observer.disconnect()
-      requestAnimationFrame(function () { window.__benchShownAt = performance.now() })
-    })
+    var root = document.documentElement
+    if (armed || !root) return
+    armed = true
+    sizes.unobserve(root)
+    sizes.observe(root)
   })
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 }`
@@ -41,7 +54,7 @@ const SHOWN_AT_SCRIPT = `function (wanted) {
 /**
  * Loads `url` and resolves when `text` is first on screen for the user: laid
  * out and the topmost element at its centre (not under a launch or loading
- * cover). The time is that of the frame which paints it. First-contentful-paint
+ * cover). The time is the end of the frame which paints it. First-contentful-paint
  * would stop at the launch cover, which paints before any screen exists.
  */
 export async function shownAt(page: Page, url: string, text: string, timeoutMs = 30_000): Promise<number> {

@@ -4,7 +4,8 @@ import type { Benchmark } from '../registry'
 
 // The login screen's first paint beside a bare Vue page built the same way,
 // both served by the simulator: the time from navigation start until the
-// login button (the bare page's heading) is painted on top of the screen.
+// frame that paints the login button (the bare page's heading) on top of the
+// screen has ended, checked after each frame's layout.
 
 const READY: Partial<Record<string, string>> = {
   'bare Vue page': 'Kelvora',
@@ -13,7 +14,7 @@ const READY: Partial<Record<string, string>> = {
 
 export const loginFirstPaint: Benchmark = {
   name: 'login first paint',
-  about: ['ms from navigation start (empty cache) to the frame that paints the login button / the bare page\'s heading on top of the screen'],
+  about: ['ms from navigation start (empty cache) to the end of the frame that paints the login button / the bare page\'s heading on top of the screen (checked after the layout of each frame following a DOM change)'],
   figures: [{ key: 'paint', label: 'first paint', unit: 'ms' }],
   goals: [{ text: 'login screen <= 1.5x the bare Vue page', subject: 'login screen', figure: 'paint', over: { subject: 'bare Vue page' }, max: 1.5 }],
 
