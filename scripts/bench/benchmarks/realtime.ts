@@ -36,32 +36,40 @@ async function openRealtime(page: Page, origin: string): Promise<number> {
   return (await paintedCall(page, REAL_DATA_PATH, await lastTap(page))).requestAt
 }
 
-/** Main-thread task time of the page over one refresh period, in s per minute, and the most animations seen running at 1, 3 and 5 s in. */
+/** Counts the CSS animations that start on the page (its events cost next to nothing; asking the page for its running animations forces a style update, which would be counted as the screen's work). */
+async function countAnimationStarts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchAnimationStarts: number }
+    w.__benchAnimationStarts = 0
+    document.addEventListener('animationstart', () => void w.__benchAnimationStarts++, { capture: true, passive: true })
+  })
+}
+
+const animationStarts = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __benchAnimationStarts: number }).__benchAnimationStarts)
+
+/** Main-thread task time of the page over one refresh period, in s per minute, and the animations that started in it (read once the time is taken). */
 async function period(phone: SlowPhone): Promise<{ cpu: number; animations: number }> {
   const taskSeconds = async () => (await phone.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN
+  const startsBefore = await animationStarts(phone.page)
   const before = await taskSeconds()
   const started = Date.now()
-  let animations = 0
-  for (const at of [1000, 3000, 5000]) {
-    await phone.page.waitForTimeout(at - (Date.now() - started))
-    animations = Math.max(animations, await phone.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
-  }
-  await phone.page.waitForTimeout(PERIOD_MS - (Date.now() - started))
+  await phone.page.waitForTimeout(PERIOD_MS)
   const spent = (await taskSeconds()) - before
-  return { cpu: (spent * 60_000) / (Date.now() - started), animations }
+  const cpu = (spent * 60_000) / (Date.now() - started)
+  return { cpu, animations: (await animationStarts(phone.page)) - startsBefore }
 }
 
 export const realtimeGlow: Benchmark = {
   name: 'realtime screen CPU',
   about: [
     `CPU: the page's main-thread task time (CDP Performance.getMetrics TaskDuration) over ${PERIOD_MS / 1000} s from ${LEAD_MS / 1000} s before a refresh is asked for (its answer and its glow inside), as seconds per minute`,
-    'glow off: prefers-reduced-motion: reduce emulated (the glow\'s styles stop animating then), the mean of the periods of the first and fourth refresh after "查询"; glow as served: the mean of the periods of the second and third (those with a change to glow; the fifth when neither had one); animations: the most seen running at 1, 3 and 5 s into a period',
+    'glow off: prefers-reduced-motion: reduce emulated (the glow\'s styles stop animating then), the mean of the periods of the first and fourth refresh after "查询"; glow as served: the mean of the periods of the second and third (those with a change to glow; the fifth when neither had one); animations: the most that started in one period (animationstart events, counted by a listener; nothing else of the bench runs in the page during a period)',
   ],
   figures: [
     { key: 'cpuOn', label: 'CPU, glow as served', unit: 's/min' },
     { key: 'cpuOff', label: 'CPU, glow off', unit: 's/min' },
-    { key: 'animOn', label: 'animations running, glow as served', unit: 'count' },
-    { key: 'animOff', label: 'animations running, glow off', unit: 'count' },
+    { key: 'animOn', label: 'animations started, glow as served', unit: 'count' },
+    { key: 'animOff', label: 'animations started, glow off', unit: 'count' },
   ],
   goals: [{ text: 'realtime screen CPU per minute <= 2x with the glow off', subject: 'realtime screen', figure: 'cpuOn', over: { figure: 'cpuOff' }, max: 2 }],
   async setup(ctx) {
@@ -72,6 +80,7 @@ export const realtimeGlow: Benchmark = {
     await phone.cdp.send('Performance.enable')
     await phone.page.emulateMedia({ reducedMotion: 'reduce' })
     const queryAt = await openRealtime(phone.page, subject.url)
+    await countAnimationStarts(phone.page)
     /** The period of the refresh `n` after the query (on the screen's own 10 s timer, started with the query). */
     const periodOf = async (n: number) => {
       await phone.page.waitForTimeout(Math.max(0, queryAt + n * PERIOD_MS - LEAD_MS - Date.now()))
