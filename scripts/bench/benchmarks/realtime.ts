@@ -63,7 +63,7 @@ export const realtimeGlow: Benchmark = {
   name: 'realtime screen CPU',
   about: [
     `CPU: the page's main-thread task time (CDP Performance.getMetrics TaskDuration) over ${PERIOD_MS / 1000} s from ${LEAD_MS / 1000} s before a refresh is asked for (its answer and its glow inside), as seconds per minute`,
-    'glow off: prefers-reduced-motion: reduce emulated (the glow\'s styles stop animating then), the mean of the periods of the first and fourth refresh after "查询"; glow as served: the mean of the periods of the second and third (those with a change to glow; the fifth when neither had one); animations: the most that started in one period (animationstart events, counted by a listener; nothing else of the bench runs in the page during a period)',
+    'glow off: prefers-reduced-motion: reduce emulated (the glow\'s styles stop animating then), the mean of the periods of the first and fourth refresh after "查询"; glow as served: the mean of the periods of the second and third (those with a change to glow; the fifth when neither had one); animations: the most that started in one period (animationstart events, counted by a listener and read before and after the period, not during it)',
   ],
   figures: [
     { key: 'cpuOn', label: 'CPU, glow as served', unit: 's/min' },
