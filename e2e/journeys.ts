@@ -149,6 +149,16 @@ export async function logInThroughUi(page: Page, origin: string, { user = DEMO_U
 }
 
 /**
+ * Stops the phone's clock (Playwright's, installed) where it is: from here on
+ * it moves only as the journey moves it. For a wait in real time (the
+ * simulator's next 10 s slot of live values) in which a screen's own timer
+ * must not fire by itself and take what the journey is about to check.
+ */
+export async function holdPhoneClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+}
+
+/**
  * Logs in with Playwright's clock installed, then sets the phone's clock to
  * yesterday noon, so a screen's day is a whole past one at any hour the
  * journey runs. Resolves that day as the screens show it.

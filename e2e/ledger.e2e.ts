@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { shown } from './harness'
-import { isPath, logInThroughUi, panelOf, screenOf, useJourneyWorld } from './journeys'
+import { holdPhoneClock, isPath, logInThroughUi, panelOf, screenOf, useJourneyWorld } from './journeys'
 
 // The equipment ledger against the simulator: from home's "设备管理" the panel
 // opens with the first station; a query lists the collection devices, the
@@ -100,9 +100,8 @@ describe('equipment ledger', () => {
     const values = details.locator('.value')
     await expect.poll(() => values.count()).toBeGreaterThan(0)
     expect(await details.locator('.value.glowing').count()).toBe(0)
-    // The phone's time stands still while the journey waits in real time, so
-    // the tab's own refresh cannot take the change (and its glow) first.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+    // The journey waits in real time: the tab's own refresh must not take the change (and its glow) first.
+    await holdPhoneClock(page)
     // Until the simulator's own clock has entered a new 10-second slot (real time, bounded).
     await expect.poll(async () => valuesOf(await world.sim.get<RealData>(REAL_PATH, { deviceId: device.deviceId })) !== valuesOf(liveAnswer), { timeout: 15_000, interval: 500 }).toBe(true)
     const refreshed = page.waitForResponse((r) => isPath(r.url(), REAL_PATH))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
 import { stationsOfUser } from '../server/data/stations'
-import { closePanel, DEMO_USER, drawnCharts, isPath, logInThroughUi, openHubEntry, panelOf, screenOf, tableRows, useJourneyWorld } from './journeys'
+import { closePanel, DEMO_USER, drawnCharts, holdPhoneClock, isPath, logInThroughUi, openHubEntry, panelOf, screenOf, tableRows, useJourneyWorld } from './journeys'
 
 // The station monitoring screens against the simulator, each reached from
 // home through the power hub's menu: the environment with its two tabs, the
@@ -265,10 +265,9 @@ describe('station monitoring', () => {
     expect(await screen.locator('.value-rows').first().locator('.row').count()).toBe(Math.ceil((first.data?.yc ?? []).length / 2))
     expect(await screen.locator('.value.glowing').count()).toBe(0)
 
-    // The phone's time stands still from here on: the wait for the simulator's
-    // next slot takes up to ten real seconds, in which the panel's own refresh
-    // must not come by itself (it would take the change, and its glow, first).
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+    // The wait for the simulator's next slot takes up to ten real seconds, in
+    // which the panel's own refresh would take the change, and its glow, first.
+    await holdPhoneClock(page)
 
     // Wait until the simulator's clock has entered a new slot (at most one slot, real time).
     await expect

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPath, logInThroughUi, openHubEntry, panelOf, screenOf, useJourneyWorld } from './journeys'
+import { holdPhoneClock, isPath, logInThroughUi, openHubEntry, panelOf, screenOf, useJourneyWorld } from './journeys'
 
 // The realtime data screen against the simulator, reached from home through
 // the power monitoring hub: the panel opens filled in, a query shows the three
@@ -70,10 +70,9 @@ describe('realtime data', () => {
     // The first answer after a query never glows.
     expect(await screen.locator('.value.glowing').count()).toBe(0)
 
-    // The phone's time stands still from here on and moves only as the journey
-    // moves it: the wait for the simulator's next slot takes up to ten real
-    // seconds, in which the screen's own refresh must not come by itself.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+    // The wait for the simulator's next slot takes up to ten real seconds, in
+    // which the screen's own refresh must not come by itself.
+    await holdPhoneClock(page)
 
     // Wait until the simulator's own clock has entered a new slot (at most one slot, real time).
     await expect
