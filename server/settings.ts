@@ -38,7 +38,7 @@ export interface Settings {
   pushAlarmCheckMs: number
   /** Stations given a fixed number of alarms a day instead of a few, by station id (load tests). */
   busyStations: BusyStations
-  /** Failed logins allowed per user name and per client address within the window, before logins are refused unchecked. */
+  /** Failed logins allowed per user name from one client address, and per address, within the window, before logins are refused unchecked. */
   loginFailuresPerUser: number
   loginFailuresPerAddress: number
   loginFailureWindowMs: number
@@ -90,7 +90,7 @@ const UPDATE_PACKAGE_TAMPER = '0'
 const PUSH_ALARM_CHECK_MS = '5000'
 /** Stations with many alarms, as id:count pairs joined by ","; none by default. */
 const BUSY_STATIONS = ''
-/** Failed logins per user name within the window before that name's logins are refused for a while. */
+/** Failed logins per user name from one address within the window before that address's logins of the name are refused for a while. */
 const LOGIN_FAILURES_PER_USER = '5'
 /** Failed logins per client address within the window (one address may try several names). */
 const LOGIN_FAILURES_PER_ADDRESS = '20'
@@ -142,7 +142,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   {
     name: 'LOGIN_FAILURES_PER_USER',
     default: LOGIN_FAILURES_PER_USER,
-    meaning: 'Failed logins (wrong password or unknown name) per user name within LOGIN_FAILURE_WINDOW_S (1 to 1000); one more and that name\'s logins are refused unchecked until the oldest failure leaves the window.',
+    meaning: 'Failed logins (wrong password or unknown name) per user name from one client address within LOGIN_FAILURE_WINDOW_S (1 to 1000); then that address\'s logins of the name are refused unchecked until the oldest failure leaves the window. As many failures of a name from everywhere slow down every failing address (a pause of 1 s, doubling, at most 60 s) without locking the name.',
   },
   {
     name: 'LOGIN_FAILURES_PER_ADDRESS',

@@ -4,6 +4,7 @@ import { FIXED_NOW, signedLogin, testSimulator, type TestSimulator } from '../te
 import { tokenHash } from '../security'
 import { stationsOfUser } from '../data/stations'
 import { acceptedSecrets, LOGIN_TEXTS } from './login'
+import { slowDownMs } from '../loginLimits'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
@@ -104,20 +105,56 @@ describe('failed login limits', () => {
   const right = () => signedLogin('demo', 'demo123', sim.clock.now())
   const wrong = (name = 'demo') => signedLogin(name, 'not-the-password', sim.clock.now())
 
-  it('refuses a name after 5 failures in 5 minutes, the right password too, from anywhere, until the oldest failure is 5 minutes old', async () => {
+  it('refuses a name from the address that failed 5 times in 5 minutes, the right password too, until the oldest failure is 5 minutes old', async () => {
     sim = await testSimulator()
     for (let minute = 0; minute < 5; minute++) {
       sim.clock.set(new Date(2025, 5, 15, 10, 30 + minute))
       expect(await from(PHONE, wrong())).toMatchObject({ code: 401, msg: LOGIN_TEXTS.badCredentials })
     }
-    const limited = { code: 429, msg: LOGIN_TEXTS.tooMany(1), data: null }
+    const limited = { code: 429, msg: LOGIN_TEXTS.tooMany(60_000), data: null }
     expect(await from(PHONE, right())).toEqual(limited)
-    expect(await from(OTHER, right())).toEqual(limited)
     sim.clock.set(new Date(2025, 5, 15, 10, 34, 30))
     // Refused unchecked: a refused attempt does not extend the wait.
-    expect(await from(PHONE, wrong())).toEqual(limited)
+    expect(await from(PHONE, wrong())).toMatchObject({ code: 429, msg: LOGIN_TEXTS.tooMany(30_000) })
     sim.clock.set(new Date(2025, 5, 15, 10, 35, 0, 1))
     expect(await from(PHONE, right())).toMatchObject({ code: 200 })
+  })
+
+  it('lets the right password through from an address with no failures, however many guesses came from elsewhere', async () => {
+    sim = await testSimulator()
+    for (let i = 0; i < 40; i++) expect([401, 429]).toContain((await from(PHONE, wrong())).code)
+    expect(await from(PHONE, right())).toMatchObject({ code: 429 })
+    expect(await from(OTHER, right())).toMatchObject({ code: 200 })
+  })
+
+  it('slows down every failing address of a name under attack with a growing pause, and never locks the name', async () => {
+    sim = await testSimulator()
+    const start = new Date(2025, 5, 15, 10, 30).getTime()
+    const at = (ms: number) => sim.clock.set(new Date(start + ms))
+    const attacker = (i: number) => `203.0.113.${i}`
+    // Five addresses fail once each: the name is now under attack.
+    at(0)
+    for (let i = 1; i <= 5; i++) expect((await from(attacker(i), wrong())).code).toBe(401)
+    // A failing address waits 1 s after the latest failure, then may guess once more, and the pause doubles.
+    expect(await from(attacker(1), wrong())).toMatchObject({ code: 429, msg: LOGIN_TEXTS.tooMany(1000) })
+    at(1000)
+    expect((await from(attacker(1), wrong())).code).toBe(401)
+    at(2000)
+    expect((await from(attacker(2), wrong())).code).toBe(429)
+    at(3000)
+    expect((await from(attacker(2), wrong())).code).toBe(401)
+    // The real user, from a phone that never failed, logs in at once.
+    expect(await from(PHONE, right())).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    [5, 1000],
+    [6, 2000],
+    [10, 32_000],
+    [11, 60_000],
+    [14, 60_000],
+  ])('pauses a name with %i failures for %i ms', (count, ms) => {
+    expect(slowDownMs(count, 5)).toBe(ms)
   })
 
   it('refuses an address after its failures with any names, but not the same name from elsewhere', async () => {

@@ -12,8 +12,9 @@ import { createLoginLimits } from '../loginLimits'
 // with the same module the app signs with. The day is the phone's: the
 // secrets of yesterday, today and tomorrow in the server's local time are all
 // taken, so a phone in another time zone, or one whose clock is a little off
-// around midnight, logs in. Failed logins are limited per name and per client
-// address (loginLimits.ts). Passwords and tokens are never logged; only a
+// around midnight, logs in. Failed logins are limited per name and client
+// address together, per address, and slowed down for a name under attack
+// (loginLimits.ts). Passwords and tokens are never logged; only a
 // hash of each token is kept.
 
 export const LOGIN_TEXTS = {
@@ -22,7 +23,9 @@ export const LOGIN_TEXTS = {
   badSign: '登录签名校验失败',
   badCredentials: '用户名或密码错误',
   success: '登录成功',
-  tooMany: (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`,
+  /** The wait in whole seconds under a minute, else in whole minutes, rounded up. */
+  tooMany: (waitMs: number) =>
+    waitMs < 60_000 ? `登录失败次数过多，请${Math.ceil(waitMs / 1000)}秒后再试` : `登录失败次数过多，请${Math.ceil(waitMs / 60_000)}分钟后再试`,
 } as const
 
 /** The daily secrets a login may carry at `now`: yesterday's, today's and tomorrow's, local time. */
@@ -64,13 +67,13 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: SimContext): void
     // Over the limit the password is not even checked, the right one included:
     // otherwise a guesser would still learn from the answer which one is right.
     const wait = limits.waitMs(username, request.ip)
-    if (wait > 0) return refuse(CODE.tooMany, LOGIN_TEXTS.tooMany(Math.ceil(wait / 60_000)))
+    if (wait > 0) return refuse(CODE.tooMany, LOGIN_TEXTS.tooMany(wait))
     const user = await ctx.accounts.check(username, password)
     if (!user) {
       limits.failed(username, request.ip)
       return refuse(CODE.unauthorized, LOGIN_TEXTS.badCredentials)
     }
-    limits.succeeded(user.name)
+    limits.succeeded(username, request.ip)
     ctx.recentLogins.record(user.name, request.ip)
 
     const token = newToken()
