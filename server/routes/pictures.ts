@@ -10,10 +10,12 @@ import { CODE, refuse } from '../http'
 import { dateTimeText } from '../data/time'
 import { PROBLEM_PICTURES } from '../data/workOrders'
 import { tokenHash } from '../security'
+import { declaredSize, isTooLarge, PICTURE_TOO_LARGE } from '../../src/app/pictureHeader'
 
 // Pictures of work orders. The upload takes one image per request from a
 // logged-in user (the login token in `Authorization`), checked by its first
-// bytes, and stores it under a generated name in the data folder; pictures
+// bytes and the size its header declares (no more pixels than the phone
+// takes, so no viewer is asked to decode a bomb), and stores it under a generated name in the data folder; pictures
 // are served back under /prod-api by that name only, so no request names a
 // path of its own. The problem pictures of the seeded orders are drawn here.
 
@@ -97,13 +99,14 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: SimContext): vo
         try {
           data = await part.toBuffer()
         } catch {
-          return refuse(CODE.badRequest, '图片过大')
+          return refuse(CODE.badRequest, PICTURE_TOO_LARGE)
         }
         if (part.fieldname === 'picFile') bytes = data
       }
       if (!bytes) return refuse(CODE.badRequest, '请上传图片')
       const kind = pictureKind(bytes)
       if (!kind) return refuse(CODE.badRequest, '只能上传图片')
+      if (isTooLarge(declaredSize(bytes))) return refuse(CODE.badRequest, PICTURE_TOO_LARGE)
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       mkdirSync(folder, { recursive: true })
       await writeFile(join(folder, name), bytes, { flag: 'wx' })

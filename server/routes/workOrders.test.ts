@@ -25,6 +25,15 @@ interface Row {
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1])
 
+/** A PNG header over the limit of pixels, with nothing behind it. */
+const HUGE_PNG = (() => {
+  const b = Buffer.alloc(33)
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+  b.writeUInt32BE(30_000, 16)
+  b.writeUInt32BE(30_000, 20)
+  return b
+})()
+
 function multipartBody(field: string, bytes: Buffer, filename = 'p.jpg') {
   const boundary = '----kelvora' + Math.random().toString(16).slice(2)
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`
@@ -126,6 +135,7 @@ describe('pictures', () => {
     ['an unknown token', 'forged', JPEG, 'picFile', 401],
     ['a text named as a picture', 'LOGIN', Buffer.from('<html>not a picture</html>'), 'picFile', 400],
     ['another form field', 'LOGIN', JPEG, 'file', 400],
+    ['a PNG that declares 30,000 × 30,000 pixels', 'LOGIN', HUGE_PNG, 'picFile', 400],
   ])('refuses an upload with %s', async (_case, token, bytes, field, code) => {
     dataDir = mkdtempSync(join(tmpdir(), 'kelvora-pic-'))
     sim = await testSimulator({ DATA_DIR: dataDir })

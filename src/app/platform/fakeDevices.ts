@@ -1,5 +1,6 @@
 // Recording stand-ins for the device's location, dialer and pictures, for unit
 // tests only.
+import { PictureTooLargeError } from '../pictureHeader'
 import type { Dialer, GeoPosition, PickedPicture, PictureService, PictureSource, PositionFailure, PositionService } from './types'
 
 export const POSITION_REFUSED: PositionFailure = { errMsg: 'getLocation:fail auth deny' }
@@ -32,12 +33,14 @@ export function fakePicture(name: string, size = 1000, type = 'image/jpeg'): Pic
 /**
  * Picks give the queued pictures (nothing queued: the user cancels). `fit`
  * replaces the pictures listed in `large` by a scaled copy whose path ends in
- * "-fit"; the viewer fails for the paths in `unviewable`.
+ * "-fit", and refuses those in `tooLarge` as a header over the limit of
+ * pixels would; the viewer fails for the paths in `unviewable`.
  */
 export class FakePictures implements PictureService {
   private readonly queued: PickedPicture[][] = []
   readonly picks: { count: number; sources: readonly PictureSource[] }[] = []
   readonly large = new Set<string>()
+  readonly tooLarge = new Set<string>()
   readonly fitted: { path: string; maxSide: number }[] = []
   readonly previews: { urls: readonly string[]; current: number }[] = []
   readonly unviewable = new Set<string>()
@@ -55,6 +58,7 @@ export class FakePictures implements PictureService {
 
   fit(picture: PickedPicture, maxSide: number): Promise<PickedPicture> {
     this.fitted.push({ path: picture.path, maxSide })
+    if (this.tooLarge.has(picture.path)) return Promise.reject(new PictureTooLargeError({ width: 30_000, height: 30_000 }))
     if (!this.large.has(picture.path)) return Promise.resolve(picture)
     return Promise.resolve({ path: picture.path + '-fit', size: Math.ceil(picture.size / 10), type: 'image/jpeg' })
   }

@@ -1,5 +1,6 @@
 import type { BackLayers } from '../../runtime/layers'
 import type { PickedPicture, PictureService, PictureSource } from '../types'
+import { declaredSize, HEADER_BYTES, isTooLarge, PictureTooLargeError } from '../../pictureHeader'
 import { openPictureViewer } from './pictureViewer'
 
 /** JPEG quality of a scaled-down photo: no visible loss at 1600 px, a tenth of the camera's bytes. */
@@ -61,7 +62,11 @@ export function createWebPictures(options: WebPicturesOptions = {}): PictureServ
 
     async fit(picture, maxSide) {
       const blob = blobs.get(picture.path) ?? (await fetch(picture.path).then((r) => r.blob()).catch(() => undefined))
-      if (!blob || typeof createImageBitmap !== 'function') return picture
+      if (!blob) return picture
+      // Read before decoding: a small file may declare more pixels than the phone can hold.
+      const declared = declaredSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()))
+      if (isTooLarge(declared)) throw new PictureTooLargeError(declared)
+      if (typeof createImageBitmap !== 'function') return picture
       let bitmap: ImageBitmap
       try {
         bitmap = await createImageBitmap(blob)

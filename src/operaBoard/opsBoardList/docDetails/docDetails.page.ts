@@ -6,6 +6,7 @@ import { envelopeOf, isRecord, isSuccess, messageOf, readList, textOf } from '@/
 import type { Envelope } from '@/app/api/types'
 import { dateTimeText, numberOf } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
+import { PICTURE_TOO_LARGE, PictureTooLargeError } from '@/app/pictureHeader'
 import type { PickedPicture } from '@/app/platform/types'
 import type { ResultPair } from '@/app/request'
 import { definePage, type Query } from '@/app/runtime/page'
@@ -29,6 +30,7 @@ export const DETAILS_TEXTS = {
   problemPicFailed: '问题图片获取失败',
   uploaded: '上传成功',
   uploadFailed: '上传失败',
+  tooLarge: PICTURE_TOO_LARGE,
   noCheckIn: '请更新打卡位置信息',
   submitting: '请求中',
   submitted: '提交成功!',
@@ -190,8 +192,14 @@ const page = definePage((ctx) => {
   async function selectFile(picked: readonly PickedPicture[]) {
     const first = picked[0]
     if (!first) return
-    // A photo that cannot be scaled is sent as it was picked.
-    const fitted = await platform.images.fit(first, UPLOAD_MAX_SIDE).catch(() => first)
+    // A photo that cannot be scaled is sent as it was picked; one whose header
+    // declares more pixels than any camera takes is neither decoded nor sent.
+    const fitted = await platform.images.fit(first, UPLOAD_MAX_SIDE).catch((error: unknown) => (error instanceof PictureTooLargeError ? undefined : first))
+    if (!fitted) {
+      platform.images.release(first.path)
+      if (!gate.closed) initMsg('error', DETAILS_TEXTS.tooLarge)
+      return
+    }
     if (fitted.path !== first.path) platform.images.release(first.path)
     const entry = reactive<UploadingPicture>({ url: fitted.path, progress: 0, removed: false })
     state.uploading.push(entry)

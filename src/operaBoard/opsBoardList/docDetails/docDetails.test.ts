@@ -243,6 +243,16 @@ describe('pictures of the work done', () => {
     expect(o.page.state.imageUpAll).toHaveLength(1)
   })
 
+  it('refuses a picture whose header declares too many pixels: "图片过大", nothing sent, the picture freed', async () => {
+    const o = await open()
+    o.t.platform.images.tooLarge.add('blob:fake/bomb')
+    await upload(o, 'bomb')
+    expect(o.t.server.uploads).toEqual([])
+    expect(o.page.state).toMatchObject({ imageResolve: [], imageUpAll: [], uploading: [] })
+    expect(o.t.platform.images.released).toEqual(['blob:fake/bomb'])
+    expect(messages(o)).toEqual(['error:图片过大'])
+  })
+
   it.each([
     ['refused', { code: 500, msg: '只能上传图片' }],
     ['not answered', NO_ANSWER],
