@@ -1,0 +1,5 @@
+export interface AppInfo {
+  name: string
+  version: string
+  versionCode: number
+}
