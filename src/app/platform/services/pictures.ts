@@ -17,6 +17,8 @@ export interface PictureService {
   /**
    * A picture whose long side is larger than `maxSide` px, scaled down to it
    * and encoded as JPEG; a smaller one, or one that cannot be decoded, as it is.
+   * Rejects with `PictureTooLargeError` when its header declares more pixels
+   * than `MAX_PICTURE_PIXELS`: such a file is neither decoded nor sent.
    */
   fit(picture: PickedPicture, maxSide: number): Promise<PickedPicture>
   /** Shows the pictures full screen from `current`; a swipe or the back key closes it. Rejects when they cannot be shown. */
