@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { precachePlugin } from './scripts/lib/precache.ts'
-import { precompress } from './scripts/lib/precompress.ts'
-import { packageChunks } from './scripts/lib/packageChunks.ts'
+import { precachePlugin } from './scripts/build/precache.ts'
+import { precompress } from './scripts/build/precompress.ts'
+import { packageChunks } from './scripts/build/packageChunks.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { buildManifest, injectManifest, MANIFEST_MARK, PRECACHE_MAX_BYTES, type BuildManifest } from './precache'
-import { ROOT } from './paths'
+import { ROOT } from '../lib/paths'
 
 const ORIGIN = 'https://app.test'
 
