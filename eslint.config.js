@@ -31,6 +31,8 @@ const BOUNDS = {
   app: [{ regex: `^(@/|(\\.\\./)+)${anyOf(PACKAGES)}(/|$)`, message: 'Shared app code imports no package: each package lists its routes (src/<package>/routes.ts), src/routes.ts composes them and the bootstrap hands the table to the shell.' }],
   // Above the packages, a package is reached through its route list alone: the list is where its screens are named.
   root: [{ regex: `^(@/|\\./)${anyOf(PACKAGES)}/(?!routes$)`, message: 'Above the packages, take a package\u2019s route list (src/<package>/routes.ts); the package names its screens there.' }],
+  // The service worker runs in a scope of its own: of the app it takes only what the two agree on.
+  worker: [{ regex: '^(@/|\\.\\./)(?!app/platform/web/serviceWorkerContract$)', message: 'The service worker is a program of its own: it shares only src/app/platform/web/serviceWorkerContract.ts with the app.' }],
 }
 
 // The import rule reads import declarations only; a screen is loaded with
@@ -76,6 +78,7 @@ const boundaries = [
   // The bootstrap and the composition root reach the packages' route lists; only the bootstrap chooses the platform.
   bounded(['src/*.ts'], [BOUNDS.root], TESTS),
   bounded(['src/routes.ts'], [BOUNDS.root, BOUNDS.web]),
+  bounded(['src/serviceWorker/**/*.ts'], [BOUNDS.worker]),
 ]
 
 export default defineConfig(

@@ -59,6 +59,9 @@ describe('import boundaries', () => {
     ['the composition root takes a screen', 'src/routes.ts', "import curve from './powerReport/pages/curve/curve.page'", 1],
     ['the bootstrap takes a screen', 'src/main.ts', "import mine from '@/pages/mine/mine.page'", 1],
     ['the composition root takes the web platform', 'src/routes.ts', "import { webPlatform } from './app/platform/web'", 1],
+    // the service worker
+    ['the worker takes what it shares with the app', 'src/serviceWorker/sw.ts', "import { NOTIFICATION_CLICK_MESSAGE } from '../app/platform/web/serviceWorkerContract'\nimport type { BuildManifest } from './buildManifest'", 0],
+    ['the worker takes more of the app', 'src/serviceWorker/sw.ts', "import { channelMessage } from '../app/platform/web/push'\nimport { APP } from '@/app/shell/identity'", 2],
   ])('%s', async (_case, filePath, imports, expected) => {
     expect(await refusals(filePath, imports)).toBe(expected)
   })

@@ -1,0 +1,253 @@
+import { runInNewContext } from 'node:vm'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { NOTIFICATION_CLICK_MESSAGE } from '../../src/app/platform/web/serviceWorkerContract'
+import type { BuildManifest } from './precache'
+import { bundleWorker } from './serviceWorker'
+
+const ORIGIN = 'https://app.test'
+
+// The worker as the build makes it, run in a sandbox that stands in for the
+// browser: its caches, the network and the events it handles.
+
+type Answer = Response | Error
+
+class FakeCache {
+  readonly entries = new Map<string, Response>()
+  match(key: string) {
+    return Promise.resolve(this.entries.get(new URL(key, ORIGIN).href)?.clone())
+  }
+  put(key: string | Request, response: Response) {
+    this.entries.set(new URL(typeof key === 'string' ? key : key.url, ORIGIN).href, response)
+    return Promise.resolve()
+  }
+}
+
+class FakeCaches {
+  readonly stores = new Map<string, FakeCache>()
+  open(name: string) {
+    if (!this.stores.has(name)) this.stores.set(name, new FakeCache())
+    return Promise.resolve(this.stores.get(name)!)
+  }
+  keys() {
+    return Promise.resolve([...this.stores.keys()])
+  }
+  delete(name: string) {
+    return Promise.resolve(this.stores.delete(name))
+  }
+  async match(key: string, options: { cacheName: string }) {
+    return (await this.stores.get(options.cacheName)?.match(key)) ?? undefined
+  }
+}
+
+/** A same-origin answer, as the browser types it. */
+function served(body: string, status = 200): Response {
+  const response = new Response(body, { status })
+  Object.defineProperty(response, 'type', { value: 'basic' })
+  return response
+}
+
+interface Handled {
+  /** The worker's answer, or undefined when it left the request to the network. */
+  answer: Promise<Response> | undefined
+  settled: Promise<unknown>
+}
+
+/** A window of the app, as the worker sees it; `log` records what is done to it. */
+interface FakeWindow {
+  name: string
+  focused: boolean
+  visibilityState: 'visible' | 'hidden'
+  postMessage(data: unknown): void
+  focus(): Promise<FakeWindow>
+}
+
+function fakeWindow(name: string, log: unknown[], state: Partial<Pick<FakeWindow, 'focused' | 'visibilityState'>> = {}): FakeWindow {
+  const w: FakeWindow = {
+    name,
+    focused: state.focused ?? false,
+    visibilityState: state.visibilityState ?? 'hidden',
+    postMessage: (data) => log.push([name, 'post', data]),
+    focus: () => {
+      log.push([name, 'focus'])
+      return Promise.reject(new Error('not allowed'))
+    },
+  }
+  return w
+}
+
+function startWorker(text: string) {
+  const windows: FakeWindow[] = []
+  const log: unknown[] = []
+  const network = new Map<string, Answer>()
+  const fetched: string[] = []
+  const handlers = new Map<string, (event: object) => void>()
+  const caches = new FakeCaches()
+  const resolve = (input: string | Request) => (typeof input === 'string' ? new URL(input, ORIGIN).href : input.url)
+  const self = {
+    location: new URL('/sw.js', ORIGIN),
+    addEventListener: (type: string, handler: (event: object) => void) => handlers.set(type, handler),
+    skipWaiting: () => Promise.resolve(),
+    clients: {
+      claim: () => Promise.resolve(),
+      matchAll: () => Promise.resolve([...windows]),
+      openWindow: (url: string) => {
+        const opened = fakeWindow(`opened ${url}`, log)
+        log.push([opened.name, 'open'])
+        return Promise.resolve(opened)
+      },
+    },
+  }
+  const fetch = (input: string | Request) => {
+    const url = resolve(input)
+    fetched.push(url.slice(ORIGIN.length))
+    const answer = network.get(url)
+    if (answer instanceof Error || answer === undefined) return Promise.reject(answer ?? new TypeError('Failed to fetch'))
+    const copy = answer.clone()
+    Object.defineProperty(copy, 'type', { value: answer.type })
+    return Promise.resolve(copy)
+  }
+  runInNewContext(text, { self, caches, fetch, Request: class extends Request {
+    constructor(input: string, init?: RequestInit) {
+      super(new URL(input, ORIGIN).href, init)
+    }
+  }, URL, Set, Promise })
+
+  async function lifecycle(type: 'install' | 'activate') {
+    const waits: Promise<unknown>[] = []
+    handlers.get(type)?.({ waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    await Promise.all(waits)
+  }
+
+  function request(path: string, init: { mode?: 'navigate' | 'cors' | 'no-cors'; method?: string } = {}): Handled {
+    let answer: Promise<Response> | undefined
+    const waits: Promise<unknown>[] = []
+    const req = { url: new URL(path, ORIGIN).href, method: init.method ?? 'GET', mode: init.mode ?? 'cors' }
+    handlers.get('fetch')?.({ request: req, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    // What the worker still does once it has answered (waitUntil is called before the answer resolves).
+    const settled = (async () => {
+      await answer?.catch(() => undefined)
+      await Promise.all(waits)
+    })()
+    return { answer, settled }
+  }
+
+  /** Taps a notification whose data is `data`; resolves once the worker's work for it is done. */
+  async function tap(data: unknown) {
+    const waits: Promise<unknown>[] = []
+    handlers.get('notificationclick')?.({ notification: { data, close: () => log.push(['notification', 'close']) }, waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    await Promise.all(waits)
+  }
+
+  return { windows, log, tap, network, fetched, caches, lifecycle, request, serve: (path: string, answer: Answer) => network.set(new URL(path, ORIGIN).href, answer) }
+}
+
+/** A build's manifest: the chart library is one of its hashed files too large to precache. */
+const manifest: BuildManifest = {
+  version: '5e1f0c2ab3d49876',
+  page: '/index.html',
+  entries: ['/', '/index.html'],
+  assets: '/assets/',
+  precache: ['/assets/index-a1.css', '/assets/index-a1.js', '/index.html', '/static/image/login/log.png'],
+}
+const cacheName = `kelvora-app-${manifest.version}`
+// Bundled once each: with this build's manifest, and as the dev server has it.
+let built = ''
+let unbuilt = ''
+beforeAll(async () => {
+  ;[built, unbuilt] = await Promise.all([bundleWorker(manifest), bundleWorker(null, { minify: false })])
+}, 60_000)
+
+/** A worker installed and activated while the network served the whole build. */
+async function installed() {
+  const w = startWorker(built)
+  for (const path of manifest.precache) w.serve(path, served(`file ${path}`))
+  await w.lifecycle('install')
+  await w.lifecycle('activate')
+  w.fetched.length = 0
+  return w
+}
+
+describe('service worker', () => {
+  it('caches the listed files at install, a file it cannot fetch waiting for its first use, and drops only older app caches', async () => {
+    const w = startWorker(built)
+    await w.caches.open('kelvora-app-0123456789abcdef')
+    await w.caches.open('another-cache')
+    for (const path of manifest.precache) w.serve(path, path.endsWith('.png') ? new TypeError('Failed to fetch') : served(`file ${path}`))
+    await w.lifecycle('install')
+    await w.lifecycle('activate')
+    expect([...w.caches.stores.keys()].sort()).toEqual(['another-cache', cacheName])
+    expect([...w.caches.stores.get(cacheName)!.entries.keys()].map((u) => u.slice(ORIGIN.length)).sort()).toEqual(['/assets/index-a1.css', '/assets/index-a1.js', '/index.html'])
+
+    w.serve('/static/image/login/log.png', served('picture'))
+    const later = w.request('/static/image/login/log.png', { mode: 'no-cors' })
+    expect(await (await later.answer!).text()).toBe('picture')
+    await later.settled
+    expect(w.caches.stores.get(cacheName)!.entries.has(`${ORIGIN}/static/image/login/log.png`)).toBe(true)
+  })
+
+  it('serves the app page from the network first, and the cached page when the network cannot be reached', async () => {
+    const w = await installed()
+    w.serve('/', served('page of the new release'))
+    expect(await (await w.request('/', { mode: 'navigate' }).answer!).text()).toBe('page of the new release')
+    w.serve('/', new TypeError('Failed to fetch'))
+    w.serve('/index.html', new TypeError('Failed to fetch'))
+    expect(await (await w.request('/', { mode: 'navigate' }).answer!).text()).toBe('file /index.html')
+    expect(await (await w.request('/index.html', { mode: 'navigate' }).answer!).text()).toBe('file /index.html')
+  })
+
+  it('serves hashed files from the cache without asking the network, and a hashed file it lacks from the network into the cache', async () => {
+    const w = await installed()
+    expect(await (await w.request('/assets/index-a1.js').answer!).text()).toBe('file /assets/index-a1.js')
+    expect(w.fetched).toEqual([])
+    w.serve('/assets/echarts-b2.js', served('charts'))
+    const first = w.request('/assets/echarts-b2.js')
+    expect(await (await first.answer!).text()).toBe('charts')
+    await first.settled
+    w.serve('/assets/echarts-b2.js', new TypeError('Failed to fetch'))
+    expect(await (await w.request('/assets/echarts-b2.js').answer!).text()).toBe('charts')
+    expect(w.fetched).toEqual(['/assets/echarts-b2.js'])
+  })
+
+  it.each([
+    ['an API request', '/api/xcx/warn/new?stationId=1', {}],
+    ['the push channel', '/api/push/channel?cid=1', {}],
+    ['a POST', '/api/xcx/login', { method: 'POST' }],
+    ['another origin', 'https://server.test/assets/index-a1.js', {}],
+    ['a page of the server', '/view/diagram', { mode: 'navigate' }],
+    ['an update package', '/download/kelvora-release.json', {}],
+  ] as const)('leaves %s to the network', async (_, path, init) => {
+    const w = await installed()
+    expect(w.request(path, init).answer).toBeUndefined()
+  })
+
+  it('outside a build caches nothing and answers nothing', async () => {
+    const w = startWorker(unbuilt)
+    await w.lifecycle('install')
+    await w.lifecycle('activate')
+    expect(w.caches.stores.size).toBe(0)
+    expect(w.request('/', { mode: 'navigate' }).answer).toBeUndefined()
+    expect(w.request('/assets/index-a1.js').answer).toBeUndefined()
+  })
+})
+
+describe('service worker: notification taps', () => {
+  const message = { title: '告警', content: '1#主变 超温', payload: { id: 7 } }
+  const post = (name: string, sent: unknown) => [name, 'post', { type: NOTIFICATION_CLICK_MESSAGE, message: sent }]
+
+  it.each([
+    ['the focused window', [{ name: 'a', visibilityState: 'visible' }, { name: 'b', focused: true }], 'b'],
+    ['a visible window when none has the focus', [{ name: 'a' }, { name: 'b', visibilityState: 'visible' }], 'b'],
+    ['any window when none is seen', [{ name: 'a' }, { name: 'b' }], 'a'],
+  ] as const)('posts the tapped message to %s, once, and then asks for the focus', async (_, states, target) => {
+    const w = startWorker(built)
+    for (const { name, ...state } of states) w.windows.push(fakeWindow(name, w.log, state))
+    await w.tap({ message })
+    expect(w.log).toEqual([['notification', 'close'], post(target, message), [target, 'focus']])
+  })
+
+  it('opens the app when no window of it is open, and posts even a tap whose data was lost', async () => {
+    const w = startWorker(unbuilt)
+    await w.tap(null)
+    expect(w.log).toEqual([['notification', 'close'], ['opened /', 'open'], post('opened /', undefined), ['opened /', 'focus']])
+  })
+})
