@@ -27,15 +27,43 @@ const BOUNDS = {
     { regex: `^@/${anyOf(PACKAGES.filter((p) => p !== own))}(/|$)`, message: 'Packages meet only through the route table: navigate to the route; put shared code in src/app.' },
     { regex: '^(\\.\\./){2,}', message: 'Reach outside this folder and its parent with "@/…", so that the package boundaries can be checked.' },
   ],
-  // Shared app code depends on no package; the route table is the one door.
-  app: [{ regex: `^(@/|(\\.\\./)+)${anyOf(PACKAGES)}(/|$)`, message: 'Shared app code imports no package; the route table (src/app/shell/routes.ts) is the one door.' }],
+  // Shared app code depends on no package: the route table is composed above it (src/routes.ts) and handed to the shell.
+  app: [{ regex: `^(@/|(\\.\\./)+)${anyOf(PACKAGES)}(/|$)`, message: 'Shared app code imports no package: each package lists its routes (src/<package>/routes.ts), src/routes.ts composes them and the bootstrap hands the table to the shell.' }],
+  // Above the packages, a package is reached through its route list alone: the list is where its screens are named.
+  root: [{ regex: `^(@/|\\./)${anyOf(PACKAGES)}/(?!routes$)`, message: 'Above the packages, take a package\u2019s route list (src/<package>/routes.ts); the package names its screens there.' }],
+  // The service worker runs in a scope of its own: of the app it takes only what the two agree on.
+  worker: [{ regex: '^(@/|\\.\\./)(?!app/platform/web/serviceWorkerContract$)', message: 'The service worker is a program of its own: it shares only src/app/platform/web/serviceWorkerContract.ts with the app.' }],
 }
 
-/** One setting of the rule per kind of file: a later setting replaces an earlier one, it does not add to it. */
+// The import rule reads import declarations only; a screen is loaded with
+// import(), so the same patterns are held against dynamic imports too.
+const dynamicImports = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { patterns: { type: 'array' } }, additionalProperties: false }],
+  },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map(({ regex, message }) => ({ regex: new RegExp(regex), message }))
+    return {
+      ImportExpression(node) {
+        const source = node.source.type === 'Literal' ? node.source.value : undefined
+        if (typeof source !== 'string') return
+        const refused = patterns.find(({ regex }) => regex.test(source))
+        if (refused) context.report({ node: node.source, message: refused.message })
+      },
+    }
+  },
+}
+const local = { rules: { 'no-restricted-dynamic-imports': dynamicImports } }
+
+/** One setting of the rules per kind of file: a later setting replaces an earlier one, it does not add to it. */
 const bounded = (files, groups, ignores = []) => ({
   files,
   ignores,
-  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: groups.flat() }] },
+  rules: {
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: groups.flat() }],
+    'local/no-restricted-dynamic-imports': ['error', { patterns: groups.flat() }],
+  },
 })
 
 const TESTS = ['src/**/*.test.ts', 'src/test/**']
@@ -47,8 +75,10 @@ const boundaries = [
   ]),
   // The web layer itself, with its own views.
   bounded(['src/app/platform/web/**'], [BOUNDS.app]),
-  // The route table is where the packages are reached.
-  bounded(['src/app/shell/routes.ts'], [BOUNDS.web]),
+  // The bootstrap and the composition root reach the packages' route lists; only the bootstrap chooses the platform.
+  bounded(['src/*.ts'], [BOUNDS.root], TESTS),
+  bounded(['src/routes.ts'], [BOUNDS.root, BOUNDS.web]),
+  bounded(['src/serviceWorker/**/*.ts'], [BOUNDS.worker]),
 ]
 
 export default defineConfig(
@@ -77,6 +107,7 @@ export default defineConfig(
     },
   },
   {
+    plugins: { local },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // Server texts are shown as text, never as markup.

@@ -1,15 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { precachePlugin } from './scripts/lib/precache.ts'
-import { precompress } from './scripts/lib/precompress.ts'
-import { packageChunks } from './scripts/lib/packageChunks.ts'
+import { serviceWorker } from './scripts/build/serviceWorker.ts'
+import { precompress } from './scripts/build/precompress.ts'
+import { packageChunks } from './scripts/build/packageChunks.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
   // The worker's file list is written into the bundle first; the encoded copies are made of what was written.
-  plugins: [vue(), precachePlugin(), precompress()],
+  plugins: [vue(), serviceWorker(), precompress()],
   resolve: { alias: { '@': src } },
   // Every component is written with the composition API (Vant's too): leaving
   // the options API out of Vue's runtime makes the first download smaller.

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { precompressFolder } from '../scripts/lib/precompress'
+import { precompressFolder } from '../scripts/build/precompress'
 import { CACHE_CONTROL } from './appFiles'
 import { decodedBody, testSimulator, type TestSimulator } from './testing'
 

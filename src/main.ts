@@ -11,9 +11,10 @@ import { onLaunch } from './app/shell/launch'
 import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
-import { HOME_PATH, onScreenShown, ROUTES } from './app/shell/routes'
+import { HOME_PATH, onScreenShown } from './app/shell/routes'
 import { TABS } from './app/shell/tabBar'
 import { createStore } from './app/storage'
+import { ROUTES } from './routes'
 
 /** The launch screen says the app could not start; a tap starts it again. */
 function startFailed() {
@@ -40,7 +41,7 @@ async function start() {
     api,
     store,
     onPageShow: (path) => {
-      onScreenShown(path)
+      onScreenShown(path, ROUTES)
       // Home opens after every login, which has just bound this installation to the user.
       if (path === HOME_PATH) {
         platform.push.checkChannel()

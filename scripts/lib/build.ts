@@ -7,7 +7,7 @@ import { ROOT, bin } from './paths'
 // the build's index.html (or the build is missing).
 
 /** What the app build is made from, relative to the project root. */
-export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/lib/precache.ts', 'scripts/lib/precompress.ts', 'config', 'package.json'] as const
+export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build', 'config', 'package.json'] as const
 
 /** Newest modification time (ms) of a file, or of every file under a folder; 0 when absent. */
 export function newestMtime(path: string): number {

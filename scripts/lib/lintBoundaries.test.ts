@@ -6,16 +6,17 @@ import { ROOT } from './paths'
 // they would have: each rule still matches what it is meant to refuse, and
 // lets through what it is meant to allow. Only the boundary rule runs, without
 // type information, so that a snippet needs no place in the project.
+const BOUNDARY_RULES = ['@typescript-eslint/no-restricted-imports', 'local/no-restricted-dynamic-imports']
 const lint = new ESLint({
   cwd: ROOT,
   overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-  ruleFilter: ({ ruleId }) => ruleId === '@typescript-eslint/no-restricted-imports',
+  ruleFilter: ({ ruleId }) => BOUNDARY_RULES.includes(ruleId),
 })
 
 async function refusals(filePath: string, imports: string): Promise<number> {
   const code = filePath.endsWith('.vue') ? `<script setup lang="ts">\n${imports}\n</script>\n<template><div /></template>\n` : imports
   const [result] = await lint.lintText(code, { filePath })
-  expect(result?.messages.filter((m) => m.ruleId !== '@typescript-eslint/no-restricted-imports')).toEqual([])
+  expect(result?.messages.filter((m) => !BOUNDARY_RULES.includes(m.ruleId ?? ''))).toEqual([])
   return result?.messages.length ?? -1
 }
 
@@ -48,7 +49,19 @@ describe('import boundaries', () => {
     ['a package climbs out by a relative path', 'src/powerReport/pages/curve/curve.page.ts', "import mine from '../../../pages/mine/mine.page'", 1],
     ['a package takes its own pieces and shared code', 'src/powerReport/pages/curve/curve.page.ts', "import { x } from '../picker/x'\nimport { y } from '@/powerReport/picker/y'\nimport { z } from '@/app/stationQuery'", 0],
     ['shared code takes a screen', 'src/app/stationQuery.ts', "import mine from '../pages/mine/mine.page'", 1],
-    ['the route table takes the screens', 'src/app/shell/routes.ts', "import mine from '@/pages/mine/mine.page'\nimport curve from '@/powerReport/pages/curve/curve.page'", 0],
+    ['shared code loads a screen', 'src/app/stationQuery.ts', "const mine = () => import('@/pages/mine/mine.page')", 1],
+    // the route table, composed above the packages
+    ['the shell loads screens for its routes', 'src/app/shell/routes.ts', "const mine = () => import('@/pages/mine/mine.page')\nconst curve = () => import('@/powerReport/pages/curve/curve.page')", 2],
+    ['the shell takes a package\u2019s route list', 'src/app/shell/routes.ts', "import { POWER_REPORT_ROUTES } from '@/powerReport/routes'", 1],
+    ['a package lists its own screens', 'src/powerReport/routes.ts', "import { screen } from '@/app/shell/routes'\nconst load = () => screen(import('./pages/curve/curve.page'), import('./pages/curve/curve.vue'))", 0],
+    ['a package lists another package\u2019s screen', 'src/powerReport/routes.ts', "const load = () => import('@/operaBoard/operatManage/operatManage.page')", 1],
+    ['the composition root takes every route list', 'src/routes.ts', "import { MAIN_ROUTES } from './pages/routes'\nimport { POWER_REPORT_ROUTES } from '@/powerReport/routes'", 0],
+    ['the composition root takes a screen', 'src/routes.ts', "import curve from './powerReport/pages/curve/curve.page'", 1],
+    ['the bootstrap takes a screen', 'src/main.ts', "import mine from '@/pages/mine/mine.page'", 1],
+    ['the composition root takes the web platform', 'src/routes.ts', "import { webPlatform } from './app/platform/web'", 1],
+    // the service worker
+    ['the worker takes what it shares with the app', 'src/serviceWorker/sw.ts', "import { NOTIFICATION_CLICK_MESSAGE } from '../app/platform/web/serviceWorkerContract'\nimport type { BuildManifest } from './buildManifest'", 0],
+    ['the worker takes more of the app', 'src/serviceWorker/sw.ts', "import { channelMessage } from '../app/platform/web/push'\nimport { APP } from '@/app/shell/identity'", 2],
   ])('%s', async (_case, filePath, imports, expected) => {
     expect(await refusals(filePath, imports)).toBe(expected)
   })

@@ -1,7 +1,7 @@
 // What the login screen loads before it can draw, read from the production
 // build's index.html and Vite's manifest, and the rules for what must stay
 // out of the main package.
-import { SHARED_SUBPACKAGE_CHUNK, SUBPACKAGES } from './packageChunks'
+import { SHARED_SUBPACKAGE_CHUNK, SUBPACKAGES } from '../build/packageChunks'
 
 export interface ManifestChunk {
   file: string

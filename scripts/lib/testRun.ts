@@ -74,6 +74,8 @@ export function defaultSteps(): Step[] {
   const node = process.execPath
   return [
     { name: 'type-check', cmd: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
+    // The service worker has a global scope of its own, so a project of its own.
+    { name: 'type-check:worker', cmd: bin('tsc'), args: ['--noEmit', '-p', 'src/serviceWorker/tsconfig.json'] },
     { name: 'lint', cmd: bin('eslint'), args: ['.'] },
     { name: 'unit', cmd: bin('vitest'), args: ['run', '--passWithNoTests'], vitest: true },
     { name: 'build', cmd: bin('vite'), args: ['build'] },

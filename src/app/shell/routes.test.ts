@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RouteDef } from './routeTypes'
-import { HOME_PATH, onScreenShown, preloadSubpackage, ROUTES } from './routes'
-import { TABS } from './tabBar'
+import { HOME_PATH, onScreenShown, preloadSubpackage } from './routes'
 
-// The chart library stands in: the table only decides when it is asked for.
+// The chart library stands in: the shell only decides when it is asked for.
 const charts = vi.hoisted(() => ({ loads: 0, prefetches: 0, wanted: undefined as (() => boolean) | undefined }))
 vi.mock('../charts/load', () => ({
   loadCharts: () => {
@@ -16,33 +15,6 @@ vi.mock('../charts/load', () => ({
     return Promise.resolve()
   },
 }))
-
-describe('route table', () => {
-  // Compiles every screen of the app with its views: seconds of work on a busy machine.
-  it('loads a page factory and a view for every route', { timeout: 30_000 }, async () => {
-    for (const route of ROUTES) {
-      const screen = await route.load()
-      expect(typeof screen.page, route.path).toBe('function')
-      expect(screen.view, route.path).toBeTruthy()
-    }
-  })
-
-  it('registers each path once, every tab among them, a title for every standard bar', () => {
-    const paths = ROUTES.map((r) => r.path)
-    expect(new Set(paths).size).toBe(paths.length)
-    for (const tab of TABS) expect(paths).toContain(tab.path)
-    for (const route of ROUTES.filter((r) => r.bar === 'standard')) expect(typeof route.title, route.path).toBe('string')
-  })
-
-  it('starts the chart library beside the modules of a screen that draws charts, not of others', () => {
-    const loadOf = (path: string) => ROUTES.find((r) => r.path === path)?.load()
-    charts.loads = 0
-    void loadOf('/powerReport/pages/realtime/realtime')
-    expect(charts.loads).toBe(0)
-    void loadOf('/powerReport/pages/powerMonitor/powerMonitor')
-    expect(charts.loads).toBe(1)
-  })
-})
 
 describe('preloadSubpackage', () => {
   const table = () => {

@@ -5,15 +5,8 @@ import { memoryStorage } from '@/test/memoryStorage'
 import type { PushMessage } from '../types'
 import { createWebKeyValueStore } from './kv'
 import { PLATFORM_PREFIX } from './prefixes'
-import {
-  CHANNEL_CHECK_MS,
-  createWebPush,
-  NOTIFICATION_CLICK_MESSAGE,
-  randomId,
-  RETRY_FIRST_MS,
-  RETRY_MAX_MS,
-  SERVICE_WORKER_URL,
-} from './push'
+import { CHANNEL_CHECK_MS, createWebPush, randomId, RETRY_FIRST_MS, RETRY_MAX_MS } from './push'
+import { NOTIFICATION_CLICK_MESSAGE, SERVICE_WORKER_URL } from './serviceWorkerContract'
 
 const cryptoApi = webcrypto as unknown as Crypto
 

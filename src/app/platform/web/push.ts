@@ -1,5 +1,6 @@
 import type { PushClientInfo, PushMessage, PushService } from '../types'
 import { PLATFORM_PREFIX } from './prefixes'
+import { NOTIFICATION_CLICK_MESSAGE, SERVICE_WORKER_URL } from './serviceWorkerContract'
 
 // The browser's push service. Messages come over the server's push channel (a
 // Server-Sent Events stream for this installation's client id); notifications
@@ -9,10 +10,6 @@ import { PLATFORM_PREFIX } from './prefixes'
 
 const CLIENT_ID_KEY = PLATFORM_PREFIX + 'push-client-id'
 
-/** Posted by the service worker to its pages when the user taps one of its notifications. */
-export const NOTIFICATION_CLICK_MESSAGE = 'kelvora-notification-click'
-/** Our service worker: it keeps the app for offline starts and brings notification taps back to the app. */
-export const SERVICE_WORKER_URL = '/sw.js'
 /** How often the channel's address is looked at again (the user may have changed server). */
 export const CHANNEL_CHECK_MS = 60_000
 /** Reconnect delays after the channel was refused or lost, doubling up to the last. */

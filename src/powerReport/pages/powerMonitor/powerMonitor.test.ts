@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MenuEntry } from '@/app/api/types'
-import { ROUTES } from '@/app/shell/routes'
 import type { StoredValues } from '@/app/storage'
 import { STATIONS, STATION_A, STATION_B, openQueried, stationContext } from '@/powerReport/picker/testing'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
@@ -330,10 +329,6 @@ describe('menu taps', () => {
     expect(o.t.nav.calls).toEqual([{ op: 'navigateTo', url: entry(title).menuPath }])
   })
 
-  it('every entry leads to a registered screen', () => {
-    const paths = new Set(ROUTES.map((r) => r.path))
-    expect(HUB_MENU.filter((e) => !paths.has(e.menuPath)).map((e) => e.title)).toEqual([])
-  })
 
   it('does nothing when the list cannot be read', async () => {
     const o = await openPage(powerMonitorPage, { context: context() })

@@ -1,5 +1,7 @@
 // The build's split by package, as one rule over the module graph: a module
-// of a subpackage's folder goes into that subpackage's chunk; a shared module
+// of a subpackage's folder goes into that subpackage's chunk (but for the
+// package's route list: the route table composed from it loads up front, and
+// the list holds only the doors to its screens); a shared module
 // (src/app, a library) that only one subpackage's code reaches goes there too,
 // one that only subpackages reach (several of them) into one chunk they
 // share. Everything the main package reaches, and every module loaded on
@@ -11,6 +13,8 @@ export const MAIN_PACKAGE: string = packages.main
 export const SUBPACKAGES: readonly string[] = packages.subpackages
 /** The chunk of shared modules that several subpackages reach and the main package does not. */
 export const SHARED_SUBPACKAGE_CHUNK = 'subpackages'
+/** Each package's route list, at the top of its folder: part of the route table, so of the main package. */
+export const ROUTE_LIST = 'routes.ts'
 
 /** What the rule reads of a module (the bundler's module info). */
 export interface GraphModule {
@@ -31,7 +35,8 @@ const MAIN = ''
 export function packageChunks(src: string): (id: string, graph: ModuleGraph) => string | null {
   const packageOf = (id: string): string | undefined => {
     const path = id.split('?')[0] ?? id
-    return [MAIN_PACKAGE, ...SUBPACKAGES].find((name) => path.startsWith(`${src}/${name}/`))
+    const own = [MAIN_PACKAGE, ...SUBPACKAGES].find((name) => path.startsWith(`${src}/${name}/`))
+    return own !== undefined && path === `${src}/${own}/${ROUTE_LIST}` ? MAIN_PACKAGE : own
   }
 
   // Per chunking pass: the bundler asks once per module, and each module's

@@ -17,11 +17,15 @@ const at = (path: string) => `${SRC}/${path}`
 const g = graph({
   'index.html': { entry: true },
   [at('main.ts')]: { static: ['index.html'] },
-  [at('app/shell/routes.ts')]: { static: [at('main.ts')] },
-  [at('pages/index/index.vue')]: { dynamic: [at('app/shell/routes.ts')] },
-  [at('powerReport/pages/curve/curve.vue')]: { dynamic: [at('app/shell/routes.ts')] },
-  [at('powerReport/pages/realtime/realtime.vue')]: { dynamic: [at('app/shell/routes.ts')] },
-  [at('operaBoard/pages/task/task.vue')]: { dynamic: [at('app/shell/routes.ts')] },
+  // the route table, composed of each package's list of its screens
+  [at('routes.ts')]: { static: [at('main.ts')] },
+  [at('pages/routes.ts')]: { static: [at('routes.ts')] },
+  [at('powerReport/routes.ts')]: { static: [at('routes.ts')] },
+  [at('operaBoard/routes.ts')]: { static: [at('routes.ts')] },
+  [at('pages/index/index.vue')]: { dynamic: [at('pages/routes.ts')] },
+  [at('powerReport/pages/curve/curve.vue')]: { dynamic: [at('powerReport/routes.ts')] },
+  [at('powerReport/pages/realtime/realtime.vue')]: { dynamic: [at('powerReport/routes.ts')] },
+  [at('operaBoard/pages/task/task.vue')]: { dynamic: [at('operaBoard/routes.ts')] },
   // reached by one subpackage, through another shared module, with its style sub-request
   [at('app/liveValues.ts')]: { static: [at('app/components/ValueRows.vue')] },
   [at('app/components/ValueRows.vue')]: { static: [at('powerReport/pages/realtime/realtime.vue')] },
@@ -44,6 +48,8 @@ describe('package chunks', () => {
   it.each([
     ['a subpackage module', 'powerReport/pages/curve/curve.vue', 'powerReport'],
     ['a main-package module', 'pages/index/index.vue', null],
+    ["a subpackage's route list", 'powerReport/routes.ts', null],
+    ["the main package's route list", 'pages/routes.ts', null],
     ['shared code only one subpackage reaches', 'app/liveValues.ts', 'powerReport'],
     ['the style of a shared view only one subpackage reaches', 'app/components/ValueRows.vue?vue&type=style&index=0&lang.css', 'powerReport'],
     ['shared code several subpackages reach', 'app/components/Both.vue', SHARED_SUBPACKAGE_CHUNK],

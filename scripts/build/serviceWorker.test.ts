@@ -1,52 +1,12 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
-import { describe, expect, it } from 'vitest'
-import { buildManifest, injectManifest, MANIFEST_MARK, PRECACHE_MAX_BYTES, type BuildManifest } from './precache'
-import { ROOT } from './paths'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { NOTIFICATION_CLICK_MESSAGE } from '../../src/app/platform/web/serviceWorkerContract'
+import type { BuildManifest } from './precache'
+import { bundleWorker } from './serviceWorker'
 
 const ORIGIN = 'https://app.test'
 
-const files = (entries: Record<string, string | Uint8Array>) => new Map(Object.entries(entries))
-const build = files({
-  'index.html': '<script src="/assets/index-a1.js"></script>',
-  'assets/index-a1.js': 'console.log(1)',
-  'assets/index-a1.css': 'body{}',
-  'assets/echarts-b2.js': new Uint8Array(PRECACHE_MAX_BYTES + 1),
-  'static/image/login/log.png': new Uint8Array([1, 2, 3]),
-  'sw.js': 'worker',
-  '.vite/manifest.json': '{}',
-  'assets/index-a1.js.br': 'compressed',
-  'assets/index-a1.js.gz': 'compressed',
-})
-
-describe('build manifest', () => {
-  it('lists the files the app runs, without the worker, the build records, precompressed copies and the large files', () => {
-    const manifest = buildManifest(build)
-    expect(manifest).toMatchObject({ page: '/index.html', entries: ['/', '/index.html'], assets: '/assets/' })
-    expect(manifest.precache).toEqual(['/assets/index-a1.css', '/assets/index-a1.js', '/index.html', '/static/image/login/log.png'])
-    expect(buildManifest(build, '/app/', 'files')).toMatchObject({ page: '/app/index.html', entries: ['/app/', '/app/index.html'], assets: '/app/files/' })
-  })
-
-  it('changes its version with the content of any file the app runs, and only then', () => {
-    const { version } = buildManifest(build)
-    const changed = (name: string, content: string | Uint8Array) => buildManifest(new Map([...build, [name, content]])).version
-    expect(version).toMatch(/^[0-9a-f]{16}$/)
-    expect(changed('assets/echarts-b2.js', new Uint8Array(PRECACHE_MAX_BYTES + 2))).not.toBe(version)
-    expect(changed('static/image/login/log.png', new Uint8Array([1, 2, 4]))).not.toBe(version)
-    expect(changed('sw.js', 'another worker')).toBe(version)
-    expect(changed('assets/index-a1.js.br', 'other bytes')).toBe(version)
-  })
-
-  it('goes into the worker in place of its mark, and a worker without the mark fails the build', () => {
-    const manifest = buildManifest(files({ 'index.html': '$& $1' }))
-    const text = injectManifest(`const BUILD = ${MANIFEST_MARK}\n`, manifest)
-    expect(text).toBe(`const BUILD = ${JSON.stringify(manifest)}\n`)
-    expect(() => injectManifest('const BUILD = null', manifest)).toThrow(/build manifest/)
-  })
-})
-
-// The worker itself, run with a manifest in a sandbox that stands in for the
+// The worker as the build makes it, run in a sandbox that stands in for the
 // browser: its caches, the network and the events it handles.
 
 type Answer = Response | Error
@@ -92,7 +52,32 @@ interface Handled {
   settled: Promise<unknown>
 }
 
-function startWorker(manifest: BuildManifest | null) {
+/** A window of the app, as the worker sees it; `log` records what is done to it. */
+interface FakeWindow {
+  name: string
+  focused: boolean
+  visibilityState: 'visible' | 'hidden'
+  postMessage(data: unknown): void
+  focus(): Promise<FakeWindow>
+}
+
+function fakeWindow(name: string, log: unknown[], state: Partial<Pick<FakeWindow, 'focused' | 'visibilityState'>> = {}): FakeWindow {
+  const w: FakeWindow = {
+    name,
+    focused: state.focused ?? false,
+    visibilityState: state.visibilityState ?? 'hidden',
+    postMessage: (data) => log.push([name, 'post', data]),
+    focus: () => {
+      log.push([name, 'focus'])
+      return Promise.reject(new Error('not allowed'))
+    },
+  }
+  return w
+}
+
+function startWorker(text: string) {
+  const windows: FakeWindow[] = []
+  const log: unknown[] = []
   const network = new Map<string, Answer>()
   const fetched: string[] = []
   const handlers = new Map<string, (event: object) => void>()
@@ -102,7 +87,15 @@ function startWorker(manifest: BuildManifest | null) {
     location: new URL('/sw.js', ORIGIN),
     addEventListener: (type: string, handler: (event: object) => void) => handlers.set(type, handler),
     skipWaiting: () => Promise.resolve(),
-    clients: { claim: () => Promise.resolve() },
+    clients: {
+      claim: () => Promise.resolve(),
+      matchAll: () => Promise.resolve([...windows]),
+      openWindow: (url: string) => {
+        const opened = fakeWindow(`opened ${url}`, log)
+        log.push([opened.name, 'open'])
+        return Promise.resolve(opened)
+      },
+    },
   }
   const fetch = (input: string | Request) => {
     const url = resolve(input)
@@ -113,8 +106,6 @@ function startWorker(manifest: BuildManifest | null) {
     Object.defineProperty(copy, 'type', { value: answer.type })
     return Promise.resolve(copy)
   }
-  const source = readFileSync(join(ROOT, 'public/sw.js'), 'utf8')
-  const text = manifest ? injectManifest(source, manifest) : source
   runInNewContext(text, { self, caches, fetch, Request: class extends Request {
     constructor(input: string, init?: RequestInit) {
       super(new URL(input, ORIGIN).href, init)
@@ -140,15 +131,35 @@ function startWorker(manifest: BuildManifest | null) {
     return { answer, settled }
   }
 
-  return { network, fetched, caches, lifecycle, request, serve: (path: string, answer: Answer) => network.set(new URL(path, ORIGIN).href, answer) }
+  /** Taps a notification whose data is `data`; resolves once the worker's work for it is done. */
+  async function tap(data: unknown) {
+    const waits: Promise<unknown>[] = []
+    handlers.get('notificationclick')?.({ notification: { data, close: () => log.push(['notification', 'close']) }, waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    await Promise.all(waits)
+  }
+
+  return { windows, log, tap, network, fetched, caches, lifecycle, request, serve: (path: string, answer: Answer) => network.set(new URL(path, ORIGIN).href, answer) }
 }
 
-const manifest = buildManifest(build)
+/** A build's manifest: the chart library is one of its hashed files too large to precache. */
+const manifest: BuildManifest = {
+  version: '5e1f0c2ab3d49876',
+  page: '/index.html',
+  entries: ['/', '/index.html'],
+  assets: '/assets/',
+  precache: ['/assets/index-a1.css', '/assets/index-a1.js', '/index.html', '/static/image/login/log.png'],
+}
 const cacheName = `kelvora-app-${manifest.version}`
+// Bundled once each: with this build's manifest, and as the dev server has it.
+let built = ''
+let unbuilt = ''
+beforeAll(async () => {
+  ;[built, unbuilt] = await Promise.all([bundleWorker(manifest), bundleWorker(null, { minify: false })])
+}, 60_000)
 
 /** A worker installed and activated while the network served the whole build. */
 async function installed() {
-  const w = startWorker(manifest)
+  const w = startWorker(built)
   for (const path of manifest.precache) w.serve(path, served(`file ${path}`))
   await w.lifecycle('install')
   await w.lifecycle('activate')
@@ -158,7 +169,7 @@ async function installed() {
 
 describe('service worker', () => {
   it('caches the listed files at install, a file it cannot fetch waiting for its first use, and drops only older app caches', async () => {
-    const w = startWorker(manifest)
+    const w = startWorker(built)
     await w.caches.open('kelvora-app-0123456789abcdef')
     await w.caches.open('another-cache')
     for (const path of manifest.precache) w.serve(path, path.endsWith('.png') ? new TypeError('Failed to fetch') : served(`file ${path}`))
@@ -210,11 +221,33 @@ describe('service worker', () => {
   })
 
   it('outside a build caches nothing and answers nothing', async () => {
-    const w = startWorker(null)
+    const w = startWorker(unbuilt)
     await w.lifecycle('install')
     await w.lifecycle('activate')
     expect(w.caches.stores.size).toBe(0)
     expect(w.request('/', { mode: 'navigate' }).answer).toBeUndefined()
     expect(w.request('/assets/index-a1.js').answer).toBeUndefined()
+  })
+})
+
+describe('service worker: notification taps', () => {
+  const message = { title: '告警', content: '1#主变 超温', payload: { id: 7 } }
+  const post = (name: string, sent: unknown) => [name, 'post', { type: NOTIFICATION_CLICK_MESSAGE, message: sent }]
+
+  it.each([
+    ['the focused window', [{ name: 'a', visibilityState: 'visible' }, { name: 'b', focused: true }], 'b'],
+    ['a visible window when none has the focus', [{ name: 'a' }, { name: 'b', visibilityState: 'visible' }], 'b'],
+    ['any window when none is seen', [{ name: 'a' }, { name: 'b' }], 'a'],
+  ] as const)('posts the tapped message to %s, once, and then asks for the focus', async (_, states, target) => {
+    const w = startWorker(built)
+    for (const { name, ...state } of states) w.windows.push(fakeWindow(name, w.log, state))
+    await w.tap({ message })
+    expect(w.log).toEqual([['notification', 'close'], post(target, message), [target, 'focus']])
+  })
+
+  it('opens the app when no window of it is open, and posts even a tap whose data was lost', async () => {
+    const w = startWorker(unbuilt)
+    await w.tap(null)
+    expect(w.log).toEqual([['notification', 'close'], ['opened /', 'open'], post('opened /', undefined), ['opened /', 'focus']])
   })
 })
