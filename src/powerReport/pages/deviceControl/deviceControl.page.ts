@@ -219,6 +219,11 @@ const deviceControlPage = definePage((ctx) => {
     flow.start({ option })
   }
 
+  /** The text in the field of unit `i` changed. */
+  function typeValue(i: number, text: string) {
+    if (i >= 0 && i < state.inputValue.length) state.inputValue[i] = text
+  }
+
   return {
     state,
     // The units' states reload every 5 s: offline, the strip says how old they are.
@@ -241,6 +246,7 @@ const deviceControlPage = definePage((ctx) => {
     getfreshen,
     toggleEvent,
     toggleEvent2,
+    typeValue,
     forceUpdate,
     /** The command flow, for what the screen shows of it. */
     flow,
