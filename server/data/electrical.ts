@@ -3,6 +3,7 @@ import { hashText, mulberry32, randomFrom } from './prng'
 import { stationById } from './stations'
 import { dayNumber, startOfDay } from './time'
 import { fiveMinuteLabels } from '../../src/app/format'
+import { round } from './round'
 
 // The electrical model of the stations. Every value is a function of the
 // unit (transformer or device), the day and the five-minute point, plus noise
@@ -15,11 +16,6 @@ const SQRT3 = Math.sqrt(3)
 
 /** "00:00", "00:05", ... "23:55". */
 export const DAY_LABELS: readonly string[] = fiveMinuteLabels()
-
-const round = (value: number, digits = 2) => {
-  const f = 10 ** digits
-  return Math.round(value * f) / f
-}
 
 /** A number in [-1, 1) fixed by the seed text. */
 function noise(seed: string): number {

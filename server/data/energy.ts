@@ -3,6 +3,7 @@ import { stationById } from './stations'
 import { channelsOf, devicesOf, loadShare } from './electrical'
 import { dayNumber, startOfDay } from './time'
 import { pad2 } from '../../src/app/format'
+import { round } from './round'
 
 // The energy model of the stations: the energy types, the meters of each
 // type, their key devices, the price schemes and the time-of-use schemes.
@@ -11,11 +12,6 @@ import { pad2 } from '../../src/app/format'
 // parts: a month of its days, a year of its months, a station of its meters,
 // a day of its four tariff periods. Hours not begun by the clock count
 // nothing; the current hour counts up to now.
-
-const round = (value: number, digits = 2) => {
-  const f = 10 ** digits
-  return Math.round(value * f) / f
-}
 
 /** A number in [-1, 1) fixed by the seed text. */
 function noise(seed: string): number {

@@ -87,6 +87,7 @@ const deviceControlPage = definePage((ctx) => {
     return false
   }
 
+  /** getSheBei: loads the station's devices ("shebei"), then the chosen one's units. */
   async function getSheBei() {
     const latest = devices.begin()
     devicesAsked = true
@@ -170,6 +171,7 @@ const deviceControlPage = definePage((ctx) => {
     fresh.start()
   }
 
+  /** getfreshen: one refresh of the units' current values ("freshen" as the server names it). */
   async function getfreshen() {
     const latest = refreshes.begin()
     // An answer belongs to the unit list it was asked for.
