@@ -2,6 +2,8 @@ import { createBoundedCache } from './boundedCache'
 import { hashText, mulberry32, randomFrom } from './prng'
 import { stationById } from './stations'
 import { dayNumber, startOfDay } from './time'
+import { fiveMinuteLabels } from '../../src/app/format'
+import { round } from './round'
 
 // The electrical model of the stations. Every value is a function of the
 // unit (transformer or device), the day and the five-minute point, plus noise
@@ -12,15 +14,8 @@ export const POINTS_PER_DAY = 288
 export const SLOT_MS = 10_000
 const SQRT3 = Math.sqrt(3)
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** "00:00", "00:05", ... "23:55". */
-export const DAY_LABELS: readonly string[] = Array.from({ length: POINTS_PER_DAY }, (_, i) => `${two(Math.floor(i / 12))}:${two((i % 12) * 5)}`)
-
-const round = (value: number, digits = 2) => {
-  const f = 10 ** digits
-  return Math.round(value * f) / f
-}
+export const DAY_LABELS: readonly string[] = fiveMinuteLabels()
 
 /** A number in [-1, 1) fixed by the seed text. */
 function noise(seed: string): number {

@@ -2,6 +2,8 @@ import { hashText, mulberry32, randomFrom } from './prng'
 import { stationById } from './stations'
 import { channelsOf, devicesOf, loadShare } from './electrical'
 import { dayNumber, startOfDay } from './time'
+import { pad2 } from '../../src/app/format'
+import { round } from './round'
 
 // The energy model of the stations: the energy types, the meters of each
 // type, their key devices, the price schemes and the time-of-use schemes.
@@ -10,12 +12,6 @@ import { dayNumber, startOfDay } from './time'
 // parts: a month of its days, a year of its months, a station of its meters,
 // a day of its four tariff periods. Hours not begun by the clock count
 // nothing; the current hour counts up to now.
-
-const round = (value: number, digits = 2) => {
-  const f = 10 ** digits
-  return Math.round(value * f) / f
-}
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** A number in [-1, 1) fixed by the seed text. */
 function noise(seed: string): number {
@@ -290,8 +286,8 @@ export function monthsBegun(year: number, now: Date): number[] {
   return out
 }
 
-export const dayLabel = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-export const monthLabel = (year: number, month: number): string => `${year}-${two(month + 1)}`
+export const dayLabel = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+export const monthLabel = (year: number, month: number): string => `${year}-${pad2(month + 1)}`
 
 /** The daily use of meters over a month's begun days: the days' texts and values. */
 export function monthOfDays(meters: readonly Meter[], year: number, month: number, now: Date): { f_date: string[]; values: number[] } {

@@ -1,6 +1,7 @@
 import { randomFrom, type Random } from './prng'
 import { STATIONS, stationById } from './stations'
 import { channelsOf, devicesOf, type Device, type Unit } from './electrical'
+import { pad2 } from '../../src/app/format'
 
 // The equipment ledger: every station's collection devices (the metering and
 // auxiliary devices of its channels, with channel, number, ratio, model and
@@ -64,11 +65,9 @@ export interface KeyDevice {
   operations: Operation[]
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** A date between 2015 and 2023 drawn from `r`. */
 function pastDate(r: Random): string {
-  return `${r.int(2015, 2023)}-${two(r.int(1, 12))}-${two(r.int(1, 28))}`
+  return `${r.int(2015, 2023)}-${pad2(r.int(1, 12))}-${pad2(r.int(1, 28))}`
 }
 
 function typeOfName(name: string): number {
@@ -116,7 +115,7 @@ function operationsOf(r: Random): Operation[] {
     const [user, phone] = r.pick(WORKERS)
     out.push({
       operationContent: r.pick(WORKS),
-      operationDatetime: `${2025 - i}-${two(r.int(1, 12))}-${two(r.int(1, 28))} ${two(r.int(8, 17))}:${two(r.int(0, 59))}:00`,
+      operationDatetime: `${2025 - i}-${pad2(r.int(1, 12))}-${pad2(r.int(1, 28))} ${pad2(r.int(8, 17))}:${pad2(r.int(0, 59))}:00`,
       operationUser: user,
       operationPhone: phone,
     })
@@ -201,7 +200,7 @@ function keyEntries(): Map<number, KeyEntry[]> {
           id,
           deviceName: kind.name,
           stationName: station.fName,
-          deviceNo: `ZD${station.fStationid}${two(id % 100)}`,
+          deviceNo: `ZD${station.fStationid}${pad2(id % 100)}`,
           deviceType: typeOfName(kind.name),
           deviceModel: own.pick(kind.models),
           deviceUseDate: pastDate(own),

@@ -3,6 +3,7 @@ import { hashText, mulberry32, randomFrom } from './prng'
 import { DAY_LABELS, POINTS_PER_DAY, SLOT_MS, channelsOf, devicesOf, pointsElapsed } from './electrical'
 import { stationById } from './stations'
 import { dateTimeText, dayNumber, startOfDay } from './time'
+import { round } from './round'
 
 // Station monitoring: the rooms' temperature and humidity, the room sensors,
 // whether channels and devices are online, temperature monitoring devices and
@@ -10,11 +11,6 @@ import { dateTimeText, dayNumber, startOfDay } from './time'
 // station, the day and the moment, with noise drawn from a seed: a day's curve
 // is the same whenever it is asked, and live values change from one
 // 10-second slot to the next.
-
-const round = (value: number, digits = 1) => {
-  const f = 10 ** digits
-  return Math.round(value * f) / f
-}
 
 /** A number in [0, 1) fixed by the seed text. */
 const unit = (seed: string) => mulberry32(hashText(seed))()
@@ -34,7 +30,7 @@ function climateAt(stationId: number, kind: Climate, hour: number, day: number, 
   const dayShift = (unit(`climateday:${kind}:${stationId}:${day}`) - 0.5) * (kind === 'temperature' ? 1.5 : 6)
   const wave = Math.sin(((hour - 9) / 24) * 2 * Math.PI)
   const n = (unit(`${seed}:${kind}:${stationId}`) - 0.5) * (kind === 'temperature' ? 0.3 : 1.2)
-  return round(level + dayShift + (kind === 'temperature' ? swing : -swing) * wave + n)
+  return round(level + dayShift + (kind === 'temperature' ? swing : -swing) * wave + n, 1)
 }
 
 /** A day of climate values, one per five minutes; null where the day has not come yet. */
@@ -228,7 +224,7 @@ const PROBES: Record<(typeof TEMPERATURE_NAMES)[number], readonly Probe[]> = {
 /** A probe's temperature at an hour: the load raises it through the day. */
 function probeAt(device: MonitorDevice, probe: Probe, hour: number, seed: string): number {
   const load = 0.75 + 0.25 * Math.sin(((hour - 8) / 24) * 2 * Math.PI)
-  return round(probe.level * load + (unit(`${device.fDeviceid}:${probe.name}:${seed}`) - 0.5) * 8)
+  return round(probe.level * load + (unit(`${device.fDeviceid}:${probe.name}:${seed}`) - 0.5) * 8, 1)
 }
 
 const SPARE_PROBE = '备用测点'

@@ -3,6 +3,7 @@ import { stationById } from './stations'
 import { channelsOf, devicesOf, loadShare, timeOfUseHours, sumRows, transformersOf, type Transformer } from './electrical'
 import { collectionDevicesOf } from './ledger'
 import { dayNumber, dayText, startOfDay } from './time'
+import { pad2 } from '../../src/app/format'
 
 // The monthly report of a station: daily time-of-use energy whose periods add
 // up to the day's total, the fees at the station's prices (single and
@@ -12,7 +13,6 @@ import { dayNumber, dayText, startOfDay } from './time'
 // station and the month, so a report reads the same whenever it is asked.
 
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** Months before this one have no figures: the comparison period of early months is empty. */
 export const FIRST_MONTH = { year: 2024, month: 0 }
@@ -97,7 +97,7 @@ function alarmListsOf(stationId: number, key: string): AlarmLists {
   const cameras = r.int(1, 4)
   for (let i = r.int(2, 18); i > 0; i--) {
     const n = r.int(1, cameras)
-    vedioList.push({ deviceName: `${n}号摄像头`, fDeviceserial: `DS-${stationId}-${two(n)}`, paramName: r.pick(VIDEO_KINDS), fCount: r.int(1, 12) })
+    vedioList.push({ deviceName: `${n}号摄像头`, fDeviceserial: `DS-${stationId}-${pad2(n)}`, paramName: r.pick(VIDEO_KINDS), fCount: r.int(1, 12) })
   }
   return { ycList, yxList, vedioList }
 }
@@ -119,7 +119,7 @@ export function monthlyReport(stationId: number, year: number, month: number, no
   const station = stationById(stationId)
   const days = daysOf(year, month, now)
   if (!station || days.length === 0) return {}
-  const key = `${year}-${two(month + 1)}`
+  const key = `${year}-${pad2(month + 1)}`
   const r = randomFrom(`report:${stationId}:${key}`)
   const transformers = transformersOf(stationId)
   const prices = pricesOf(stationId)

@@ -1,7 +1,6 @@
 // Date texts in the server's local time, as the app shows them:
 // YYYY-MM-DD and YYYY-MM-DD HH:MM:SS, every part with its leading zeros.
-
-const two = (n: number) => String(n).padStart(2, '0')
+import { pad2 } from '../../src/app/format'
 
 export const DAY_MS = 86_400_000
 
@@ -10,12 +9,12 @@ export const yearText = (year: number): string => String(year).padStart(4, '0')
 
 /** YYYY-MM-DD of the local date. */
 export function dayText(date: Date): string {
-  return `${yearText(date.getFullYear())}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+  return `${yearText(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
 }
 
 /** YYYY-MM-DD HH:MM:SS in local time. */
 export function dateTimeText(date: Date): string {
-  return `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  return `${dayText(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FIXED_NOW, testSimulator, type TestSimulator } from '../testing'
+import { pad2 } from '../../src/app/format'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
@@ -214,7 +215,7 @@ describe('transformer day, imbalance and time of use', () => {
     const device = await firstDevice()
     const tou = async (type: number, date: string) => (await get(`/api/xcx/electric/timeOfUse?type=${type}&date=${date}&deviceIds=${device}`)).data
     const year = await tou(3, '0099')
-    expect(year.f_date).toEqual(Array.from({ length: 12 }, (_, m) => `0099-${String(m + 1).padStart(2, '0')}`))
+    expect(year.f_date).toEqual(Array.from({ length: 12 }, (_, m) => `0099-${pad2(m + 1)}`))
     // The year 0 is a leap year; 1900, which the Date constructor would make of it, is none.
     expect((await tou(2, '0000-02')).f_date).toHaveLength(29)
     expect(year).not.toEqual(await tou(3, '1999'))

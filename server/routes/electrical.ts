@@ -40,13 +40,13 @@ import {
 import { DC_PANEL_TYPE, dcPanelNow, monitorDeviceById } from '../data/monitoring'
 import { addDays, localDate, parseDay, startOfDay, yearText } from '../data/time'
 import { keyDeviceUnit } from '../data/ledger'
+import { pad2 } from '../../src/app/format'
 
 // The electrical data of the power screens. A missing or malformed parameter
 // is refused with code 400 and a message; a well-formed id that names nothing
 // answers code 200 with empty data, the way the server answers a station or
 // device that has no data yet.
 
-const two = (n: number) => String(n).padStart(2, '0')
 const badRequest = (msg: string) => refuse(CODE.badRequest, msg)
 /** Devices one time-of-use request may sum: a year of them is 365 days each, all worked out in one answer. */
 export const MAX_TIME_OF_USE_DEVICES = 50
@@ -280,17 +280,17 @@ function timeOfUse(units: readonly Unit[], period: Period, now: Date): TimeOfUse
   if (units.length > 0) {
     if (period.type === 1) {
       dayRows(localDate(period.year, period.month, period.day)).forEach((row, h) => {
-        labels.push(`${two(h)}:00`)
+        labels.push(`${pad2(h)}:00`)
         rows.push(row)
       })
     } else if (period.type === 2) {
       for (const day of daysOfMonth(period.year, period.month)) {
-        labels.push(`${two(day.getMonth() + 1)}-${two(day.getDate())}`)
+        labels.push(`${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`)
         rows.push(sumRows(dayRows(day)))
       }
     } else {
       for (let m = 0; m < 12 && localDate(period.year, m, 1) <= now; m++) {
-        labels.push(`${yearText(period.year)}-${two(m + 1)}`)
+        labels.push(`${yearText(period.year)}-${pad2(m + 1)}`)
         rows.push(sumRows(daysOfMonth(period.year, m).map((d) => sumRows(dayRows(d)))))
       }
     }

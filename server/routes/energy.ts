@@ -21,6 +21,7 @@ import {
 } from '../data/energy'
 import { parseDay } from '../data/time'
 import { monitorDeviceList } from './monitoring'
+import { pad2 } from '../../src/app/format'
 
 // The energy analysis lists and uses: the energy type dictionary, price and
 // time-of-use schemes, meters, the overview, key consumers and the
@@ -32,7 +33,6 @@ type Refusal = ReturnType<typeof refuse>
 const badRequest = (msg: string) => refuse(CODE.badRequest, msg)
 const isRefusal = (value: unknown): value is Refusal => typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value && 'msg' in value
 const MAX_DEVICES = 50
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** An id parameter, or the refusal to send. */
 export function idParam(query: unknown, name: string, what: string): number | Refusal {
@@ -124,7 +124,7 @@ export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): voi
       const hours = keys.map((m) => meterHours(m, day, now))
       // The hours begun, each labelled by its end ("01:00" is the first hour).
       const begun = hoursBegun(day, now)
-      f_date = Array.from({ length: begun }, (_, h) => `${two(h + 1)}:00`)
+      f_date = Array.from({ length: begun }, (_, h) => `${pad2(h + 1)}:00`)
       y_data = hours.map((list) => list.slice(0, begun))
     } else if (type === 2) {
       const month = monthParam(request.query)
@@ -135,7 +135,7 @@ export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): voi
     } else {
       const year = yearParam(request.query)
       if (isRefusal(year)) return year
-      f_date = monthsBegun(year, now).map((m) => `${year}-${two(m + 1)}`)
+      f_date = monthsBegun(year, now).map((m) => `${year}-${pad2(m + 1)}`)
       y_data = keys.map((m) => yearOfMonths([m], year, now).values)
     }
     // Nothing begun yet: no values at all.

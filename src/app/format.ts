@@ -11,21 +11,27 @@ export function textOf(value: unknown): string {
   return ''
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
+/** A whole number of at least two digits: 7 -> "07". */
+export const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** The 288 labels of a day in five-minute steps, "00:00" to "23:55", as day answers carry them. */
+export function fiveMinuteLabels(): string[] {
+  return Array.from({ length: 288 }, (_, i) => `${pad2(Math.floor(i / 12))}:${pad2((i % 12) * 5)}`)
+}
 
 /** YYYY-MM-DD of the local date. */
 export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
 }
 
 /** YYYY-MM of the local date. */
 export function monthText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}`
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`
 }
 
 /** YYYY-MM-DD HH:MM:SS in local time. */
 export function dateTimeText(date: Date): string {
-  return `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  return `${dayText(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
 }
 
 /** The screens' `getDate`: "day" gives today's YYYY-MM-DD, any other kind the date-time of now. */

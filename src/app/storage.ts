@@ -1,7 +1,7 @@
 import type { CredentialStore, KeyValueStore } from './platform/types'
 import type { MenuEntry } from './api/types'
 
-/** The values that outlive a screen, by key, with what each holds. */
+/** The values that outlive a screen, by key, with what each holds; xt_: the system's ("xitong") own keys. */
 export interface StoredValues {
   configIp: string
   xt_userinfo_name: string

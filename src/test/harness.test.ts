@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { envelopeOf, isSuccess, listOf, messageOf, readList, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, StationRecord } from '@/app/api/types'
-import { definePage } from '@/app/runtime/page'
+import { definePage, REFUSED } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { NO_ANSWER } from './fakeServer'
 import { createTestContext, openPage } from './harness'
@@ -76,6 +76,55 @@ describe('openPage', () => {
     expect(opened.t.timers.active).toBe(0)
     await vi.advanceTimersByTimeAsync(30000)
     expect(requests()).toBe(4)
+  })
+
+  it('refuses a timer a closed page starts, as the app does', async () => {
+    let ticks = 0
+    let late: () => number = () => -1
+    const answering = definePage(({ timers }) => ({
+      state: {},
+      onLoad() {
+        timers.every(1000, () => ticks++)
+        // an answer that arrives after the close starts a timer of its own
+        late = () => timers.every(1000, () => ticks++)
+      },
+    }))
+    const opened = await openPage(answering)
+    vi.advanceTimersByTime(2000)
+    expect(ticks).toBe(2)
+    opened.unload()
+    expect(opened.closed).toBe(true)
+    expect(late()).toBe(REFUSED)
+    vi.advanceTimersByTime(5000)
+    expect(ticks).toBe(2)
+    expect(opened.t.timers.active).toBe(0)
+  })
+
+  it('contains a failing hook as the app does: the next hooks run, and the test takes the failure', async () => {
+    const failing = definePage(() => {
+      const state = reactive({ hooks: [] as string[] })
+      return {
+        state,
+        async onLoad() {
+          state.hooks.push('load')
+          await Promise.resolve()
+          throw new Error('no answer read')
+        },
+        onShow: () => void state.hooks.push('show'),
+        onReady: () => void state.hooks.push('ready'),
+        onUnload() {
+          throw new Error('nothing to close')
+        },
+      }
+    })
+    const opened = await openPage(failing)
+    expect(opened.page.state.hooks).toEqual(['load', 'show', 'ready'])
+    opened.unload()
+    expect(opened.closed).toBe(true)
+    expect(opened.takeFailures().map((f) => [f.message, (f.error as Error).message])).toEqual([
+      ['/page-under-test: onLoad failed', 'no answer read'],
+      ['/page-under-test: onUnload failed', 'nothing to close'],
+    ])
   })
 
   it('records modals and answers them in the queued order', async () => {

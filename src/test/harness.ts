@@ -1,15 +1,18 @@
 // Opens a page object the way the runtime does, over the recording fake
 // platform and the in-memory server, so a test can drive it without a DOM.
-import { effectScope } from 'vue'
+import { defineComponent } from 'vue'
 import { vi } from 'vitest'
 import { createApi } from '@/app/api'
 import { createConnection, type Connection } from '@/app/connection'
 import { createFakePlatform, type FakePlatform } from '@/app/platform/fake'
 import { createRequestLayer } from '@/app/request'
-import type { Navigation, PageContext, PageFactory, PageObject, Query } from '@/app/runtime/page'
+import type { Navigation, PageContext, PageFactory, PageHooks, PageObject, Query } from '@/app/runtime/page'
+import { callHook, closeEntry, createEntry, type Logger } from '@/app/runtime/pageEntry'
+import type { RouteDef, Screen } from '@/app/shell/routeTypes'
 import { createPageTimers, type OwnedTimers } from '@/app/runtime/timers'
 import { createStore, PROTECTED_KEYS, type Store, type StoredValues } from '@/app/storage'
 import { DEFAULT_BASE, type FakeServer } from './fakeServer'
+import { followFailures, type HookFailure } from './hookFailures'
 
 export type NavOp = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
 
@@ -128,6 +131,13 @@ export async function settle(rounds = 5): Promise<void> {
 export interface OpenedPage<P extends PageObject> {
   page: P
   t: TestContext
+  /**
+   * What the page's hooks threw or rejected with so far, as the runtime logs
+   * it, and forgets it: a failure no test takes fails the test at its end.
+   */
+  takeFailures(): HookFailure[]
+  /** True once unloaded: the page's timers then refuse to start, as in the app. */
+  readonly closed: boolean
   load(query?: Query): Promise<void>
   show(): Promise<void>
   ready(): Promise<void>
@@ -146,35 +156,43 @@ export interface OpenOptions {
   manual?: boolean
 }
 
-/** Builds the page object, then runs onLoad(query), onShow and onReady, each awaited, and settles. */
+/** The route a page under test is opened on; hook failures are logged under its path. */
+const TEST_PATH = '/page-under-test'
+const NO_VIEW = defineComponent({ render: () => null })
+
+/**
+ * Builds the page object through the runtime's page entry (its own effect
+ * scope, timers that refuse to start once it is closed, hook failures logged
+ * instead of thrown), then runs onLoad(query), onShow and onReady, each
+ * awaited, and settles.
+ */
 export async function openPage<P extends PageObject>(factory: PageFactory<P>, options: OpenOptions = {}): Promise<OpenedPage<P>> {
   const t = options.context ?? createTestContext()
-  const scope = effectScope(true)
-  const page = scope.run(() => factory(t.ctx)) as P
-  // Hooks run inside the page's scope, so what they set up reactively closes with the page.
-  const inScope = <R>(fn: () => R): R => scope.run(fn) as R
+  const failures = followFailures()
+  const log: Logger = (message, error) => failures.push({ message, error })
+  const screen: Screen = { page: factory, view: NO_VIEW }
+  const route: RouteDef = { path: TEST_PATH, bar: 'none', load: () => Promise.resolve(screen) }
+  const { ctx } = t
+  const context = { api: ctx.api, store: ctx.store, nav: ctx.nav, ui: ctx.ui, platform: ctx.platform }
+  const entry = createEntry({ id: 1, route, query: options.query ?? {}, screen, isTab: false, context, timers: t.timers }, log)
+  if (!entry) throw new Error('the page could not be created', { cause: failures.splice(0)[0]?.error })
+  // A hook's rejection is already logged by the entry; awaiting it only waits for it.
+  const run = async <K extends keyof PageHooks>(name: K, ...args: Parameters<NonNullable<PageHooks[K]>>) => {
+    await Promise.resolve(callHook(entry, name, log, ...args)).then(noop, noop)
+  }
   const opened: OpenedPage<P> = {
-    page,
+    page: entry.page as P,
     t,
-    load: async (query = options.query ?? {}) => {
-      await inScope(() => page.onLoad?.({ ...query }))
+    takeFailures: () => failures.splice(0),
+    get closed() {
+      return entry.closed
     },
-    show: async () => {
-      await inScope(() => page.onShow?.())
-    },
-    ready: async () => {
-      await inScope(() => page.onReady?.())
-    },
-    hide: () => inScope(() => page.onHide?.()),
-    unload: () => {
-      try {
-        inScope(() => page.onUnload?.())
-      } finally {
-        t.timers.clearAll()
-        scope.stop()
-      }
-    },
-    back: () => inScope(() => page.onBackPress?.()) === true,
+    load: (query = options.query ?? {}) => run('onLoad', { ...query }),
+    show: () => run('onShow'),
+    ready: () => run('onReady'),
+    hide: () => void callHook(entry, 'onHide', log),
+    unload: () => closeEntry(entry, log),
+    back: () => callHook(entry, 'onBackPress', log) === true,
     settle,
   }
   if (!options.manual) {
@@ -185,3 +203,5 @@ export async function openPage<P extends PageObject>(factory: PageFactory<P>, op
   }
   return opened
 }
+
+function noop(): void {}

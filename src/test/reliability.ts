@@ -144,6 +144,11 @@ async function oneRun<P extends PageObject>(factory: PageFactory<P>, options: Re
     const why = error instanceof Error ? error.stack ?? error.message : String(error)
     throw new Error(`${stage} failed: ${why}\nanswers given:\n  ${trail.join('\n  ') || '(no request)'}`)
   }
+  // The runtime contains a failing hook; here it fails the run all the same.
+  const failedHook = (page: OpenedPage<P> | undefined) => {
+    const first = page?.takeFailures()[0]
+    if (first) fail(first.message, first.error)
+  }
   try {
     try {
       opened = await openPage(factory, { context: t, query: options.query })
@@ -153,6 +158,7 @@ async function oneRun<P extends PageObject>(factory: PageFactory<P>, options: Re
       fail('opening or driving the page', error)
     }
     if (unhandled.length > 0) fail('unhandled rejection', unhandled[0])
+    failedHook(opened)
     t.server.intercept(undefined)
     try {
       await options.usable(opened as OpenedPage<P>)
@@ -161,10 +167,13 @@ async function oneRun<P extends PageObject>(factory: PageFactory<P>, options: Re
       fail('usable', error)
     }
     if (unhandled.length > 0) fail('unhandled rejection', unhandled[0])
+    failedHook(opened)
   } finally {
     try {
       opened?.unload()
     } finally {
+      // Reported above when it mattered; a run that failed earlier leaves them to nobody.
+      opened?.takeFailures()
       proc?.removeListener('unhandledRejection', onUnhandled)
       for (const listener of previous) proc?.on('unhandledRejection', listener as (reason: unknown) => void)
       vi.clearAllTimers()

@@ -1,6 +1,7 @@
 // Time fixtures for page tests: fake timers around each test and the labels
 // of a day in five-minute steps, as the power screens' day answers carry them.
 import { afterEach, beforeEach, vi } from 'vitest'
+import { fiveMinuteLabels } from '@/app/format'
 
 /** Fake timers for every test of the file; the clock stands at `now` when given. */
 export function useFakeClock(now?: Date): void {
@@ -13,7 +14,5 @@ export function useFakeClock(now?: Date): void {
   })
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** The 288 labels of a day, "00:00" to "23:55". */
-export const DAY_LABELS: readonly string[] = Array.from({ length: 288 }, (_, i) => `${two(Math.floor(i / 12))}:${two((i % 12) * 5)}`)
+export const DAY_LABELS: readonly string[] = fiveMinuteLabels()

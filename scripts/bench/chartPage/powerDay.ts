@@ -3,15 +3,11 @@
 // hidden), made up deterministically so that each answer differs from the last.
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
 import { yAxisDecimals } from '@/app/charts/model'
+import { fiveMinuteLabels } from '@/app/format'
 
 export const POINTS = 288
 
 export const POWER_SETTINGS_KIND = 'area' as const
-
-/** The time labels of a whole day, "00:00".."23:55". */
-export function dayLabels(): string[] {
-  return Array.from({ length: POINTS }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`)
-}
 
 /** A load shape with two peaks and a little noise drawn from `seed`. */
 function curve(scale: number, seed: number): number[] {
@@ -36,7 +32,7 @@ export function powerDay(answer: number): { model: ChartModel; settings: ChartSe
     { name: '昨日无功', data: curve(280, answer * 4 + 4), hidden: true },
   ]
   return {
-    model: { categories: dayLabels(), series },
+    model: { categories: fiveMinuteLabels(), series },
     settings: { kind: POWER_SETTINGS_KIND, yDecimals: yAxisDecimals(series.map((s) => s.data)) },
   }
 }

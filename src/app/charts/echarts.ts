@@ -5,6 +5,7 @@ import { BarChart, GaugeChart, LineChart, PieChart } from 'echarts/charts'
 import { DataZoomInsideComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
 import { init, use, type EChartsType } from 'echarts/core'
 import { CanvasRenderer } from 'echarts/renderers'
+import { fiveMinuteLabels } from '../format'
 import { toOption } from './toOption'
 
 use([LineChart, BarChart, PieChart, GaugeChart, GridComponent, TooltipComponent, LegendComponent, DataZoomInsideComponent, CanvasRenderer])
@@ -40,7 +41,7 @@ export function warmUp(): void {
   // box's pixels, no animation), four legend entries with two of them off, and
   // texts like its own (Chinese names, "HH:MM" labels: the first text of a new
   // script or size is slow to measure and draw).
-  const categories = Array.from({ length: 288 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`)
+  const categories = fiveMinuteLabels()
   const wave = (phase: number) => categories.map((_, i) => Math.round(50 + 40 * Math.sin(i / 24 + phase)))
   const chart = init(document.createElement('div'), undefined, { renderer: 'canvas', width: 390, height: 250 })
   try {

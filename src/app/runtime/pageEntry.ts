@@ -32,6 +32,8 @@ export interface EntrySource {
   screen: Screen
   isTab: boolean
   context: Omit<PageContext, 'timers'>
+  /** The timers the page will own: fresh ones unless given (a test keeps a hold on the ones it gives). */
+  timers?: OwnedTimers
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -52,7 +54,7 @@ function guardedTimers(owned: OwnedTimers, isClosed: () => boolean): PageTimers 
 
 /** Builds the page object inside its own scope; undefined (logged) when the factory throws. */
 export function createEntry(source: EntrySource, log: Logger): PageEntry | undefined {
-  const timers = createPageTimers()
+  const timers = source.timers ?? createPageTimers()
   const scope = effectScope(true)
   const made: { entry?: PageEntry } = {}
   const context: PageContext = { ...source.context, timers: guardedTimers(timers, () => made.entry?.closed === true) }

@@ -5,7 +5,7 @@ import { isRecord } from '@/app/api/envelope'
 import { categoryTexts, seriesValues, type ChartModel } from '@/app/charts/model'
 import { numberOf } from '@/app/format'
 import { monthDays } from './query/energyDates'
-import { quotient, total, two } from './query/figures'
+import { quotient, total, fixedOrZero } from './query/figures'
 
 export const SERIES = { now: '每日用能', before: '上月用能' } as const
 
@@ -43,10 +43,10 @@ export function readOverview(data: unknown, month: string): OverviewAnswer {
   const before = isRecord(rec.beforeResult) ? rec.beforeResult : undefined
   const out: OverviewAnswer = { count }
   if (after) {
-    if (Array.isArray(after.y_data)) out.afterResult = two(total(after.y_data))
+    if (Array.isArray(after.y_data)) out.afterResult = fixedOrZero(total(after.y_data))
     out.chart = overviewChart(after, before, month)
   }
-  if (before && Array.isArray(before.y_data)) out.beforeResult = two(total(before.y_data.slice(0, count)))
+  if (before && Array.isArray(before.y_data)) out.beforeResult = fixedOrZero(total(before.y_data.slice(0, count)))
   return out
 }
 
@@ -84,8 +84,8 @@ export function savingsOf(afterResult: Total, beforeResult: Total, dayNow: numbe
   const d = (numberOf(beforeResult) ?? 0) - (numberOf(afterResult) ?? 0)
   const reset = typeof afterResult === 'number' || typeof beforeResult === 'number'
   return {
-    useCoal: two(0.4 * d),
-    carbonEmission: two(0.785 * d),
-    treeNum: reset || dayNow === 0 ? 0 : two(quotient((0.785 * d) / 5.023, dayNow)),
+    useCoal: fixedOrZero(0.4 * d),
+    carbonEmission: fixedOrZero(0.785 * d),
+    treeNum: reset || dayNow === 0 ? 0 : fixedOrZero(quotient((0.785 * d) / 5.023, dayNow)),
   }
 }

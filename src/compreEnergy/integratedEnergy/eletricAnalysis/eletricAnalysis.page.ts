@@ -2,6 +2,7 @@
 // cost under a price scheme, by time-of-use periods and at the unit price.
 // It opens on the year (one step per month); a month's "详情" drills into its
 // days in either cost mode, and the back arrow returns to the year.
+// (The folder keeps the route's spelling, "eletric".)
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
 import { definePage } from '@/app/runtime/page'

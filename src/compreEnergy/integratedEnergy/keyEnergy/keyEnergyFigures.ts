@@ -5,7 +5,7 @@ import { isRecord } from '@/app/api/envelope'
 import { categoryTexts, seriesValues, type ChartModel } from '@/app/charts/model'
 import { textOf } from '@/app/format'
 import { DAY_HOURS, YEAR_MONTHS, dayLabel, datePart, monthDays, type DateKind } from '../query/energyDates'
-import { amounts, quotient, two } from '../query/figures'
+import { amounts, quotient, fixedOrZero } from '../query/figures'
 
 export const NO_DATA = '暂无数据'
 export const SERIES_NAME = '用能'
@@ -41,8 +41,8 @@ export function keyShares(importDevice: unknown, yData: unknown): KeyShares {
   const names = devices.map((d) => (isRecord(d) ? textOf(d.itemName) : ''))
   const slices = names.map((name, i): PieSlice => {
     const own = totals[i]
-    const share = own === undefined ? 0 : Number(two(quotient(own, allTotal) * 100, 4))
-    return { name, value: share, labelText: name + two(share) + '%', textSize: 12 }
+    const share = own === undefined ? 0 : Number(fixedOrZero(quotient(own, allTotal) * 100, 4))
+    return { name, value: share, labelText: name + fixedOrZero(share) + '%', textSize: 12 }
   })
   return { totals, allTotal, slices, tabs: names }
 }

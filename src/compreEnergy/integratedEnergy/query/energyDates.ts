@@ -1,7 +1,7 @@
 // Date texts of the energy screens and the fixed categories of their empty
 // charts. A date condition is a text: a day YYYY-MM-DD, a month YYYY-MM or a
 // year YYYY, every part with its leading zeros.
-import { dayText, monthText } from '@/app/format'
+import { dayText, monthText, pad2 } from '@/app/format'
 
 export type DateKind = 'day' | 'month' | 'year'
 
@@ -11,8 +11,7 @@ export function todayText(kind: DateKind, now: Date = new Date()): string {
   return kind === 'month' ? monthText(now) : dayText(now)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => two(from + i))
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => pad2(from + i))
 
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0
 

@@ -1,7 +1,7 @@
 // Number rules of the energy screens: values from answers read as numbers
 // (numbers and numeric texts; anything else counts 0), sums, fixed decimals,
 // and quotients whose divisor may be 0.
-import { numberOf } from '@/app/format'
+import { fixed, numberOf } from '@/app/format'
 
 /** A value from an answer as a number to add up: anything that is no number counts 0. */
 export function amount(value: unknown): number {
@@ -19,10 +19,8 @@ export function total(list: unknown): number {
 }
 
 /** A number with two (or `decimals`) decimals; "0.00" for anything that is no finite number. */
-export function two(n: number, decimals = 2): string {
-  const text = (Number.isFinite(n) ? n : 0).toFixed(decimals)
-  // -0.00 reads as a negative nothing.
-  return Number(text) === 0 ? (0).toFixed(decimals) : text
+export function fixedOrZero(n: number, decimals = 2): string {
+  return fixed(Number.isFinite(n) ? n : 0, decimals)
 }
 
 /** a ÷ b, or 0 when b is 0 (or either is no finite number): never Infinity or NaN. */

@@ -6,7 +6,7 @@ import { useFakeClock } from '@/test/time'
 import { DAY_HOURS, YEAR_MONTHS, dayLabel, monthDays, todayText, yearOf } from './energyDates'
 import { createEnergyQuery, dropdownChoice, energyConditions } from './energyQuery'
 import { createMessage, messageState } from './energyMessage'
-import { quotient, total, two } from './figures'
+import { quotient, total, fixedOrZero } from './figures'
 
 useFakeClock(new Date(2024, 9, 5, 8, 0, 0))
 
@@ -52,7 +52,7 @@ describe('figures', () => {
   it('adds numbers and numeric texts, counts anything else 0, writes two decimals without "-0.00"', () => {
     expect(total([1, '2.5', null, 'x', {}, ' ', 0.25])).toBe(3.75)
     expect(total('not a list')).toBe(0)
-    expect([two(1.005 + 1), two(-0.001), two(Number.NaN), two(-3.456)]).toEqual(['2.00', '0.00', '0.00', '-3.46'])
+    expect([fixedOrZero(1.005 + 1), fixedOrZero(-0.001), fixedOrZero(Number.NaN), fixedOrZero(-3.456)]).toEqual(['2.00', '0.00', '0.00', '-3.46'])
   })
 
   it('takes the dropdown rule: an index of 0 or more the option, a negative one empty texts', () => {

@@ -3,7 +3,7 @@
 import { categoryTexts, seriesValues, type ChartModel } from '@/app/charts/model'
 import { amount } from '../query/figures'
 import { dayLabel, monthDays } from '../query/energyDates'
-import { two } from '../query/figures'
+import { fixedOrZero } from '../query/figures'
 
 export const PERIODS = ['top', 'peak', 'flat', 'valley'] as const
 export const SERIES_NAMES = ['尖', '峰', '平', '谷', '总'] as const
@@ -34,11 +34,11 @@ export function timeShareRows(data: Record<string, unknown>): TableRow[] {
   const days = categoryTexts(data.f_date)
   const rows: TableRow[] = days.map((date, i) => {
     const [top = 0, peak = 0, flat = 0, valley = 0] = periodsAt(data, i)
-    return { date, top: two(top), peak: two(peak), flat: two(flat), valley: two(valley), all: two(top + peak + flat + valley) }
+    return { date, top: fixedOrZero(top), peak: fixedOrZero(peak), flat: fixedOrZero(flat), valley: fixedOrZero(valley), all: fixedOrZero(top + peak + flat + valley) }
   })
   const sums = PERIODS.map((p) => days.reduce((acc, _, i) => acc + amount(listOf(data[p])[i]), 0))
   const [top = 0, peak = 0, flat = 0, valley = 0] = sums
-  rows.push({ date: TOTAL_ROW, top: two(top), peak: two(peak), flat: two(flat), valley: two(valley), all: two(rows.reduce((acc, r) => acc + Number(r.all), 0)) })
+  rows.push({ date: TOTAL_ROW, top: fixedOrZero(top), peak: fixedOrZero(peak), flat: fixedOrZero(flat), valley: fixedOrZero(valley), all: fixedOrZero(rows.reduce((acc, r) => acc + Number(r.all), 0)) })
   return rows
 }
 

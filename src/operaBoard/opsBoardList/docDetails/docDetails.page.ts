@@ -88,6 +88,7 @@ const page = definePage((ctx) => {
     baseHref: '',
     baseUrl: '',
     tokenStr: '',
+    // isNoAdress ("address" as spelt): the phone is too far from the device, so nothing is submitted
     isNoAdress: false,
     /** A submission is on its way: "提交" sends nothing more until it is answered. */
     submitting: false,

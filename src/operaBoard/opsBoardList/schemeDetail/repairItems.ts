@@ -26,7 +26,7 @@ export interface RepairItem {
 
 export const ONE_CHOICE = '1'
 export const SEVERAL_CHOICES = '2'
-export const NAME = '3'
+export const TYPED_NAME = '3'
 
 /** The choices of a "/"-separated content, in order; an empty content offers none. */
 export function choicesOf(content: unknown): Choice[] {

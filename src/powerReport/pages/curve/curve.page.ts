@@ -33,6 +33,7 @@ const curvePage = definePage((ctx) => {
   const state = reactive({
     ...pickerState(options),
     deviceName: '',
+    // ceDian: a measuring point ("cedian"); the list to choose from and the chosen one's id
     ceDianList: [] as AnswerRecord<ParamRecord>[],
     ceDianid: '',
     date: '',
@@ -128,6 +129,7 @@ const curvePage = definePage((ctx) => {
     },
     ...pickerSteps(picker),
     getChannelData: picker.getchannelList,
+    // getSheBei: loads the devices ("shebei")
     getSheBei: picker.getdeviceList,
     getCeDianData,
     selectitem4,

@@ -2,6 +2,7 @@
 // two to a row, refreshed every 10 s from the first "查询" until the screen
 // closes (also while hidden); values that changed since the previous refresh
 // glow for a few seconds after each answer.
+// (The route's folder, dCScreenDetection: "DC screen", the DC power panel.)
 import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
 import { createStationDevicePicker, DEVICE_KINDS, stationDeviceState, stationDeviceSteps } from '@/powerReport/monitor/stationDevicePicker'

@@ -4,7 +4,7 @@
 import { textOf } from '@/app/api/envelope'
 import type { AnswerRecord } from '@/app/api/types'
 
-/** A control unit as the server lists it. */
+/** A control unit as the server lists it; yk: remote control ("yaokong"), yx: the unit's reported state ("yaoxin"). */
 export interface ControlUnit {
   ykName: string
   /** 0 state command, 1 setpoint command. */

@@ -87,6 +87,7 @@ const deviceControlPage = definePage((ctx) => {
     return false
   }
 
+  /** getSheBei: loads the station's devices ("shebei"), then the chosen one's units. */
   async function getSheBei() {
     const latest = devices.begin()
     devicesAsked = true
@@ -170,6 +171,7 @@ const deviceControlPage = definePage((ctx) => {
     fresh.start()
   }
 
+  /** getfreshen: one refresh of the units' current values ("freshen" as the server names it). */
   async function getfreshen() {
     const latest = refreshes.begin()
     // An answer belongs to the unit list it was asked for.
@@ -219,6 +221,11 @@ const deviceControlPage = definePage((ctx) => {
     flow.start({ option })
   }
 
+  /** The text in the field of unit `i` changed. */
+  function typeValue(i: number, text: string) {
+    if (i >= 0 && i < state.inputValue.length) state.inputValue[i] = text
+  }
+
   return {
     state,
     // The units' states reload every 5 s: offline, the strip says how old they are.
@@ -241,6 +248,7 @@ const deviceControlPage = definePage((ctx) => {
     getfreshen,
     toggleEvent,
     toggleEvent2,
+    typeValue,
     forceUpdate,
     /** The command flow, for what the screen shows of it. */
     flow,

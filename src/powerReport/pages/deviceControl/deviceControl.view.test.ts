@@ -5,8 +5,10 @@ import { markRaw, nextTick } from 'vue'
 import { openPage, settle } from '@/test/harness'
 import { useFakeClock } from '@/test/time'
 import deviceControlPage, { FRESH_MS } from './deviceControl.page'
+import ControlUnitCard from './ControlUnitCard.vue'
+import { loadUnit, type UnitRecord } from './controlUnits'
 import DeviceControlView from './deviceControl.vue'
-import { controlContext, PATHS } from './testing'
+import { controlContext, PATHS, UNIT } from './testing'
 
 useFakeClock()
 
@@ -67,5 +69,28 @@ describe('the device control view', () => {
     expect(t.server.requestsTo(PATHS.select)[0]?.query).toEqual({ fYkNo: '5013', value: '650' })
     view.unmount()
     o.unload()
+  })
+
+  it('a card draws from what it is given and only tells what the operator does', async () => {
+    const unit: UnitRecord = { ...UNIT.breaker }
+    const options = loadUnit(unit).options
+    const card = mount(ControlUnitCard, { props: { unit, options, checked: 0, busy: [true, false], locked: false } })
+    expect(card.findAll('button.option').map((b) => [b.text(), b.classes('checked'), b.attributes('disabled') !== undefined])).toEqual([
+      ['分闸', true, true],
+      ['合闸', false, false],
+    ])
+    await card.findAll('button.option')[1]!.trigger('click')
+    expect(card.emitted('option')).toEqual([[1]])
+
+    const setpoint: UnitRecord = { ...UNIT.setpoint }
+    const field = mount(ControlUnitCard, { props: { unit: setpoint, options: loadUnit(setpoint).options, inputValue: '600', locked: false } })
+    await field.find('input').setValue('650')
+    // The typed text goes out; the card keeps showing what the screen holds until the screen says otherwise.
+    expect(field.emitted('update:inputValue')).toEqual([['650']])
+    await field.find('button.operate').trigger('click')
+    expect(field.emitted('operate')).toEqual([['600']])
+    await field.setProps({ inputValue: '650' })
+    await field.find('button.operate').trigger('click')
+    expect(field.emitted('operate')).toEqual([['600'], ['650']])
   })
 })

@@ -90,6 +90,7 @@ const triadicImbalancePage = definePage((ctx) => {
     onReady: () => picker.openOnReady(),
     ...pickerSteps(picker),
     getChannelData: picker.getchannelList,
+    // getSheBei: loads the devices ("shebei")
     getSheBei: picker.getdeviceList,
     bindDateChange,
     getLineChartData,

@@ -14,6 +14,7 @@ import {
   sumText,
 } from './costFigures'
 import { changeTotals, chunksOf, energyBlocks, limitTotals, otherEnergyColumns, rowNumber } from './reportTables'
+import { pad2 } from '@/app/format'
 
 describe('cost figures', () => {
   it.each([
@@ -120,7 +121,7 @@ describe('key energy', () => {
 
 describe('energy table', () => {
   const month = (days: number) => {
-    const f_date = Array.from({ length: days }, (_, i) => `2025-05-${String(i + 1).padStart(2, '0')}`)
+    const f_date = Array.from({ length: days }, (_, i) => `2025-05-${pad2(i + 1)}`)
     const list = (base: number) => f_date.map((_, i) => base + i)
     return { f_date, top: list(100), peak: list(200), flat: list(300), valley: list(400), single: list(1000) }
   }

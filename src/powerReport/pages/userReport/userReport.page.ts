@@ -100,9 +100,11 @@ const userReportPage = definePage((ctx) => {
     electSingle: emptyCosts(),
     tSystemPrice: noRecord(),
     contentChange: noRecord(),
+    // precent: the low power factor's share ("percent" as the report spells it)
     precent: startShare(),
     options: [] as EnergyShare[],
     transformer: [] as TransformerShown[],
+    // The alarm lists: yc telemetry limits ("yaoce"), yx signal changes ("yaoxin"), vedio the cameras' ("video" as spelt)
     ycList: [] as Chunk<AlarmRecord>[],
     yxList: [] as Chunk<AlarmRecord>[],
     vedioList: [] as Chunk<AlarmRecord>[],

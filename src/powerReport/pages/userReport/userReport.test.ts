@@ -5,10 +5,11 @@ import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
 import userReportPage, { JUMP_MENU, PRINT_SETTLE_MS, TRANSFORMER_PICTURES, type UserReportPage } from './userReport.page'
+import { pad2 } from '@/app/format'
 
 const REPORT = '/api/pdf/getReport'
 
-const days = (n: number) => Array.from({ length: n }, (_, i) => `2025-05-${String(i + 1).padStart(2, '0')}`)
+const days = (n: number) => Array.from({ length: n }, (_, i) => `2025-05-${pad2(i + 1)}`)
 const rows = (n: number, extra: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => ({ deviceName: `设备${i}`, fCount: 1, ...extra }))
 
 function report(dates = 31): Record<string, unknown> {

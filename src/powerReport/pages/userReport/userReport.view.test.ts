@@ -7,10 +7,11 @@ import { openPage } from '@/test/harness'
 import { useFakeClock } from '@/test/time'
 import userReportPage from './userReport.page'
 import UserReportView from './userReport.vue'
+import { pad2 } from '@/app/format'
 
 useFakeClock(new Date(2025, 5, 15, 8, 0, 0))
 
-const dates = Array.from({ length: 13 }, (_, i) => `2025-05-${String(i + 1).padStart(2, '0')}`)
+const dates = Array.from({ length: 13 }, (_, i) => `2025-05-${pad2(i + 1)}`)
 
 async function drawn(canPrint = true) {
   const t = stationContext([STATION_A])

@@ -9,7 +9,7 @@ import { definePage } from '@/app/runtime/page'
 import { createInlineStationPicker, idText, inlinePickable, inlineStationName, inlineStationState } from '@/app/stationQuery'
 
 export interface CameraRecord {
-  /** The address of the camera's live stream, played as it is. */
+  /** cameranoAdress ("camera address" as spelt): the camera's live stream, played as it is. */
   cameranoAdress: string
 }
 
@@ -17,6 +17,7 @@ const videoPage = definePage((ctx) => {
   const { api } = ctx
   const state = reactive({
     ...inlineStationState(),
+    // vodeoListArr ("video" as spelt): the station's cameras
     vodeoListArr: [] as AnswerRecord<CameraRecord>[],
   })
   let drawn = false
