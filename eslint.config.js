@@ -121,4 +121,16 @@ export default defineConfig(
     },
   },
   ...boundaries,
+  {
+    // The loading indicator is reached through an owner (src/app/feedback/loading.ts),
+    // so that every hide answers a show of the same owner.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/feedback/**', 'src/app/platform/**', ...TESTS],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'CallExpression > MemberExpression.callee[property.name=/^(showLoading|hideLoading)$/]',
+        message: 'Show the loading indicator through loadingOwner(ui) and hide it with the handle it gives.',
+      }],
+    },
+  },
 )

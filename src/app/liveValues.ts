@@ -4,7 +4,7 @@
 // that got no answer. Screens keep the records and
 // the comparison copies in their own state; the glow is cleared by a timer the
 // page owns, so closing the page stops it.
-import { fixed, getDate, numberOf, UNKNOWN } from './format'
+import { fixed, numberOf, UNKNOWN } from './format'
 import type { PageTimers } from './runtime/page'
 import { createDelay } from './runtime/refresher'
 
@@ -64,29 +64,6 @@ export const STALE_MARK = '（未更新）'
 /** The refresh time line; a stale one says that the time no longer moves. */
 export function refreshTimeText(time: string, stale = false): string {
   return REFRESH_CAPTION + time + (stale ? STALE_MARK : '')
-}
-
-/** What a refreshing screen keeps of its loads for the refresh time line. */
-export interface LoadStampState {
-  /** When the request whose answer is shown went out. */
-  time: string
-  /** The latest load got no answer: what is shown is older than its refresh. */
-  stale: boolean
-}
-
-/**
- * Stamps a load that goes out now; call the result when its exchange ends
- * (and its answer is still wanted). An answer, whatever its code, moves the
- * refresh time to the moment the load went out; no answer leaves the time
- * where it was and marks what is shown stale, so a failed reload never
- * passes for a fresh one.
- */
-export function stampLoad(state: LoadStampState): (answered: boolean) => void {
-  const moment = getDate()
-  return (answered) => {
-    state.stale = !answered
-    if (answered) state.time = moment
-  }
 }
 
 /** One shown value: its name, its text and whether it glows. */

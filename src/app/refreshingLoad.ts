@@ -5,7 +5,7 @@
 // first load without answer has nothing of its own to show.
 import type { ResultPair } from './request'
 import { answerGate } from './latestAnswer'
-import { stampLoad, type LoadStampState } from './liveValues'
+import { stampLoad, type LoadStampState } from './feedback/loadState'
 
 export interface RefreshingLoadOptions {
   request: () => Promise<ResultPair>
@@ -20,7 +20,7 @@ export function refreshingLoad(state: LoadStampState, options: RefreshingLoadOpt
   const loads = answerGate().kind()
   return async (refreshing = false) => {
     const latest = loads.begin()
-    const stamp = stampLoad(state)
+    const stamp = stampLoad(state, refreshing)
     const pair = await options.request()
     if (!latest()) return
     stamp(pair[1] !== undefined)

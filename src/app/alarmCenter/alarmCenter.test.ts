@@ -230,7 +230,7 @@ describe('server out of reach', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 2)
     expect(warnCount(o)).toBe(3)
     expect(shown(o)).toEqual(['1', '3✓', '2'])
-    expect(o.page.state).toMatchObject({ stale: true, time: '2025-06-15 10:30:00', ids: [3] })
+    expect(o.page.state).toMatchObject({ stale: true, error: false, loading: false, time: '2025-06-15 10:30:00', ids: [3] })
 
     // The next answer, refused or not, counts again: a refusal empties the list as ever.
     o.t.server.on(WARN, { code: 500, msg: '服务器错误' })
@@ -249,11 +249,11 @@ describe('server out of reach', () => {
     o.page.selectitem(1, stations[1])
     o.page.search()
     await o.settle()
-    expect(o.page.state).toMatchObject({ stationName: '城西35kV变电站', warnList: [], ids: [], stale: true, time: '2025-06-15 10:30:00' })
+    expect(o.page.state).toMatchObject({ stationName: '城西35kV变电站', warnList: [], ids: [], stale: true, error: true, loading: false, time: '2025-06-15 10:30:00' })
     o.t.server.on(WARN, o.t.alarms.answer)
     await vi.advanceTimersByTimeAsync(REFRESH_MS)
     expect(shown(o)).toEqual(['1', '3', '2'])
-    expect(o.page.state.stale).toBe(false)
+    expect(o.page.state).toMatchObject({ stale: false, error: false })
   })
 })
 

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { envelopeOf, isSuccess, listOf, messageOf, textOf } from '@/app/api/envelope'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
-import { stampLoad } from '@/app/liveValues'
+import { loadStampState, stampLoad } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -38,9 +38,8 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       date2: getDate('day'),
       warnList: [] as WarnRow[],
       ids: [] as unknown[],
-      time: '',
-      /** The latest load got no answer: the list shown is an earlier one. */
-      stale: false,
+      /** The refresh time and what the latest load came to; stale: the list shown is an earlier one. */
+      ...loadStampState(),
       /** The confirmation dialog is open. */
       dialogShown: false,
     })
@@ -59,7 +58,7 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
         round = rounds.begin()
       }
       const current = round
-      const stamp = stampLoad(state)
+      const stamp = stampLoad(state, !clear)
       const pair = await api.Interface.warn({ stationId: state.stationid, startTime: state.date1, endTime: state.date2 })
       if (!current()) return
       stamp(pair[1] !== undefined)

@@ -2,6 +2,7 @@
 // use against the same days of the previous month, the savings derived from
 // the difference, a daily column chart, and the entries of the energy
 // analysis screens.
+import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess } from '@/app/api/envelope'
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
@@ -9,7 +10,7 @@ import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { emptyOverviewChart, readOverview, savingsOf, type Total } from './overviewFigures'
 import { todayText } from './query/energyDates'
-import { createMessage, messageState } from './query/energyMessage'
+import { messageState, screenMessenger } from '@/app/feedback/messageStrip'
 import { ENERGY_TEXTS, createEnergyQuery, energyConditions, type Option } from './query/energyQuery'
 
 export const OVERVIEW_TEXTS = {
@@ -65,7 +66,7 @@ const integratedEnergyPage = definePage((ctx) => {
     modelList: MODEL_LIST.map((m) => ({ ...m })),
   }
   const state = reactive({ ...energyConditions(), ...messageState(), ...fields })
-  const initMsg = createMessage(state, timers)
+  const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   // Two queries may be in flight (确定 twice): the newer one decides.
   const pages = answerGate().kind()
@@ -87,7 +88,7 @@ const integratedEnergyPage = definePage((ctx) => {
     const month = state.monthChoose
     const pair = await api.integratedEnergy.getPageData({ stationId: state.stationId, energyType: state.energyChoose, date: month })
     if (!latest()) return
-    ctx.ui.hideLoading()
+    closeLeftLoading(ctx.ui)
     const env = envelopeOf(pair)
     if (!isSuccess(env)) {
       initDataToEchart()

@@ -8,7 +8,7 @@ import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { routeUrl } from '@/app/runtime/url'
 import { createLoading } from '../shared/loading'
-import { messageState, messenger } from '../shared/message'
+import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { detailsRoute, LIST_PATH, OPS_TEXTS } from '../shared/workOrder'
 import { countCells, type TabItem } from './dashboard'
 
@@ -31,14 +31,14 @@ const page = definePage((ctx) => {
     gridIsHandle: countCells(undefined),
     taskArr: [] as Task[],
     willDealNum: 0,
-    ...messageState(),
+    ...messageTextState(),
   })
   const loading = createLoading(ctx)
   const gate = answerGate()
   const counts = gate.kind()
   const tasks = gate.kind()
 
-  const initMsg = messenger(state, ui)
+  const initMsg = appMessenger(state, ui)
 
   function answered(pair: ResultPair): boolean {
     loading.done(pair[1] !== undefined)

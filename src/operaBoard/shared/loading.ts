@@ -1,6 +1,7 @@
 // The loading indicator of this subsystem's screens: shown while a request is
 // out, hidden 200 ms after an answer and at once when none came. Loads that
 // run side by side share it; whichever finishes first hides it.
+import { loadingOwner, type LoadingHandle } from '@/app/feedback/loading'
 import type { PageContext } from '@/app/runtime/page'
 import { createDelay } from '@/app/runtime/refresher'
 
@@ -13,11 +14,19 @@ export interface Loading {
 }
 
 export function createLoading({ ui, timers }: Pick<PageContext, 'ui' | 'timers'>): Loading {
-  const hide = createDelay(timers, HIDE_AFTER_MS, () => ui.hideLoading())
+  const loading = loadingOwner(ui)
+  // The one show the screen's loads share: a new load's text replaces the shown one.
+  let held: LoadingHandle | undefined
+  const release = () => {
+    held?.hide()
+    held = undefined
+  }
+  const hide = createDelay(timers, HIDE_AFTER_MS, release)
   return {
     show(text) {
       hide.stop()
-      ui.showLoading(text)
+      if (held) held.text(text)
+      else held = loading.show(text)
     },
     done(answered) {
       if (answered) {
@@ -25,7 +34,7 @@ export function createLoading({ ui, timers }: Pick<PageContext, 'ui' | 'timers'>
         return
       }
       hide.stop()
-      ui.hideLoading()
+      release()
     },
   }
 }

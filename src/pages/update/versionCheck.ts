@@ -2,6 +2,7 @@
 // its prompt's button starts: confirm, download, verify and install, restart.
 import { envelopeOf, isSuccess, messageOf, recordOf, textOf } from '@/app/api/envelope'
 import type { VersionRecord } from '@/app/api/types'
+import { loadingOwner, type LoadingHandle } from '@/app/feedback/loading'
 import type { DownloadedPackage } from '@/app/platform/types'
 import { REQUEST_TIMEOUT } from '@/app/request'
 import type { PageContext } from '@/app/runtime/page'
@@ -53,6 +54,7 @@ export interface VersionCheckHost {
 }
 
 export function createVersionCheck({ api, ui, store, platform }: Pick<PageContext, 'api' | 'ui' | 'store' | 'platform'>, host: VersionCheckHost) {
+  const loading = loadingOwner(ui)
   // One update at a time: taps on the button while one runs do nothing.
   let updating = false
 
@@ -91,10 +93,10 @@ export function createVersionCheck({ api, ui, store, platform }: Pick<PageContex
   }
 
   /** The package, or undefined when the download failed or was not answered with the file. */
-  async function download(url: string): Promise<DownloadedPackage | undefined> {
+  async function download(url: string, shown: LoadingHandle): Promise<DownloadedPackage | undefined> {
     if (url === '') return undefined
     const address = addressOf(url)
-    let shown = -1
+    let percentShown = -1
     let done = false
     try {
       const result = await platform.http.download({
@@ -102,9 +104,9 @@ export function createVersionCheck({ api, ui, store, platform }: Pick<PageContex
         timeout: REQUEST_TIMEOUT,
         onProgress: ({ progress }) => {
           const percent = Math.max(0, Math.min(100, Math.floor(Number(progress) || 0)))
-          if (done || percent === shown) return
-          shown = percent
-          ui.showLoading(progressText(percent))
+          if (done || percent === percentShown) return
+          percentShown = percent
+          shown.text(progressText(percent))
         },
       })
       if (!(result.statusCode >= 200 && result.statusCode < 300)) return undefined
@@ -128,21 +130,21 @@ export function createVersionCheck({ api, ui, store, platform }: Pick<PageContex
         go = false
       }
       if (!go) return
-      ui.showLoading(DOWNLOADING)
-      const pkg = await download(latest.publishUrl)
+      const shown = loading.show(DOWNLOADING)
+      const pkg = await download(latest.publishUrl, shown)
       if (!pkg) {
-        ui.hideLoading()
+        shown.hide()
         ui.toast(DOWNLOAD_FAILED, { icon: 'none' })
         return
       }
       try {
         await platform.installer.install(pkg)
       } catch {
-        ui.hideLoading()
+        shown.hide()
         ui.toast(INSTALL_FAILED, { icon: 'none' })
         return
       }
-      ui.hideLoading()
+      shown.hide()
       platform.installer.restart()
     } finally {
       updating = false

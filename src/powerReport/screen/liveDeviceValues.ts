@@ -4,6 +4,7 @@
 // comparison copies kept before each refresh and
 // the glow of the values that changed. Screens own when the refresh starts
 // and stops; the state lives in the screen's own reactive state.
+import { loadStampState } from '@/app/feedback/loadState'
 import { computed } from 'vue'
 import { comparisonCopy, createGlowClock, valueRows, type CellReader } from '@/app/liveValues'
 import { refreshingLoad } from '@/app/refreshingLoad'
@@ -23,9 +24,8 @@ export function liveDeviceState() {
     yc: [] as YcRecord[][],
     yx: [] as YxRecord[][],
     ym: [] as YmRecord[][],
-    time: '',
-    /** The latest refresh got no answer: the values shown are earlier ones. */
-    stale: false,
+    /** The refresh time and what the latest load came to; stale: the values shown are earlier ones. */
+    ...loadStampState(),
     setint: 0 as 0 | 1,
   }
 }

@@ -26,6 +26,6 @@ export interface UiService {
   /** The loading indicator; its mask blocks touches until hidden. */
   showLoading(text?: string): void
   hideLoading(): void
-  /** A centred message box that closes by itself after 1500 ms. */
+  /** The app's message strip: a centred box over every screen that closes by itself 1500 ms after the latest message, which replaces the one shown. */
   message(style: MessageStyle, text: string): void
 }

@@ -126,17 +126,18 @@ describe('web ui: modals', () => {
 })
 
 describe('web ui: message strip', () => {
+  const boxes = () => [...document.querySelectorAll('.message-strip')].map((b) => [b.textContent?.trim(), b.className.includes('success') ? 'success' : 'error', b.getAttribute('role')])
+
   it('shows the text as text in a styled box that closes after 1500 ms', async () => {
     const ui = createWebUi({ load: async () => recordingDriver().driver })
     ui.message('error', '<img src=x onerror=alert(1)>失败')
-    const box = document.querySelector('.kv-message-strip')
-    expect(box?.className).toContain('kv-message-strip--error')
-    expect(box?.textContent).toBe('<img src=x onerror=alert(1)>失败')
-    expect(box?.querySelector('img')).toBeNull()
+    await flush()
+    expect(boxes()).toEqual([['<img src=x onerror=alert(1)>失败', 'error', 'alert']])
+    expect(document.querySelector('.message-strip img')).toBeNull()
     await vi.advanceTimersByTimeAsync(1499)
-    expect(document.querySelector('.kv-message-strip')).not.toBeNull()
+    expect(boxes()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(document.querySelector('.kv-message-strip')).toBeNull()
+    expect(boxes()).toHaveLength(0)
   })
 
   it('replaces the message on screen and gives the new one its full time', async () => {
@@ -145,9 +146,8 @@ describe('web ui: message strip', () => {
     await vi.advanceTimersByTimeAsync(1000)
     ui.message('success', 'second')
     await vi.advanceTimersByTimeAsync(1000)
-    const boxes = document.querySelectorAll('.kv-message-strip')
-    expect([...boxes].map((b) => [b.textContent, b.className.includes('success')])).toEqual([['second', true]])
+    expect(boxes()).toEqual([['second', 'success', 'status']])
     await vi.advanceTimersByTimeAsync(500)
-    expect(document.querySelectorAll('.kv-message-strip')).toHaveLength(0)
+    expect(boxes()).toHaveLength(0)
   })
 })

@@ -1,6 +1,6 @@
 import type { BackLayers } from '../../runtime/layers'
 import type { ModalOptions, UiService } from '../types'
-import { createMessageStrip } from './messageStrip'
+import { appStrip } from './appStrip'
 import type { Closable, UiDriver } from './uiDriver'
 import { whenIdle } from '../../idle'
 
@@ -47,7 +47,7 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
   const load = options.load ?? defaultLoader.get
   const doc = options.document ?? globalThis.document
   const native = 'nativeDialog' in options ? options.nativeDialog : nativeDialogs()
-  const strip = createMessageStrip(doc)
+  const strip = appStrip(doc)
 
   // Toasts and the loading indicator are applied strictly in call order.
   let chain: Promise<unknown> = Promise.resolve()

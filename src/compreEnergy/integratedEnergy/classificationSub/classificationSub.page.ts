@@ -3,12 +3,13 @@
 // sub-items, one level at a time. The summary table gives each item's total
 // and share with the drill buttons, the detail table each item's days and a
 // total row. At start only the tree loads; the tables fill on 确定 or a drill.
+import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, markRaw, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { todayText } from '../query/energyDates'
-import { createMessage, messageState } from '../query/energyMessage'
+import { messageState, screenMessenger } from '@/app/feedback/messageStrip'
 import { createEnergyQuery, energyConditions, ENERGY_TEXTS, type Option } from '../query/energyQuery'
 import { classificationTables, DETAIL_HEAD, detailCells, summaryRows, type DetailRow, type ItemShare } from './classificationTables'
 import { emptyLevel, findItem, firstLevel, levelAbove, levelOf, readTree, type ShownLevel, type TreeItem } from './classificationTree'
@@ -31,7 +32,7 @@ const classificationSubPage = definePage((ctx) => {
     tableHead: [DETAIL_HEAD] as string[],
     tableTwoData: [] as DetailRow[],
   })
-  const initMsg = createMessage(state, timers)
+  const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   // Requests are never cancelled: of two trees or two tables asked for, the
   // newer request decides what is shown, whichever answer comes last.
@@ -54,7 +55,7 @@ const classificationSubPage = definePage((ctx) => {
     showLevel(emptyLevel())
     const pair = await api.integratedEnergy.getTreeData({ stationId: state.stationId, energyType: state.energyChoose })
     if (!latest()) return
-    ui.hideLoading()
+    closeLeftLoading(ui)
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return initMsg(CLASSIFICATION_TEXTS.tableFailed)
     if (env.data === undefined || env.data === null) return initMsg(ENERGY_TEXTS.pageFailed)
@@ -81,7 +82,7 @@ const classificationSubPage = definePage((ctx) => {
       date: state.monthChoose,
     })
     if (!latest()) return
-    ui.hideLoading()
+    closeLeftLoading(ui)
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return initMsg(CLASSIFICATION_TEXTS.tableFailed)
     state.tableHead = []

@@ -3,11 +3,12 @@
 // It opens on the year (one step per month); a month's "详情" drills into its
 // days in either cost mode, and the back arrow returns to the year.
 // (The folder keeps the route's spelling, "eletric".)
+import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
 import { definePage } from '@/app/runtime/page'
 import { todayText, yearOf } from '../query/energyDates'
-import { createMessage, messageState } from '../query/energyMessage'
+import { messageState, screenMessenger } from '@/app/feedback/messageStrip'
 import { createEnergyQuery, dropdownChoice, energyConditions, ENERGY_TEXTS, type Option } from '../query/energyQuery'
 import { createFeeQuery, feeState } from './feeQuery'
 import { SERIES, singleRows, timeShareRows, yearRows, type CostMode } from './fees'
@@ -30,7 +31,7 @@ const eletricAnalysisPage = definePage((ctx) => {
     wayMon: 1 as CostMode,
     shareTimeArr: [] as Option[],
   })
-  const initMsg = createMessage(state, timers)
+  const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   const fees = createFeeQuery(ctx, state, initMsg, { yearSeries: [SERIES.use, SERIES.timeShare, SERIES.single], yearPrice: true })
 
@@ -40,7 +41,7 @@ const eletricAnalysisPage = definePage((ctx) => {
   /** The energy type list, for the value of electricity ("电", the last such entry); the options are not kept. */
   async function getEnergyType() {
     const pair = await api.integratedEnergy.getEnergyTypeData()
-    ctx.ui.hideLoading()
+    closeLeftLoading(ctx.ui)
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return initMsg(ENERGY_TEXTS.energyFailed)
     const electricity = readList<{ dictValue: string; dictLabel: string }>(env.data).filter((e) => textOf(e.dictLabel) === ELECTRIC_TEXTS.electricity).at(-1)

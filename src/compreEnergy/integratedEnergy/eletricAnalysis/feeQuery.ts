@@ -2,6 +2,7 @@
 // (one step per month) and a month view (one step per day), the chart over
 // either, and the empty chart of a failure. The electricity and the other
 // energy costs screens each add their own checks and lists around it.
+import { closeLeftLoading } from '@/app/feedback/loading'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { ChartSettings, ChartValue } from '@/app/charts/model'
 import { answerGate } from '@/app/latestAnswer'
@@ -63,7 +64,7 @@ export function createFeeQuery(ctx: Pick<PageContext, 'api' | 'ui'>, state: FeeS
 
   /** The answer's record, or undefined after the failure is shown with the empty chart. */
   function dataOf(pair: Parameters<typeof envelopeOf>[0]): Record<string, unknown> | undefined {
-    ui.hideLoading()
+    closeLeftLoading(ui)
     const env = envelopeOf(pair)
     const data = isSuccess(env) ? recordOf(env) : undefined
     if (!data) {

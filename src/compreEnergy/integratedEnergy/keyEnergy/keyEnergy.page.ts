@@ -1,13 +1,14 @@
 // Key energy: how a station's key consumers share one energy type over a
 // day, a month or a year — a pie of their shares, a tab per consumer and
 // the selected consumer's use as columns.
+import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess } from '@/app/api/envelope'
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { todayText, type DateKind } from '../query/energyDates'
-import { createMessage, messageState } from '../query/energyMessage'
+import { messageState, screenMessenger } from '@/app/feedback/messageStrip'
 import { ENERGY_TEXTS, createEnergyQuery, energyConditions, type Option } from '../query/energyQuery'
 import { EMPTY_SLICE, NO_DATA, TYPE_NUMBER, emptyColumns, keyColumns, keyShares, type PieSlice } from './keyEnergyFigures'
 
@@ -52,7 +53,7 @@ const keyEnergyPage = definePage((ctx) => {
     pieRadius: 90,
   }
   const state = reactive({ ...energyConditions(), ...messageState(), ...fields })
-  const initMsg = createMessage(state, timers)
+  const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   // A date type tapped twice, a date picked and 确定 all query at once: the newest request decides.
   const answers = answerGate().kind()
@@ -74,7 +75,7 @@ const keyEnergyPage = definePage((ctx) => {
     const type = state.typeDate
     const pair = await api.integratedEnergy.getKeyEnergy({ type: TYPE_NUMBER[type], stationId: state.stationId, energyType: state.energyChoose, date: state.monthChoose })
     if (!latest()) return
-    ctx.ui.hideLoading()
+    closeLeftLoading(ctx.ui)
     const env = envelopeOf(pair)
     const data = isSuccess(env) && isRecord(env.data) ? env.data : undefined
     if (!data) {

@@ -6,7 +6,7 @@ import { definePage } from '@/app/runtime/page'
 import { createFeeQuery, feeState } from '../eletricAnalysis/feeQuery'
 import { SERIES, singleRows, yearRows } from '../eletricAnalysis/fees'
 import { todayText, yearOf } from '../query/energyDates'
-import { createMessage, messageState } from '../query/energyMessage'
+import { messageState, screenMessenger } from '@/app/feedback/messageStrip'
 import { createEnergyQuery, dropdownChoice, energyConditions, ENERGY_TEXTS, type Option } from '../query/energyQuery'
 
 export const OTHER_COSTS_TEXTS = {
@@ -23,7 +23,7 @@ const otherEnergyCostsPage = definePage((ctx) => {
     ...feeState(),
     schemeArr: [] as Option[],
   })
-  const initMsg = createMessage(state, timers)
+  const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   const fees = createFeeQuery(ctx, state, initMsg, { yearSeries: [SERIES.use, SERIES.single], yearPrice: false })
 

@@ -3,6 +3,7 @@
 // fill them, the panel's opening and closing, and the start-up sequence that
 // runs on every show. A screen keeps the fields in its own reactive state
 // (spread from `energyConditions()`) and hands that state in.
+import { closeLeftLoading } from '@/app/feedback/loading'
 import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
 import type { PageContext } from '@/app/runtime/page'
 import type { ResultPair } from '@/app/request'
@@ -112,7 +113,7 @@ export function createEnergyQuery(ctx: Pick<PageContext, 'api' | 'store' | 'ui'>
 
   /** An answer arrived: a loading indicator someone left showing goes. */
   function answered<T>(pair: T): T {
-    ui.hideLoading()
+    closeLeftLoading(ui)
     return pair
   }
 

@@ -2,7 +2,7 @@
 // station under the title, the panel's station row and its opening, the
 // message strip, and the handlers of the title bar and the panel.
 import type { EnergyConditions, Option } from './energyQuery'
-import type { MessageState } from './energyMessage'
+import type { MessageState } from '@/app/feedback/messageStrip'
 
 export interface EnergyScreenPage {
   readonly state: Pick<EnergyConditions, 'stationName' | 'stationArr' | 'stationId' | 'panelShown'> & MessageState

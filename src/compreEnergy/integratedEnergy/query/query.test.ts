@@ -5,7 +5,6 @@ import { createTestContext, settle } from '@/test/harness'
 import { useFakeClock } from '@/test/time'
 import { DAY_HOURS, YEAR_MONTHS, dayLabel, monthDays, todayText, yearOf } from './energyDates'
 import { createEnergyQuery, dropdownChoice, energyConditions } from './energyQuery'
-import { createMessage, messageState } from './energyMessage'
 import { quotient, total, fixedOrZero } from './figures'
 
 useFakeClock(new Date(2024, 9, 5, 8, 0, 0))
@@ -58,22 +57,6 @@ describe('figures', () => {
   it('takes the dropdown rule: an index of 0 or more the option, a negative one empty texts', () => {
     expect(dropdownChoice(1, { value: '7', text: 'B' })).toEqual({ value: '7', text: 'B' })
     expect(dropdownChoice(-1, { value: '7', text: 'B' })).toEqual({ value: '', text: '' })
-  })
-})
-
-describe('message strip', () => {
-  it('replaces the text of a strip shown, and the first timer to run out closes it', async () => {
-    const t = createTestContext()
-    const state = reactive(messageState())
-    const initMsg = createMessage(state, t.timers)
-    initMsg('一')
-    await vi.advanceTimersByTimeAsync(1000)
-    initMsg('二')
-    expect(state).toEqual({ msgType: 'error', messageText: '二', msgShown: true })
-    await vi.advanceTimersByTimeAsync(500)
-    expect(state.msgShown).toBe(false)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(state.messageText).toBe('二')
   })
 })
 

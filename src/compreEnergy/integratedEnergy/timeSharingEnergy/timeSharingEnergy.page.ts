@@ -1,13 +1,14 @@
 // Time-of-use energy: for a station, a set of its electricity meters, a
 // time-of-use scheme and a month, each day's energy split into 尖, 峰, 平 and
 // 谷, as stacked columns and as a table with a total row.
+import { closeLeftLoading } from '@/app/feedback/loading'
 import { reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, readList, textOf } from '@/app/api/envelope'
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { todayText } from '../query/energyDates'
-import { createMessage, messageState } from '../query/energyMessage'
+import { messageState, screenMessenger } from '@/app/feedback/messageStrip'
 import { ENERGY_TEXTS, createEnergyQuery, dropdownChoice, energyConditions, type Option } from '../query/energyQuery'
 import { emptyTimeShareChart, timeShareChart, timeShareRows, type TableRow } from './timeShareFigures'
 
@@ -63,7 +64,7 @@ const timeSharingEnergyPage = definePage((ctx) => {
     chartDataColumn: emptyTimeShareChart(todayText('month')),
   }
   const state = reactive({ ...energyConditions(), ...messageState(), ...fields })
-  const initMsg = createMessage(state, timers)
+  const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   const gate = answerGate()
   // A station or scheme chosen twice quickly, 确定 pressed twice: the newest request decides.
@@ -89,7 +90,7 @@ const timeSharingEnergyPage = definePage((ctx) => {
     state.devAll = []
     const pair = await api.integratedEnergy.getDev({ fStationid: stationId, fEnergyType: 0 })
     if (!latest()) return
-    ctx.ui.hideLoading()
+    closeLeftLoading(ctx.ui)
     const env = envelopeOf(pair)
     if (!isSuccess(env) || !Array.isArray(env.data)) {
       initMsg(TIME_SHARE_TEXTS.devicesFailed)
@@ -115,7 +116,7 @@ const timeSharingEnergyPage = definePage((ctx) => {
     const latest = energies.begin()
     const pair = await api.integratedEnergy.getTimeShareEnergy({ stationId: state.stationId, deviceIds: state.deviceIds, configId: state.shareTimeId, date: state.monthChoose })
     if (!latest()) return
-    ctx.ui.hideLoading()
+    closeLeftLoading(ctx.ui)
     const env = envelopeOf(pair)
     const data = isSuccess(env) && isRecord(env.data) ? env.data : undefined
     if (!data) {

@@ -8,7 +8,7 @@ import type { AnswerRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createLoading } from '@/operaBoard/shared/loading'
-import { messageState, messenger } from '@/operaBoard/shared/message'
+import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { detailsRoute, isPresent, OPS_TEXTS, STATE_OPTIONS } from '@/operaBoard/shared/workOrder'
 
 interface RowFields {
@@ -51,9 +51,9 @@ const page = definePage((ctx) => {
     taskList: [] as WorkOrderRow[],
     /** The filter panel is open. */
     panelShown: false,
-    ...messageState(),
+    ...messageTextState(),
   })
-  const initMsg = messenger(state, ui)
+  const initMsg = appMessenger(state, ui)
   const loading = createLoading(ctx)
   const lists = answerGate().kind()
 

@@ -12,7 +12,7 @@ import type { ResultPair } from '@/app/request'
 import { definePage, type Query } from '@/app/runtime/page'
 import { routeUrl } from '@/app/runtime/url'
 import { createLoading } from '@/operaBoard/shared/loading'
-import { messageState, messenger } from '@/operaBoard/shared/message'
+import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { isPresent, isState, LIST_PATH, OPS_TEXTS, SCHEME_PATH, STATE } from '@/operaBoard/shared/workOrder'
 import { clockText, isFar, pictureBase, splitPaths } from './checkIn'
 
@@ -92,9 +92,9 @@ const page = definePage((ctx) => {
     isNoAdress: false,
     /** A submission is on its way: "提交" sends nothing more until it is answered. */
     submitting: false,
-    ...messageState(),
+    ...messageTextState(),
   })
-  const initMsg = messenger(state, ui)
+  const initMsg = appMessenger(state, ui)
   const loading = createLoading(ctx)
   const gate = answerGate()
   const details = gate.kind()

@@ -6,7 +6,7 @@ import type { AnswerRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage, type Query } from '@/app/runtime/page'
 import { parseRoute, routeUrl } from '@/app/runtime/url'
-import { messageState, messenger } from '@/operaBoard/shared/message'
+import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { isPresent, OPS_TEXTS, SCHEME_DETAIL_PATH } from '@/operaBoard/shared/workOrder'
 
 interface SchemeFields {
@@ -45,9 +45,9 @@ const page = definePage(({ api, nav, ui, platform }) => {
     groupId: '',
     billId: '',
     schemeList: [] as Scheme[],
-    ...messageState(),
+    ...messageTextState(),
   })
-  const initMsg = messenger(state, ui)
+  const initMsg = appMessenger(state, ui)
   const lists = answerGate().kind()
   // The scanner covers the screen while it is open: a second tap opens no second one.
   let scanning = false

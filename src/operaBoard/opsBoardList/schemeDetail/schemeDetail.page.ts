@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, readList, textOf } from '@/app/api/envelope'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage, type Query } from '@/app/runtime/page'
-import { messageState, messenger } from '@/operaBoard/shared/message'
+import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { OPS_TEXTS } from '@/operaBoard/shared/workOrder'
 import { committedItem, prepareItem, SEVERAL_CHOICES, type RepairItem } from './repairItems'
 
@@ -25,9 +25,9 @@ const page = definePage(({ api, nav, ui }) => {
     repairItems: [] as RepairItem[],
     /** The results are on their way: "确 定" sends nothing more until they are answered. */
     submitting: false,
-    ...messageState(),
+    ...messageTextState(),
   })
-  const initMsg = messenger(state, ui)
+  const initMsg = appMessenger(state, ui)
   const gate = answerGate()
   const details = gate.kind()
 

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AnswerRecord, ChannelStateRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
-import { stampLoad } from '@/app/liveValues'
+import { loadStampState, stampLoad } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { channelRow, reachedEnd, stateListOf } from '@/powerReport/monitor/stateRows'
@@ -15,9 +15,8 @@ export const CHANNEL_STATE_TITLE = '通道状态'
 const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
   const state = reactive({
     channelDate: [] as AnswerRecord<ChannelStateRecord>[],
-    time: '',
-    /** The latest refresh got no answer: the rows shown are earlier ones. */
-    stale: false,
+    /** The refresh time and what the latest load came to; stale: the rows shown are earlier ones. */
+    ...loadStampState(),
   })
   let stationId = ''
   // Hidden before the stored station was read: the refresh must not start after all.
@@ -27,7 +26,7 @@ const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
   /** Loads the channels; `refreshing` for the timer's reloads, which keep what they showed when no answer comes. */
   async function getChannelList(refreshing = false) {
     const latest = loads.begin()
-    const stamp = stampLoad(state)
+    const stamp = stampLoad(state, refreshing)
     const pair = await api.Interface.channelStatus({ stationId })
     if (!latest()) return
     stamp(pair[1] !== undefined)

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AnswerRecord, DeviceStateRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
-import { stampLoad } from '@/app/liveValues'
+import { loadStampState, stampLoad } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -25,9 +25,8 @@ const devStatePage = definePage((ctx) => {
     ...stationQueryState(),
     deviceName: '',
     deviceDate: [] as AnswerRecord<DeviceStateRecord>[],
-    time: '',
-    /** The latest refresh got no answer: the rows shown are earlier ones. */
-    stale: false,
+    /** The refresh time and what the latest load came to; stale: the rows shown are earlier ones. */
+    ...loadStampState(),
   })
   const panel = createStationQuery(ctx, state)
   const loads = answerGate().kind()
@@ -39,7 +38,7 @@ const devStatePage = definePage((ctx) => {
    */
   async function getDeviceList(refreshing = false) {
     const latest = loads.begin()
-    const stamp = stampLoad(state)
+    const stamp = stampLoad(state, refreshing)
     const pair = await api.Interface.devStatus({ stationId: state.stationid, deviceName: state.deviceName })
     if (!latest()) return
     stamp(pair[1] !== undefined)

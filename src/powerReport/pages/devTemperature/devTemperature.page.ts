@@ -2,6 +2,7 @@
 // monitoring device with their limits and state, and their curves of the day,
 // refreshed every 10 s from the first "查询" until the screen closes (also
 // while it is hidden).
+import { loadStampState } from '@/app/feedback/loadState'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { AnswerRecord, TemperatureData, TemperaturePoint } from '@/app/api/types'
@@ -27,9 +28,8 @@ const devTemperaturePage = definePage((ctx) => {
     tempList: [] as AnswerRecord<TemperaturePoint>[],
     chartData: emptyChart(),
     opts: { kind: 'area' } as ChartSettings,
-    time: '',
-    /** The latest refresh got no answer: the points shown are earlier ones. */
-    stale: false,
+    /** The refresh time and what the latest load came to; stale: the points shown are earlier ones. */
+    ...loadStampState(),
   })
   const picker = createStationDevicePicker(ctx, state, { deviceType: DEVICE_KINDS.temperature, keepDevice: false })
   /**

@@ -8,6 +8,7 @@
 //   ConfirmExecution -> Executing -> Polling,  ConfirmExecution -> Cancelling -> Idle
 import { envelopeOf, isSuccess, messageOf } from '@/app/api/envelope'
 import type { Api } from '@/app/api'
+import { loadingOwner, type LoadingHandle } from '@/app/feedback/loading'
 import type { UiService } from '@/app/platform/types'
 import type { PageTimers } from '@/app/runtime/page'
 import { createDelay } from '@/app/runtime/refresher'
@@ -88,6 +89,9 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
   /** The option of the command in progress (what the poll timer asks about). */
   let option: ControlOption | undefined
   let pollSince = 0
+  const loading = loadingOwner(ui)
+  /** The indicator's show of the poll in progress. */
+  let polling: LoadingHandle | undefined
   const delay = createDelay(options.timers, POLL_MS, () => {
     if (option) void getresult(option)
   })
@@ -95,7 +99,7 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
   function enter(next: FlowState) {
     if (state === 'Polling' && next !== 'Polling') {
       delay.stop()
-      ui.hideLoading()
+      polling?.hide()
     }
     state = next
     options.onState?.(next)
@@ -148,7 +152,7 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
     pollSince = Date.now()
     enter('Polling')
     // The indicator stays up from poll to poll until the poll ends.
-    ui.showLoading(FLOW_TEXTS.loading)
+    polling = loading.show(FLOW_TEXTS.loading)
     return getresult(o)
   }
 
@@ -201,7 +205,7 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
     start,
     close() {
       if (closed) return
-      if (state === 'Polling') ui.hideLoading()
+      polling?.hide()
       delay.stop()
       closed = true
     },

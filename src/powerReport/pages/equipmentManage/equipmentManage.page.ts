@@ -4,6 +4,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
 import type { AnswerRecord } from '@/app/api/types'
+import { loadingOwner } from '@/app/feedback/loading'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { routeUrl } from '@/app/runtime/url'
@@ -64,16 +65,13 @@ const equipmentManagePage = definePage((ctx) => {
   const lists = answerGate().kind()
   // The indicator closes when the last list asked for has come back, also
   // after the screen has closed: its mask must never outlive the screen.
-  let pending = 0
+  const loading = loadingOwner(ui)
 
   async function getdeviceList() {
     const latest = lists.begin()
     const category = state.actIndex
-    ui.showLoading(EQUIPMENT_TEXTS.loading)
-    pending++
     state.deviceDate = []
-    const pair = await api.Interface.deviceList({ type: category, userId: state.stationid, deviceName: state.deviceName })
-    if (--pending === 0) ui.hideLoading()
+    const pair = await loading.during(api.Interface.deviceList({ type: category, userId: state.stationid, deviceName: state.deviceName }), EQUIPMENT_TEXTS.loading)
     if (!latest()) return
     const env = envelopeOf(pair)
     const list = isSuccess(env) ? readList<DeviceRow>(env.data) : []

@@ -1,6 +1,7 @@
 // The realtime environment screen: the door access, smoke, air conditioning
 // and water leak sensors of a station, refreshed every 10 s from the first
 // "查询" until the screen closes (also while it is hidden).
+import { loadStampState } from '@/app/feedback/loadState'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
 import type { AnswerRecord, SensorGroup } from '@/app/api/types'
@@ -25,9 +26,8 @@ const onlineEnvironmentPage = definePage((ctx) => {
   const state = reactive({
     ...stationQueryState(),
     tempList: [] as AnswerRecord<SensorGroup>[],
-    time: '',
-    /** The latest refresh got no answer: the cards shown are earlier ones. */
-    stale: false,
+    /** The refresh time and what the latest load came to; stale: the cards shown are earlier ones. */
+    ...loadStampState(),
   })
   const panel = createStationQuery(ctx, state)
   /**

@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadStampState, loadState, stampLoad, startLoad } from './loadState'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2025, 5, 15, 8, 5, 3))
+})
+afterEach(() => void vi.useRealTimers())
+
+describe('load state', () => {
+  it.each([
+    [false, true, { loading: false, error: false, stale: false }],
+    [true, true, { loading: false, error: false, stale: false }],
+    // A first load (or a new query) without answer has nothing to show: failed.
+    [false, false, { loading: false, error: true, stale: true }],
+    // A reload without answer keeps what it showed: stale, not failed.
+    [true, false, { loading: false, error: false, stale: true }],
+  ])('keepsShown %s, answered %s', (keepsShown, answered, after) => {
+    const state = { ...loadState(), error: true }
+    const end = startLoad(state, keepsShown)
+    expect(state.loading).toBe(true)
+    end(answered)
+    expect(state).toEqual(after)
+  })
+
+  it('stamps the time the answered load went out, and keeps the earlier time when none came', () => {
+    const state = loadStampState()
+    const first = stampLoad(state)
+    vi.setSystemTime(new Date(2025, 5, 15, 8, 5, 9))
+    first(true)
+    expect(state).toMatchObject({ time: '2025-06-15 08:05:03', stale: false, loading: false })
+    stampLoad(state, true)(false)
+    expect(state).toMatchObject({ time: '2025-06-15 08:05:03', stale: true, error: false })
+  })
+})
