@@ -117,9 +117,9 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
   async function getdeviceList() {
     if (gate.closed) return
     const latest = deviceLists.begin()
-    const params: Record<string, unknown> = { channelId: state.channelid }
-    if (options.sendDeviceType) params.deviceType = 0
-    const pair = await api.Interface.deviceListByChannel(params)
+    const pair = await api.Interface.deviceListByChannel(
+      options.sendDeviceType ? { channelId: state.channelid, deviceType: 0 } : { channelId: state.channelid },
+    )
     if (!latest()) return
     if (!pair[1]) return
     setDevices([])

@@ -3,8 +3,10 @@
 // either, and the empty chart of a failure. The electricity and the other
 // energy costs screens each add their own checks and lists around it.
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
+import type { AnswerRecord, Envelope, FeeData } from '@/app/api/types'
 import type { ChartSettings, ChartValue } from '@/app/charts/model'
 import { answerGate } from '@/app/latestAnswer'
+import type { ResultPair } from '@/app/request'
 import type { PageContext } from '@/app/runtime/page'
 import { monthDays, YEAR_MONTHS } from '../query/energyDates'
 import { ENERGY_TEXTS, type EnergyConditions } from '../query/energyQuery'
@@ -62,7 +64,7 @@ export function createFeeQuery(ctx: Pick<PageContext, 'api' | 'ui'>, state: FeeS
   }
 
   /** The answer's record, or undefined after the failure is shown with the empty chart. */
-  function dataOf(pair: Parameters<typeof envelopeOf>[0]): Record<string, unknown> | undefined {
+  function dataOf(pair: ResultPair<Envelope<FeeData>>): AnswerRecord<FeeData> | undefined {
     ui.hideLoading()
     const env = envelopeOf(pair)
     const data = isSuccess(env) ? recordOf(env) : undefined

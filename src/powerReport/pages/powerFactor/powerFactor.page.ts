@@ -44,7 +44,7 @@ const Y_DECIMALS: Readonly<Record<DayList, number>> = { power: 0, factor: 0, vol
 const settingsOf = (yDecimals: number): ChartSettings => ({ kind: 'area', yDecimals })
 
 /** The lists of a day answer: a missing or broken field gives no lists. */
-function listsOf(day: Partial<TransformerDay> | undefined, field: DayList): unknown[] {
+function listsOf(day: AnswerRecord<TransformerDay> | undefined, field: DayList): unknown[] {
   const lists: unknown = day?.[field]
   return Array.isArray(lists) ? lists : []
 }
@@ -57,7 +57,7 @@ export interface DayData {
   list(field: DayList, at: number): unknown
 }
 
-export function dayDataOf(data: Partial<TransformerDay> | undefined): DayData {
+export function dayDataOf(data: AnswerRecord<TransformerDay> | undefined): DayData {
   if (!data || !Array.isArray(data.f_date)) return { labels: [], count: undefined, list: () => [] }
   return {
     labels: categoryTexts(data.f_date),
