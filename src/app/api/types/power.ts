@@ -260,7 +260,7 @@ export interface ReportTransformer {
     fNoliveloss: number
   }
   /** [maxima, minima], one per day. */
-  load: [number[], number[]]
+  load: number[][]
 }
 
 /**
