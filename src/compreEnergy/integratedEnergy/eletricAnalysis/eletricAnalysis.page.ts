@@ -3,7 +3,7 @@
 // It opens on the year (one step per month); a month's "详情" drills into its
 // days in either cost mode, and the back arrow returns to the year.
 import { computed, reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import { definePage } from '@/app/runtime/page'
 import { todayText, yearOf } from '../query/energyDates'
 import { createMessage, messageState } from '../query/energyMessage'
@@ -42,7 +42,7 @@ const eletricAnalysisPage = definePage((ctx) => {
     ctx.ui.hideLoading()
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return initMsg(ENERGY_TEXTS.energyFailed)
-    const electricity = readList<{ dictValue: string; dictLabel: string }>(env.data).filter((e) => textOf(e.dictLabel) === ELECTRIC_TEXTS.electricity).at(-1)
+    const electricity = recordsOf(env).filter((e) => textOf(e.dictLabel) === ELECTRIC_TEXTS.electricity).at(-1)
     state.energyChoose = electricity ? textOf(electricity.dictValue) : ''
   }
 

@@ -2,7 +2,7 @@
 // time-of-use scheme and a month, each day's energy split into 尖, 峰, 平 and
 // 谷, as stacked columns and as a table with a total row.
 import { reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -95,7 +95,7 @@ const timeSharingEnergyPage = definePage((ctx) => {
       initMsg(TIME_SHARE_TEXTS.devicesFailed)
       return
     }
-    const devices = readList<{ fDeviceid: unknown; fDevicename: unknown }>(env.data).map((d) => ({ value: textOf(d.fDeviceid), name: textOf(d.fDevicename), checked: false }))
+    const devices = recordsOf(env).map((d) => ({ value: textOf(d.fDeviceid), name: textOf(d.fDevicename), checked: false }))
     state.devArr = devices
     state.devAll = [...devices]
     const first = devices[0]

@@ -56,7 +56,7 @@ const environmentMonitorPage = definePage((ctx) => {
   /** The day's answer as a record; none (no answer, no data) stops the load and leaves the chart as it was. */
   async function dayAnswer(type: string, date: string): Promise<AnswerRecord<EnvironmentDay> | undefined> {
     const pair = await api.Interface.getEnvironmentData({ stationId: state.stationid, type, date })
-    return recordOf<EnvironmentDay>(envelopeOf(pair))
+    return recordOf(envelopeOf(pair))
   }
 
   async function getEnvironmentData() {

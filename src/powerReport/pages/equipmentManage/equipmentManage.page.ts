@@ -2,7 +2,7 @@
 // (collection devices and key devices), narrowed by a device name; each row
 // opens the device's details.
 import { computed, markRaw, reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -76,7 +76,7 @@ const equipmentManagePage = definePage((ctx) => {
     if (--pending === 0) ui.hideLoading()
     if (!latest()) return
     const env = envelopeOf(pair)
-    const list = isSuccess(env) ? readList<DeviceRow>(env.data) : []
+    const list = isSuccess(env) ? recordsOf(env) : []
     if (list.length === 0) {
       ui.toast(EQUIPMENT_TEXTS.empty, { icon: 'none' })
       return

@@ -2,7 +2,7 @@
 // (power, power factor, line voltages, phase currents) and a table with the
 // largest and smallest value of each of the nine series and when they occurred.
 import { reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, recordOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, recordOf, recordsOf } from '@/app/api/envelope'
 import type { AnswerRecord, TransformerDay, TransformerRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
@@ -110,7 +110,7 @@ const powerFactorPage = definePage((ctx) => {
     state.transformArray = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const list = readList<TransformerRecord>(env.data)
+    const list = recordsOf(env)
     const [first] = list
     if (!first) return
     state.transformArray = list
@@ -148,7 +148,7 @@ const powerFactorPage = definePage((ctx) => {
     state.tableData = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const day = dayDataOf(recordOf<TransformerDay>(env))
+    const day = dayDataOf(recordOf(env))
     state.chartData = chartOf(day, 'power')
     state.chartData2 = chartOf(day, 'factor')
     state.chartData3 = chartOf(day, 'voltage')

@@ -60,7 +60,7 @@ const triadicImbalancePage = definePage((ctx) => {
       const env = envelopeOf(pair)
       // A refusal or no answer leaves the chart as it was.
       if (!isSuccess(env)) return
-      apply(balanceChartOf(recordOf<BalanceDay>(env)))
+      apply(balanceChartOf(recordOf(env)))
     }
   }
 
