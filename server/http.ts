@@ -1,4 +1,7 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Endpoint } from '../src/app/api/define'
 import type { Envelope } from '../src/app/api/types'
+import type { Params } from '../src/app/request'
 
 // The answer envelope and safe readers of request data. Every answer of the
 // API is `{ code, msg, data }`; a refusal is a `code` other than 200 with a
@@ -24,6 +27,20 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
 
 export function refuse(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null }
+}
+
+export type Refusal = ReturnType<typeof refuse>
+
+/**
+ * Answers an endpoint of the app's catalogue at its method and path: the
+ * answer is the `data` the app declares for it, or a refusal.
+ */
+export function serve<D>(
+  app: FastifyInstance,
+  endpoint: Endpoint<Params | void, D>,
+  handler: (request: FastifyRequest) => Promise<Envelope<D> | Refusal>,
+): void {
+  app.route({ method: endpoint.method, url: endpoint.path, handler })
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

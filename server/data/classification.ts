@@ -1,3 +1,4 @@
+import type { ClassNode } from '../../src/app/api/types'
 import { randomFrom } from './prng'
 import { stationById } from './stations'
 import { energyTypeOf, metersDayUse, metersOf } from './energy'
@@ -130,15 +131,6 @@ export function classDayUses(tree: ClassTree, day: Date, now: Date): Map<number,
   // Counted in cents, so every sum above is exact; sent in the type's unit.
   for (const [tid, c] of uses) uses.set(tid, c / 100)
   return uses
-}
-
-/** The tree as the API sends it. */
-export interface ClassNode {
-  id: number
-  pid: number
-  tid: number
-  lable: string
-  children: ClassNode[]
 }
 
 export function treeAnswer(item: ClassItem): ClassNode {

@@ -1,3 +1,4 @@
+import type { EnergyTypeRecord } from '../../src/app/api/types'
 import { hashText, mulberry32, randomFrom } from './prng'
 import { stationById } from './stations'
 import { channelsOf, devicesOf, loadShare } from './electrical'
@@ -20,12 +21,7 @@ function noise(seed: string): number {
 
 // ---- Energy types -------------------------------------------------------------
 
-export interface EnergyType {
-  /** The type's number as the API sends it (`dictValue`, text). */
-  dictValue: string
-  dictLabel: string
-  unit: string
-}
+export type EnergyType = EnergyTypeRecord
 
 /** The dictionary `basis_data_energy_type`. Electricity is 0 and labelled "电" (the cost screen looks for that label). */
 export const ENERGY_TYPES: readonly EnergyType[] = [

@@ -1,3 +1,4 @@
+import type { CollectionDevice, DictRecord, KeyDevice, LedgerAttribute, LedgerOperation } from '../../src/app/api/types'
 import { randomFrom, type Random } from './prng'
 import { STATIONS, stationById } from './stations'
 import { channelsOf, devicesOf, type Device, type Unit } from './electrical'
@@ -10,8 +11,8 @@ import { pad2 } from '../../src/app/format'
 // attributes and maintenance records of each device. Everything is drawn from
 // the device, so a device reads the same on every request.
 
-/** The device type dictionary (`sys_device_type`); values are texts, as a dictionary sends them. */
-export const DEVICE_TYPES: readonly { dictValue: string; dictLabel: string }[] = [
+/** The device type dictionary (`sys_device_type`). */
+export const DEVICE_TYPES: readonly DictRecord[] = [
   { dictValue: '1', dictLabel: '进线柜' },
   { dictValue: '2', dictLabel: '计量柜' },
   { dictValue: '3', dictLabel: '出线柜' },
@@ -25,45 +26,7 @@ export const DEVICE_TYPES: readonly { dictValue: string; dictLabel: string }[] =
   { dictValue: '11', dictLabel: '柴油发电机' },
 ]
 
-export interface Attribute {
-  desc: string
-  value: string
-}
-
-export interface Operation {
-  operationContent: string
-  operationDatetime: string
-  operationUser: string
-  operationPhone: string
-}
-
-/** A collection device as the ledger lists and shows it. */
-export interface CollectionDevice {
-  fDeviceid: number
-  fDevicename: string
-  fStationName: string
-  fChannelname: string
-  fDeviceno: string
-  deviceType: number
-  fRate: string
-  fSpecificationsSignal: string
-  startRunTime: string
-  entrys: Attribute[]
-  operations: Operation[]
-}
-
-/** A key device of a station, with its own field names. */
-export interface KeyDevice {
-  id: number
-  deviceName: string
-  stationName: string
-  deviceNo: string
-  deviceType: number
-  deviceModel: string
-  deviceUseDate: string
-  entrys: Attribute[]
-  operations: Operation[]
-}
+export type { CollectionDevice, KeyDevice }
 
 /** A date between 2015 and 2023 drawn from `r`. */
 function pastDate(r: Random): string {
@@ -95,7 +58,7 @@ const WORKERS: readonly [string, string][] = [
 ]
 const WORKS = ['例行巡检，设备运行正常', '紧固母排螺栓，清扫柜内灰尘', '更换指示灯', '红外测温，温度正常', '更换柜门密封条', '校验保护定值'] as const
 
-function attributesOf(r: Random, unit: Pick<Unit, 'ratedKva' | 'lineVoltage'>): Attribute[] {
+function attributesOf(r: Random, unit: Pick<Unit, 'ratedKva' | 'lineVoltage'>): LedgerAttribute[] {
   const kv = unit.lineVoltage >= 1000 ? `${unit.lineVoltage / 1000}kV` : `${unit.lineVoltage}V`
   const amps = Math.round((unit.ratedKva * 1000) / (Math.sqrt(3) * unit.lineVoltage))
   return [
@@ -108,9 +71,9 @@ function attributesOf(r: Random, unit: Pick<Unit, 'ratedKva' | 'lineVoltage'>): 
 }
 
 /** None to three maintenance records, newest first. */
-function operationsOf(r: Random): Operation[] {
+function operationsOf(r: Random): LedgerOperation[] {
   const count = r.int(0, 3)
-  const out: Operation[] = []
+  const out: LedgerOperation[] = []
   for (let i = 0; i < count; i++) {
     const [user, phone] = r.pick(WORKERS)
     out.push({

@@ -1,3 +1,4 @@
+import type { MonthlyReport, ReportAlarms } from '../../src/app/api/types'
 import { randomFrom } from './prng'
 import { stationById } from './stations'
 import { channelsOf, devicesOf, loadShare, timeOfUseHours, sumRows, transformersOf, type Transformer } from './electrical'
@@ -67,11 +68,7 @@ function dayEnergy(transformers: readonly Transformer[], day: Date, now: Date, p
   }
 }
 
-interface AlarmLists {
-  ycList: { channelName: string; deviceName: string; paramName: string; fCount: number; fDuration: number }[]
-  yxList: { channelName: string; deviceName: string; paramName: string; fCount: number }[]
-  vedioList: { deviceName: string; fDeviceserial: string; paramName: string; fCount: number }[]
-}
+type AlarmLists = ReportAlarms
 
 const LIMITS = ['A相电流越上限', 'B相电流越上限', 'C相电流越上限', 'AB线电压越上限', 'A相电压越下限', '功率因数越下限', '有功功率越上限'] as const
 const SIGNALS = ['断路器位置', '弹簧储能', '事故总信号', '预告总信号'] as const
@@ -115,7 +112,7 @@ const KEY_USERS = ['空调动力回路', '照明回路', '电梯回路', '消防
  * The report of a station for a month (YYYY-MM), as the server answers it;
  * an empty record for an unknown station or a month with no day begun.
  */
-export function monthlyReport(stationId: number, year: number, month: number, now: Date): Record<string, unknown> {
+export function monthlyReport(stationId: number, year: number, month: number, now: Date): MonthlyReport {
   const station = stationById(stationId)
   const days = daysOf(year, month, now)
   if (!station || days.length === 0) return {}

@@ -1,3 +1,5 @@
+import { WORK_ORDER_KIND as KIND, WORK_ORDER_STATE } from '../../src/app/api/codes'
+import type { RepairItemRecord, WorkOrderDetail } from '../../src/app/api/types'
 import { randomFrom } from './prng'
 import { stationsOfUser, STATIONS } from './stations'
 import { addDays, dayText, dateTimeText, startOfDay } from './time'
@@ -8,11 +10,7 @@ import { addDays, dayText, dateTimeText, startOfDay } from './time'
 // account of their own, each with a phone number. Inspection orders carry a
 // group of repair schemes, checklists whose results are kept per order.
 
-export const BILL_TYPES = [1, 2, 3, 4] as const
-export const KIND_NAMES: Record<number, string> = { 1: '巡检单', 2: '抢修单', 3: '消缺单', 4: '计划巡检' }
-
-/** The states a work order passes through: made, waiting for review, rejected, to be worked, done. */
-export const STATE = { made: 1, review: 2, rejected: 3, todo: 4, done: 5 } as const
+export const STATE = WORK_ORDER_STATE
 
 /** Colleagues named on work orders; none of them logs in. */
 export const REVIEWERS = ['王建国', '周晓梅'] as const
@@ -37,17 +35,8 @@ export function coordinatesOf(stationId: number): { fLongitude: number; fDimensi
 /** Problem pictures the simulator draws itself, served under `/prod-api` like uploaded ones. */
 export const PROBLEM_PICTURES = ['/profile/problem/1.png', '/profile/problem/2.png', '/profile/problem/3.png'] as const
 
-export interface RepairItemTemplate {
-  id: number
-  remarks: string
-  /** 1 one choice, 2 several choices, 3 a name. */
-  type: 1 | 2 | 3
-  /** The choices, joined by "/" ("" for a name). */
-  content: string
-  des: string
-  num: number
-  status: number
-}
+/** A repair item of a scheme, before the scheme's names and an order's result are added. */
+export type RepairItemTemplate = Omit<RepairItemRecord, 'repairSchemeId' | 'repairSchemeName' | 'result'>
 
 export interface SchemeTemplate {
   repairSchemeId: number
@@ -135,29 +124,9 @@ export function isAbnormal(type: number, result: string): boolean {
   return result.split(',').some((choice) => !NORMAL.has(choice))
 }
 
-/** A work order as stored. */
-export interface WorkOrder {
-  billId: number
+/** A work order as stored: what the details screen gets, and its owner. */
+export interface WorkOrder extends WorkOrderDetail {
   owner: string
-  billType: number
-  checkStatus: number
-  no: string
-  name: string
-  stationId: number
-  stationName: string
-  checkUser: string
-  listenUser: string
-  assignUser: string
-  startTime: string
-  endTime: string
-  takeTime: string
-  doneTime: string
-  pic: string
-  groupId: number | null
-  clockAddress: string
-  clockDate: string
-  checkRemarks: string
-  afterPic: string
 }
 
 export type NewWorkOrder = Omit<WorkOrder, 'billId'>
@@ -170,7 +139,12 @@ const PLAN: readonly (readonly [number, number, number?])[] = [
   [1, 5, 1], [2, 5, 1],
 ]
 
-const WORK: Record<number, string> = { 1: '例行巡检', 2: '故障抢修', 3: '缺陷消除', 4: '季度计划巡检' }
+const WORK: Record<number, string> = {
+  [KIND.inspection]: '例行巡检',
+  [KIND.repair]: '故障抢修',
+  [KIND.defect]: '缺陷消除',
+  [KIND.planned]: '季度计划巡检',
+}
 
 /** The fixed work orders of an account, as of `now`. */
 export function seedOrders(owner: string, now: Date): NewWorkOrder[] {
@@ -188,7 +162,7 @@ export function seedOrders(owner: string, now: Date): NewWorkOrder[] {
       const day = doneMonth === 0 ? Math.min(random.int(0, 9), Math.max(0, today.getDate() - 1)) : random.int(0, 12)
       done = dateTimeText(new Date(addDays(base, day).getTime() + random.int(9, 17) * 3_600_000))
     }
-    const inspectors = random.sample(INSPECTORS, billType === 2 ? 1 : random.int(1, 3))
+    const inspectors = random.sample(INSPECTORS, billType === KIND.repair ? 1 : random.int(1, 3))
     return {
       owner,
       billType,
@@ -204,8 +178,8 @@ export function seedOrders(owner: string, now: Date): NewWorkOrder[] {
       endTime: dayText(addDays(start, random.int(1, 5))),
       takeTime: taken,
       doneTime: done,
-      pic: billType === 3 ? random.sample(PROBLEM_PICTURES, random.int(1, 2)).join(',') : '',
-      groupId: billType === 1 ? (i % 2) + 1 : null,
+      pic: billType === KIND.defect ? random.sample(PROBLEM_PICTURES, random.int(1, 2)).join(',') : '',
+      groupId: billType === KIND.inspection ? (i % 2) + 1 : null,
       clockAddress: '',
       clockDate: '',
       checkRemarks: '',

@@ -6,7 +6,8 @@ import { controlDevicesOf, type ControlUnitDef } from '../data/control'
 import { stationsOfUser, STATIONS } from '../data/stations'
 import { openStore } from '../store'
 import { signedLogin, testSimulator, type TestSimulator } from '../testing'
-import { CONTROL_CODES as C, CONTROL_TEXTS } from './control'
+import { CONTROL_CODE as C } from '../../src/app/api/codes'
+import { CONTROL_TEXTS } from './control'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())

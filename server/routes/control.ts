@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { InterfaceTable } from '../../src/app/api/Interface'
+import { CONTROL_CODE } from '../../src/app/api/codes'
 import type { SimContext } from '../context'
-import { CODE, fieldOf, idField, ok, refuse, textField } from '../http'
+import { CODE, fieldOf, idField, ok, refuse, serve, textField } from '../http'
 import { tokenHash } from '../security'
 import {
   acceptsValue,
@@ -28,21 +30,6 @@ import { dateTimeText } from '../data/time'
 // Commands act on equipment, so they are taken only with the login token of a
 // user who may see the unit's station; the code of a command is asked with
 // the same token and answers that user's latest command on the unit.
-
-export const CONTROL_CODES = {
-  sent: 0,
-  selecting: 1,
-  awaitingCheckBack: 2,
-  checkedBack: 3,
-  executeSent: 4,
-  executing: 5,
-  selectFailed: 8,
-  executed: 9,
-  executeFailed: 10,
-  cancelled: 11,
-  timedOut: 12,
-  busy: 13,
-} as const
 
 export const CONTROL_TEXTS = {
   noToken: '请先登录',
@@ -78,10 +65,10 @@ interface Command {
 }
 
 const IN_PROGRESS = {
-  checkBack: [CONTROL_CODES.sent, CONTROL_CODES.selecting, CONTROL_CODES.awaitingCheckBack],
-  direct: [CONTROL_CODES.sent, CONTROL_CODES.selecting, CONTROL_CODES.checkedBack],
-  failing: [CONTROL_CODES.sent, CONTROL_CODES.selecting],
-  executing: [CONTROL_CODES.executeSent, CONTROL_CODES.executing],
+  checkBack: [CONTROL_CODE.sent, CONTROL_CODE.selecting, CONTROL_CODE.awaitingCheckBack],
+  direct: [CONTROL_CODE.sent, CONTROL_CODE.selecting, CONTROL_CODE.checkedBack],
+  failing: [CONTROL_CODE.sent, CONTROL_CODE.selecting],
+  executing: [CONTROL_CODE.executeSent, CONTROL_CODE.executing],
 } as const
 
 export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
@@ -93,7 +80,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
   const stamp = () => dateTimeText(ctx.now())
 
   // Commands the simulator was running when it stopped have no end: they timed out.
-  store.endOpenControlCommands(CONTROL_CODES.timedOut, stamp())
+  store.endOpenControlCommands(CONTROL_CODE.timedOut, stamp())
 
   function end(command: Command, code: number) {
     if (command.phase === 'ended') return
@@ -108,13 +95,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     const now = ctx.now().getTime()
     for (const command of [...active.values()]) {
       if ((command.phase === 'selecting' || command.phase === 'checkedBack') && now - command.selectedAt >= settings.controlSelectTimeoutMs) {
-        end(command, CONTROL_CODES.timedOut)
+        end(command, CONTROL_CODE.timedOut)
       }
     }
   }
 
   function valueOf(unit: ControlUnitDef): number {
-    const kept = store.lastExecutedValue(unit.ykNo, CONTROL_CODES.executed)
+    const kept = store.lastExecutedValue(unit.ykNo, CONTROL_CODE.executed)
     const n = kept === undefined ? NaN : Number(kept)
     return Number.isFinite(n) ? n : unit.initial
   }
@@ -148,13 +135,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     return typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
   }
 
-  app.get('/api/xcx/getYkDevice', async (request) => {
+  serve(app, InterfaceTable.getYkDevice, async (request) => {
     const stationId = idField(request.query, 'fStationid')
     if (stationId === undefined) return refuse(CODE.badRequest, CONTROL_TEXTS.noStation)
     return ok(controlDevicesOf(stationId).map((d) => ({ fDeviceid: d.fDeviceid, fDevicename: d.fDevicename })))
   })
 
-  app.get('/api/xcx/unit/getYkUnitList', async (request) => {
+  serve(app, InterfaceTable.getYkUnitList, async (request) => {
     const deviceId = idField(request.query, 'fDeviceId')
     if (deviceId === undefined) return refuse(CODE.badRequest, CONTROL_TEXTS.noDevice)
     const now = ctx.now()
@@ -173,7 +160,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     )
   })
 
-  app.get('/api/xcx/unit/freshen', async (request) => {
+  serve(app, InterfaceTable.freshen, async (request) => {
     const text = textField(request.query, 'frelateData') ?? ''
     const keys = text === '' ? [] : text.split(',')
     if (keys.length > MAX_REFRESH_KEYS) return refuse(CODE.badRequest, CONTROL_TEXTS.tooManyKeys)
@@ -186,7 +173,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     )
   })
 
-  app.get('/api/xcx/unit/setYkUnit', async (request) => {
+  serve(app, InterfaceTable.setYkUnit, async (request) => {
     const target = commandTarget(request)
     if (isRefusal(target)) return target
     const { user, unit } = target
@@ -196,12 +183,12 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     const command: Command = { id, unit, user, value, phase: 'selecting', polls: 0, selectedAt: ctx.now().getTime() }
     latest.set(`${user}|${unit.ykNo}`, command)
     // Accepted either way; the poll tells whether it runs or was refused for a command in progress.
-    if (active.has(unit.ykNo)) end(command, CONTROL_CODES.busy)
+    if (active.has(unit.ykNo)) end(command, CONTROL_CODE.busy)
     else active.set(unit.ykNo, command)
     return ok(null, CONTROL_TEXTS.selected)
   })
 
-  app.get('/api/xcx/unit/result', async (request) => {
+  serve(app, InterfaceTable.result, async (request) => {
     const target = commandTarget(request)
     if (isRefusal(target)) return target
     const command = latest.get(`${target.user}|${target.unit.ykNo}`)
@@ -211,13 +198,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
 
   /** One poll: the command's code now, moving it one step on. */
   function advance(command: Command): number {
-    if (command.phase === 'ended') return command.code ?? CONTROL_CODES.timedOut
-    if (command.phase === 'checkedBack') return CONTROL_CODES.checkedBack
+    if (command.phase === 'ended') return command.code ?? CONTROL_CODE.timedOut
+    if (command.phase === 'checkedBack') return CONTROL_CODE.checkedBack
     const failing = settings.failingUnits.get(command.unit.ykNo)
     const steps =
       command.phase === 'executing'
         ? IN_PROGRESS.executing
-        : failing === CONTROL_CODES.selectFailed
+        : failing === CONTROL_CODE.selectFailed
           ? IN_PROGRESS.failing
           : command.unit.freverse === 1
             ? IN_PROGRESS.checkBack
@@ -225,22 +212,22 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     const step = steps[command.polls]
     command.polls++
     if (step !== undefined) return step
-    if (command.phase === 'selecting' && failing === CONTROL_CODES.selectFailed) end(command, CONTROL_CODES.selectFailed)
+    if (command.phase === 'selecting' && failing === CONTROL_CODE.selectFailed) end(command, CONTROL_CODE.selectFailed)
     else if (command.phase === 'selecting' && command.unit.freverse === 1) {
       command.phase = 'checkedBack'
-      return CONTROL_CODES.checkedBack
-    } else end(command, failing === CONTROL_CODES.executeFailed ? CONTROL_CODES.executeFailed : CONTROL_CODES.executed)
-    return command.code ?? CONTROL_CODES.timedOut
+      return CONTROL_CODE.checkedBack
+    } else end(command, failing === CONTROL_CODE.executeFailed ? CONTROL_CODE.executeFailed : CONTROL_CODE.executed)
+    return command.code ?? CONTROL_CODE.timedOut
   }
 
   /** The user's command on the unit that waits for its execution; a command that timed out meanwhile is taken too, and its poll tells. */
   function waiting(user: string, unit: ControlUnitDef): Command | undefined {
     const command = latest.get(`${user}|${unit.ykNo}`)
     if (!command) return undefined
-    return command.phase === 'checkedBack' || (command.phase === 'ended' && command.code === CONTROL_CODES.timedOut) ? command : undefined
+    return command.phase === 'checkedBack' || (command.phase === 'ended' && command.code === CONTROL_CODE.timedOut) ? command : undefined
   }
 
-  app.get('/api/xcx/unit/setYkReverse', async (request) => {
+  serve(app, InterfaceTable.setYkReverse, async (request) => {
     const target = commandTarget(request)
     if (isRefusal(target)) return target
     const command = waiting(target.user, target.unit)
@@ -253,12 +240,12 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     return ok(null, CONTROL_TEXTS.executeSent)
   })
 
-  app.get('/api/xcx/unit/cancelYkReverse', async (request) => {
+  serve(app, InterfaceTable.cancelYkReverse, async (request) => {
     const target = commandTarget(request)
     if (isRefusal(target)) return target
     const command = waiting(target.user, target.unit)
     if (!command || command.phase !== 'checkedBack') return refuse(CODE.badRequest, CONTROL_TEXTS.noCommand)
-    end(command, CONTROL_CODES.cancelled)
+    end(command, CONTROL_CODE.cancelled)
     return ok(null, CONTROL_TEXTS.cancelled)
   })
 }

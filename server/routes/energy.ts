@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { integratedEnergyTable } from '../../src/app/api/integratedEnergy'
 import type { SimContext } from '../context'
-import { CODE, fieldOf, idField, idOf, ok, refuse, textField } from '../http'
+import { CODE, fieldOf, idField, idOf, ok, refuse, serve, textField } from '../http'
 import {
   ENERGY_TYPES,
   TIME_SHARE_SCHEMES,
@@ -58,9 +59,9 @@ export function yearParam(query: unknown): number | Refusal {
 }
 
 export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): void {
-  app.get('/api/xcx/dict/basis_data_energy_type', async () => ok(ENERGY_TYPES.map((t) => ({ ...t }))))
+  serve(app, integratedEnergyTable.getEnergyTypeData, async () => ok(ENERGY_TYPES.map((t) => ({ ...t }))))
 
-  app.get('/api/xcx/priceList', async (request) => {
+  serve(app, integratedEnergyTable.getOtherEnergyScheme, async (request) => {
     const stationId = idParam(request.query, 'stationId', '用户')
     if (isRefusal(stationId)) return stationId
     const energyType = idParam(request.query, 'energytype', '能源类型')
@@ -68,7 +69,7 @@ export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): voi
     return ok(priceSchemesOf(stationId, energyType).map((s) => ({ id: s.id, title: s.title, price: s.price })))
   })
 
-  app.get('/api/xcx/timeShareConfigList', async (request) => {
+  serve(app, integratedEnergyTable.getTimeShareList, async (request) => {
     const userName = textField(request.query, 'userName')
     if (userName === undefined || userName === '') return badRequest('缺少用户名')
     const known = ctx.accounts.find(userName) !== undefined
@@ -77,7 +78,7 @@ export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): voi
 
   // The meters of a station for an energy type (electricity: its metering devices);
   // a `deviceType` asks for the station's temperature devices or DC panels instead.
-  app.get('/api/xcx/deviceList', async (request) => {
+  serve(app, integratedEnergyTable.getDev, async (request) => {
     const watched = monitorDeviceList(request.query)
     if (watched) return watched
     const stationId = idParam(request.query, 'fStationid', '用户')
@@ -87,7 +88,7 @@ export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): voi
     return ok(metersOf(stationId, energyType).map((m) => ({ fDeviceid: m.fDeviceid, fDevicename: m.fDevicename })))
   })
 
-  app.get('/api/xcx/integralEnergy', async (request) => {
+  serve(app, integratedEnergyTable.getPageData, async (request) => {
     const stationId = idParam(request.query, 'stationId', '用户')
     if (isRefusal(stationId)) return stationId
     const energyType = idParam(request.query, 'energyType', '能源类型')
@@ -106,7 +107,7 @@ export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): voi
     })
   })
 
-  app.get('/api/xcx/integralEnergy/important', async (request) => {
+  serve(app, integratedEnergyTable.getKeyEnergy, async (request) => {
     const type = idOf(fieldOf(request.query, 'type'))
     if (type === undefined || ![1, 2, 3].includes(type)) return badRequest('查询类型错误')
     const stationId = idParam(request.query, 'stationId', '用户')
@@ -143,7 +144,7 @@ export function registerEnergyRoutes(app: FastifyInstance, ctx: SimContext): voi
     return ok({ importDevice: keys.map((m) => ({ itemName: m.fDevicename, fDeviceid: m.fDeviceid })), f_date, y_data })
   })
 
-  app.get('/api/xcx/integralEnergy/timeShareQuantity', async (request) => {
+  serve(app, integratedEnergyTable.getTimeShareEnergy, async (request) => {
     const stationId = idParam(request.query, 'stationId', '用户')
     if (isRefusal(stationId)) return stationId
     const configId = idParam(request.query, 'configId', '分时方案')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { integratedEnergyTable } from '../../src/app/api/integratedEnergy'
 import type { SimContext } from '../context'
-import { CODE, idOf, ok, refuse, textField } from '../http'
+import { CODE, idOf, ok, refuse, serve, textField } from '../http'
 import { classDayUses, classTreeOf, treeAnswer } from '../data/classification'
 import { daysBegun, dayLabel, metersOf, priceSchemeById } from '../data/energy'
 import { monthFees, yearFees } from '../data/fees'
@@ -18,7 +19,7 @@ const isRefusal = (value: unknown): value is Refusal => typeof value === 'object
 const MAX_ITEMS = 100
 
 export function registerEnergyCostRoutes(app: FastifyInstance, ctx: SimContext): void {
-  app.get('/api/xcx/classificationByStation', async (request) => {
+  serve(app, integratedEnergyTable.getTreeData, async (request) => {
     const stationId = idParam(request.query, 'stationId', '用户')
     if (isRefusal(stationId)) return stationId
     const energyType = idParam(request.query, 'energyType', '能源类型')
@@ -27,7 +28,7 @@ export function registerEnergyCostRoutes(app: FastifyInstance, ctx: SimContext):
     return ok(tree ? [treeAnswer(tree.root)] : [])
   })
 
-  app.get('/api/xcx/integralEnergy/classification', async (request) => {
+  serve(app, integratedEnergyTable.getTableFirstData, async (request) => {
     const stationId = idParam(request.query, 'stationId', '用户')
     if (isRefusal(stationId)) return stationId
     const energyType = idParam(request.query, 'energyType', '能源类型')
@@ -52,7 +53,7 @@ export function registerEnergyCostRoutes(app: FastifyInstance, ctx: SimContext):
     })
   })
 
-  app.get('/api/xcx/integralEnergy/fee', async (request) => {
+  serve(app, integratedEnergyTable.getOtherEnergyPageData, async (request) => {
     const type = textField(request.query, 'type')
     if (type !== '1' && type !== '2') return badRequest('查询类型错误')
     const stationId = idParam(request.query, 'stationId', '用户')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { CODE, fieldOf, idField, idOf, ok, refuse, textField } from '../http'
+import { InterfaceTable } from '../../src/app/api/Interface'
+import { CODE, fieldOf, idField, idOf, ok, refuse, serve, textField } from '../http'
 import { collectionDeviceById, collectionDevicesOf, collectionRow, DEVICE_TYPES, keyDeviceById, keyDevicesOf, keyRow } from '../data/ledger'
 
 // The equipment ledger: the devices of a station by category (0 collection
@@ -15,7 +16,7 @@ function categoryOf(query: unknown): 0 | 1 | undefined {
 }
 
 export function registerLedgerRoutes(app: FastifyInstance): void {
-  app.get('/api/xcx/device/deviceList', async (request) => {
+  serve(app, InterfaceTable.deviceList, async (request) => {
     const category = categoryOf(request.query)
     if (category === undefined) return badRequest('设备类别错误')
     // The parameter is named userId but carries the station's id.
@@ -31,9 +32,9 @@ export function registerLedgerRoutes(app: FastifyInstance): void {
     return ok(rows)
   })
 
-  app.get('/api/xcx/dict/sys_device_type', async () => ok(DEVICE_TYPES.map((t) => ({ ...t }))))
+  serve(app, InterfaceTable.deviceType, async () => ok(DEVICE_TYPES.map((t) => ({ ...t }))))
 
-  app.get('/api/xcx/device/deviceInfo', async (request) => {
+  serve(app, InterfaceTable.deviceInfo, async (request) => {
     const idText = textField(request.query, 'deviceId')
     if (idText === undefined || idText.trim() === '') return badRequest('请选择设备')
     const id = idField(request.query, 'deviceId')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { InterfaceTable } from '../../src/app/api/Interface'
 import type { SimContext } from '../context'
-import { CODE, idField, ok, refuse, textField } from '../http'
+import { CODE, idField, ok, refuse, serve, textField } from '../http'
 import { monthlyReport } from '../data/report'
 
 // The monthly station report (`stationId`, `date` YYYY-MM). A station or
@@ -8,7 +9,7 @@ import { monthlyReport } from '../data/report'
 // `stationInfo`), the way the server answers a month not yet begun.
 
 export function registerReportRoutes(app: FastifyInstance, ctx: SimContext): void {
-  app.get('/api/pdf/getReport', async (request) => {
+  serve(app, InterfaceTable.getReport, async (request) => {
     const stationText = textField(request.query, 'stationId')
     if (stationText === undefined || stationText.trim() === '') return refuse(CODE.badRequest, '请选择厂站')
     const stationId = idField(request.query, 'stationId')

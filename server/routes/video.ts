@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import type { CameraRecord } from '../../src/app/api/types'
 import { stationById } from '../data/stations'
 import { randomFrom } from '../data/prng'
 import { CODE, fieldOf, idOf, ok, refuse } from '../http'
@@ -15,12 +16,6 @@ export const MEDIA_PREFIX = '/media/'
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url))
 
 export const MAX_CAMERAS = 4
-
-export interface CameraRecord {
-  fCameraid: number
-  fCameraname: string
-  cameranoAdress: string
-}
 
 /** How many cameras a station has: the same on every run. */
 export function cameraCount(stationId: number): number {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import { WORK_ORDER_KIND } from '../../src/app/api/codes'
+import { opsManageTable } from '../../src/app/api/opsManage'
 import type { SimContext } from '../context'
-import { CODE, fieldOf, idField, ok, refuse, textField } from '../http'
+import { CODE, fieldOf, idField, ok, refuse, serve, textField } from '../http'
 import { dateTimeText, parseDay } from '../data/time'
 import {
   coordinatesOf,
@@ -36,7 +38,7 @@ function doneThisMonth(order: WorkOrder, now: Date): boolean {
 
 /** Counts by kind as text ("1" to "4"). */
 function countByKind(orders: readonly WorkOrder[]): Record<string, number> {
-  const counts: Record<string, number> = { 1: 0, 2: 0, 3: 0, 4: 0 }
+  const counts: Record<string, number> = Object.fromEntries(Object.values(WORK_ORDER_KIND).map((kind) => [String(kind), 0]))
   for (const o of orders) counts[String(o.billType)] = (counts[String(o.billType)] ?? 0) + 1
   return counts
 }
@@ -109,7 +111,7 @@ function recordOf(body: unknown): unknown {
 }
 
 export function registerWorkOrderRoutes(app: FastifyInstance, ctx: SimContext): void {
-  app.get('/api/xcx/ops/billCount', async (request) => {
+  serve(app, opsManageTable.getBillCount, async (request) => {
     const orders = ordersOf(ctx, textField(request.query, 'userName'))
     const now = ctx.now()
     return ok({
@@ -118,12 +120,12 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: SimContext): 
     })
   })
 
-  app.get('/api/xcx/ops/todoBillList', async (request) => {
+  serve(app, opsManageTable.getDoBill, async (request) => {
     const orders = ordersOf(ctx, textField(request.query, 'userName')).filter((o) => o.checkStatus !== STATE.done)
     return ok(orders.map((o) => ({ billType: o.billType, billId: o.billId, name: o.name, endTime: o.endTime, checkStatus: o.checkStatus })))
   })
 
-  app.get('/api/xcx/ops/billAndRepairList', async (request) => {
+  serve(app, opsManageTable.billAndRepairListData, async (request) => {
     const q = request.query
     const start = dayFilter(q, 'startTime')
     const end = dayFilter(q, 'endTime')
@@ -144,21 +146,21 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: SimContext): 
     return ok(rows.map((o) => rowOf(ctx, o)))
   })
 
-  app.get('/api/xcx/ops/getBillInfo', async (request) => {
+  serve(app, opsManageTable.getBillInfoDetail, async (request) => {
     const billId = idField(request.query, 'billId')
     const order = billId === undefined ? undefined : ctx.store.workOrder(billId)
     if (!order || String(order.billType) !== textField(request.query, 'billType')) return refuse(CODE.notFound, '单据不存在')
     return ok(detailOf(order))
   })
 
-  app.get('/api/xcx/ops/getStationInfo', async (request) => {
+  serve(app, opsManageTable.getStationAddress, async (request) => {
     const stationId = idField(request.query, 'stationId')
     const place = stationId === undefined ? undefined : coordinatesOf(stationId)
     if (!place) return refuse(CODE.notFound, '站房不存在')
     return ok({ fStationid: stationId, ...place })
   })
 
-  app.post('/api/xcx/ops/commit', async (request) => {
+  serve(app, opsManageTable.subCommit, async (request) => {
     const body = recordOf(request.body)
     const billId = idField(body, 'billId')
     const order = billId === undefined ? undefined : ctx.store.workOrder(billId)
@@ -184,7 +186,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: SimContext): 
     return ok(null, '提交成功')
   })
 
-  app.get('/api/xcx/ops/repairScheme', async (request) => {
+  serve(app, opsManageTable.getSchemeData, async (request) => {
     const groupId = idField(request.query, 'groupId')
     const billId = idField(request.query, 'billId')
     const order = billId === undefined ? undefined : ctx.store.workOrder(billId)
@@ -200,7 +202,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: SimContext): 
     )
   })
 
-  app.get('/api/xcx/ops/repairItem', async (request) => {
+  serve(app, opsManageTable.getSchemeRepair, async (request) => {
     const schemeId = idField(request.query, 'repairSchemeId')
     const billId = idField(request.query, 'billId')
     const scheme = schemeId === undefined ? undefined : schemeById(schemeId)
@@ -220,7 +222,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: SimContext): 
     ])
   })
 
-  app.post('/api/xcx/ops/commitRepairItemResult', async (request) => {
+  serve(app, opsManageTable.commitRepair, async (request) => {
     const body = request.body
     const billId = idField(body, 'id')
     const order = billId === undefined ? undefined : ctx.store.workOrder(billId)

@@ -7,16 +7,16 @@ import type { ResultPair } from './request'
 import { answerGate } from './latestAnswer'
 import { stampLoad, type LoadStampState } from './feedback/loadState'
 
-export interface RefreshingLoadOptions {
-  request: () => Promise<ResultPair>
+export interface RefreshingLoadOptions<P extends ResultPair = ResultPair> {
+  request: () => Promise<P>
   /** Empties what the screen shows. */
   clear: () => void
   /** Shows an answer; called after `clear`. */
-  show: (pair: ResultPair) => void
+  show: (pair: P) => void
 }
 
 /** The load; call it with `true` from the timer's reloads. */
-export function refreshingLoad(state: LoadStampState, options: RefreshingLoadOptions): (refreshing?: boolean) => Promise<void> {
+export function refreshingLoad<P extends ResultPair>(state: LoadStampState, options: RefreshingLoadOptions<P>): (refreshing?: boolean) => Promise<void> {
   const loads = answerGate().kind()
   return async (refreshing = false) => {
     const latest = loads.begin()

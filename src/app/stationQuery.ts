@@ -5,8 +5,8 @@
 // own rows and its own query.
 //
 // The inline station picker (a "厂站选择" row without a panel) is at the end.
-import { envelopeOf, isSuccess, readList, textOf } from './api/envelope'
-import type { AnswerRecord, StationRecord } from './api/types'
+import { envelopeOf, isSuccess, recordsOf, textOf } from './api/envelope'
+import type { AnswerRecord, Envelope, StationRecord } from './api/types'
 import type { PageContext } from './runtime/page'
 import type { ResultPair } from './request'
 import { UNKNOWN } from './format'
@@ -28,10 +28,10 @@ export function stationQueryState(): StationQueryState {
 }
 
 /** The station records of an answer: only on success, and only entries that are records. */
-function stationsOf(pair: ResultPair): AnswerRecord<StationRecord>[] | undefined {
+function stationsOf(pair: ResultPair<Envelope<StationRecord[]>>): AnswerRecord<StationRecord>[] | undefined {
   const env = envelopeOf(pair)
   if (!isSuccess(env)) return undefined
-  const list = readList<StationRecord>(env.data)
+  const list = recordsOf(env)
   return list.length > 0 ? list : undefined
 }
 

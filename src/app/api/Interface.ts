@@ -1,7 +1,45 @@
 import { get, getAuthorized, post } from './define'
-import type { AlarmRecord, LoginData, LoginParams, StationRecord, VersionRecord } from './types'
+import type {
+  AlarmRecord,
+  BalanceDay,
+  CameraRecord,
+  ChannelRecord,
+  ChannelStateRecord,
+  ControlUnit,
+  DeviceRecord,
+  DeviceStateRecord,
+  DictRecord,
+  EnergyDayCurves,
+  EnvironmentDay,
+  EnvironmentReading,
+  FreshValue,
+  LedgerInfo,
+  LedgerRow,
+  LoginData,
+  LoginParams,
+  MonthlyReport,
+  ParamDayCurve,
+  ParamRecord,
+  PowerDayCurves,
+  PowerRealtimeData,
+  RealtimeData,
+  SensorGroup,
+  StationRecord,
+  TemperatureData,
+  TimeOfUseData,
+  TransformerDay,
+  TransformerRecord,
+  VersionRecord,
+} from './types'
 
-type Rec = Record<string, unknown>
+/** An id as a screen sends it: a chosen id is held as text, one taken from an answer as it came. */
+type Id = string | number
+
+/** A remote control command names its unit, and the value sent with its select. */
+interface UnitCommand {
+  fYkNo: unknown
+  value?: number | string
+}
 
 /** Power monitoring, alarms, devices, login, version and push. */
 export const InterfaceTable = {
@@ -12,35 +50,43 @@ export const InterfaceTable = {
   getLatestVersion: get<void, VersionRecord>('/api/version/getLatestVersion'),
   getAppLogin: post<LoginParams, LoginData>('/api/xcx/login'),
   userTocid: get<{ userName: string; cid: string }>('/api/push/userToCid'),
-
-  channelListByStation: get<Rec>('/api/xcx/channelListByStation'),
-  deviceListByChannel: get<Rec>('/api/xcx/deviceListByChannel'),
-  getListByClassify: get<Rec>('/api/xcx/getListByClassify'),
-  getHistoryData: get<Rec>('/api/xcx/getHistoryData'),
-  getPowerRealtimeDatas: get<Rec>('/api/xcx/getPowerRealtimeDatas'),
-  getHistoryDatas: get<Rec>('/api/xcx/getHistoryDatas'),
-  getRealtimeDatas: get<Rec>('/api/xcx/device/realData'),
-  transformer: get<Rec>('/api/xcx/transformer'),
-  getPowerDatas: get<Rec>('/api/xcx/getPowerDatas'),
-  balanceByDevice: get<Rec>('/api/xcx/balanceByDevice'),
-  timeOfUse: get<Rec>('/api/xcx/electric/timeOfUse'),
-  getYkDevice: get<Rec>('/api/xcx/getYkDevice'),
-  getYkUnitList: get<Rec>('/api/xcx/unit/getYkUnitList'),
-  setYkUnit: getAuthorized<Rec>('/api/xcx/unit/setYkUnit'),
-  result: getAuthorized<Rec>('/api/xcx/unit/result'),
-  setYkReverse: getAuthorized<Rec>('/api/xcx/unit/setYkReverse'),
-  cancelYkReverse: getAuthorized<Rec>('/api/xcx/unit/cancelYkReverse'),
-  freshen: get<Rec>('/api/xcx/unit/freshen'),
-  getCameraListByStation: get<Rec>('/api/xcx/getCameraListByStation'),
-  getEnvironmentDataReal: get<Rec>('/api/xcx/getEnvironmentDataReal'),
-  getEnvironmentData: get<Rec>('/api/xcx/getEnvironmentData'),
-  realDataYx: get<Rec>('/api/xcx/realDataYx'),
-  channelStatus: get<Rec>('/api/xcx/channelStatus'),
-  devStatus: get<Rec>('/api/xcx/devStatus'),
-  devicetempList: get<Rec>('/api/xcx/deviceList'),
-  realDatatemp: get<Rec>('/api/xcx/device/realData/temp'),
-  deviceList: get<Rec>('/api/xcx/device/deviceList'),
-  deviceInfo: get<Rec>('/api/xcx/device/deviceInfo'),
-  deviceType: get<Rec>('/api/xcx/dict/sys_device_type'),
-  getReport: get<Rec>('/api/pdf/getReport'),
+  channelListByStation: get<{ stationId: string }, ChannelRecord[]>('/api/xcx/channelListByStation'),
+  /** `deviceType` 0 (metering devices) is sent by the usage analysis only. */
+  deviceListByChannel: get<{ channelId: Id; deviceType?: 0 }, DeviceRecord[]>('/api/xcx/deviceListByChannel'),
+  getListByClassify: get<{ energyType: number; f_classify: number }, ParamRecord[]>('/api/xcx/getListByClassify'),
+  getHistoryData: get<{ paramId: Id; date: string; deviceId: Id }, ParamDayCurve>('/api/xcx/getHistoryData'),
+  getPowerRealtimeDatas: get<{ stationId: string }, PowerRealtimeData>('/api/xcx/getPowerRealtimeDatas'),
+  /** `type` 1: power curves, 2: hourly energy. */
+  getHistoryDatas: get<{ stationId: string; type: number }, PowerDayCurves | EnergyDayCurves>('/api/xcx/getHistoryDatas'),
+  getRealtimeDatas: get<{ deviceId: Id }, RealtimeData>('/api/xcx/device/realData'),
+  transformer: get<{ stationId: string }, TransformerRecord[]>('/api/xcx/transformer'),
+  getPowerDatas: get<{ date: string; fTransformerconfigid: Id }, TransformerDay>('/api/xcx/getPowerDatas'),
+  balanceByDevice: get<{ deviceid: Id; date: string; type: number }, BalanceDay>('/api/xcx/balanceByDevice'),
+  /** `type` 1 day, 2 month, 3 year; `deviceIds` the chosen device. */
+  timeOfUse: get<{ type: number; date: string; deviceIds: Id }, TimeOfUseData>('/api/xcx/electric/timeOfUse'),
+  getYkDevice: get<{ fStationid: unknown }, DeviceRecord[]>('/api/xcx/getYkDevice'),
+  getYkUnitList: get<{ fDeviceId: unknown }, ControlUnit[]>('/api/xcx/unit/getYkUnitList'),
+  /** Select: accepted or refused, the outcome comes from `result`. */
+  setYkUnit: getAuthorized<UnitCommand, null>('/api/xcx/unit/setYkUnit'),
+  /** The command's state code (see `CONTROL_CODE`). */
+  result: getAuthorized<UnitCommand & { reverseStatus: unknown }, number>('/api/xcx/unit/result'),
+  setYkReverse: getAuthorized<UnitCommand, null>('/api/xcx/unit/setYkReverse'),
+  cancelYkReverse: getAuthorized<{ fYkNo: unknown }, null>('/api/xcx/unit/cancelYkReverse'),
+  /** `frelateData`: the units' keys joined with ","; the answer has one value per key, in order. */
+  freshen: get<{ frelateData: string }, FreshValue[]>('/api/xcx/unit/freshen'),
+  getCameraListByStation: get<{ stationId: string }, CameraRecord[]>('/api/xcx/getCameraListByStation'),
+  getEnvironmentDataReal: get<{ stationId: unknown }, EnvironmentReading[]>('/api/xcx/getEnvironmentDataReal'),
+  /** `type` "022" temperature, "021" humidity. */
+  getEnvironmentData: get<{ stationId: unknown; type: string; date: string }, EnvironmentDay>('/api/xcx/getEnvironmentData'),
+  realDataYx: get<{ stationId: string }, SensorGroup[]>('/api/xcx/realDataYx'),
+  channelStatus: get<{ stationId: string }, ChannelStateRecord[]>('/api/xcx/channelStatus'),
+  devStatus: get<{ stationId: string; deviceName: string }, DeviceStateRecord[]>('/api/xcx/devStatus'),
+  devicetempList: get<{ fStationid: string; deviceType: number }, DeviceRecord[]>('/api/xcx/deviceList'),
+  realDatatemp: get<{ deviceId: Id }, TemperatureData>('/api/xcx/device/realData/temp'),
+  /** `type` the category (0 collection, 1 key devices); `userId` carries the station id. */
+  deviceList: get<{ type: number; userId: string; deviceName: string }, LedgerRow[]>('/api/xcx/device/deviceList'),
+  deviceInfo: get<{ deviceId?: string; type?: string }, LedgerInfo>('/api/xcx/device/deviceInfo'),
+  deviceType: get<void, DictRecord[]>('/api/xcx/dict/sys_device_type'),
+  /** `date`: the month, YYYY-MM. */
+  getReport: get<{ stationId: string; date: string }, MonthlyReport>('/api/pdf/getReport'),
 }

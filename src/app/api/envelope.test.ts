@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readList } from './envelope'
+import { readList, recordOf, recordsOf } from './envelope'
 import type { StationRecord } from './types'
 
 describe('readList', () => {
@@ -18,5 +18,24 @@ describe('readList', () => {
     expect(read).toEqual(records)
     // The very records of the answer, not copies.
     read.forEach((record, i) => expect(record).toBe(records[i]))
+  })
+})
+
+describe('recordOf and recordsOf', () => {
+  const station = { fStationid: 7, fName: 'North' }
+  it.each<[string, unknown, unknown, unknown[]]>([
+    ['a record', station, station, []],
+    ['a list', [station, 3], undefined, [station]],
+    ['null', null, undefined, []],
+    ['a number', 7, undefined, []],
+  ])('data as %s', (_, data, record, records) => {
+    const env = { code: 200, data }
+    expect(recordOf<typeof station>(env)).toBe(record)
+    expect(recordsOf<typeof station>(env)).toEqual(records)
+  })
+
+  it('nothing without an envelope', () => {
+    expect(recordOf(undefined)).toBeUndefined()
+    expect(recordsOf(undefined)).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import type { AnswerRecord, Envelope } from './types'
+import type { AnswerEnvelope, AnswerRecord, Envelope } from './types'
 import type { ResultPair } from '../request'
 import { textOf, UNKNOWN } from '../format'
 
@@ -10,13 +10,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The envelope of an answer, or undefined when there was no answer or the body is not a record. */
-export function envelopeOf(pair: ResultPair): Partial<Envelope> | undefined {
-  const body = pair[1]?.data
-  return isRecord(body) ? (body) : undefined
+export function envelopeOf<D>(pair: ResultPair<Envelope<D>>): AnswerEnvelope<D> | undefined
+export function envelopeOf(pair: ResultPair): AnswerEnvelope | undefined
+export function envelopeOf(pair: ResultPair): AnswerEnvelope | undefined {
+  const body: unknown = pair[1]?.data
+  return isRecord(body) ? body : undefined
 }
 
 /** `code` 200, compared loosely: the number or the text "200". */
-export function isSuccess(env: Partial<Envelope> | undefined): env is Envelope {
+export function isSuccess<E extends Partial<Envelope>>(env: E | undefined): env is E & Envelope {
   return env !== undefined && (env.code === 200 || env.code === '200')
 }
 
@@ -30,9 +32,14 @@ export function readList<T extends object>(list: unknown): AnswerRecord<T>[] {
   return Array.isArray(list) ? list.filter(isRecord) : []
 }
 
-/** A record payload, or undefined when `data` is not a record. */
-export function recordOf<T extends object = Record<string, unknown>>(env: Partial<Envelope> | undefined): Partial<T> | undefined {
-  return isRecord(env?.data) ? (env.data as Partial<T>) : undefined
+/** The records of a list answer, of the shape its endpoint declares: `readList` of its `data`. */
+export function recordsOf<T extends object>(env: AnswerEnvelope<readonly T[]> | undefined): AnswerRecord<T>[] {
+  return readList<T>(env?.data)
+}
+
+/** A record payload of the shape its endpoint declares, or undefined when `data` is not a record. */
+export function recordOf<T extends object>(env: AnswerEnvelope<T> | undefined): AnswerRecord<T> | undefined {
+  return isRecord(env?.data) ? env.data : undefined
 }
 
 // Answer fields are read as text with the same rule as everything shown.

@@ -2,7 +2,7 @@
 // one record, and the button of a pending task.
 import { isRecord, textOf } from '@/app/api/envelope'
 import { numberOf } from '@/app/format'
-import { COUNTED_KINDS, kindName } from '../shared/workOrder'
+import { COUNTED_KINDS, kindName, STATE } from '../shared/workOrder'
 
 export interface CountCell {
   name: string
@@ -21,11 +21,11 @@ export type ButtonStyle = 'primary' | 'warning' | 'orange'
 /** The button of a pending task by its state. */
 export function taskButton(checkStatus: unknown): { text: string; style: ButtonStyle } {
   switch (textOf(checkStatus)) {
-    case '4':
+    case String(STATE.todo):
       return { text: '去办理', style: 'primary' }
-    case '2':
+    case String(STATE.review):
       return { text: '去审核', style: 'warning' }
-    case '1':
+    case String(STATE.made):
       return { text: '去提交', style: 'orange' }
     default:
       return { text: '去操作', style: 'primary' }

@@ -1,8 +1,8 @@
 // The operations dashboard: the user's work orders counted by kind, pending
 // and handled this month, and the pending tasks, all loaded anew on every show.
 import { reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, readList, textOf } from '@/app/api/envelope'
-import type { AnswerRecord } from '@/app/api/types'
+import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
+import type { AnswerRecord, PendingBill } from '@/app/api/types'
 import type { ResultPair } from '@/app/request'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -12,16 +12,8 @@ import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { detailsRoute, LIST_PATH, OPS_TEXTS } from '../shared/workOrder'
 import { countCells, type TabItem } from './dashboard'
 
-interface TaskFields {
-  billType: unknown
-  billId: unknown
-  name: unknown
-  endTime: unknown
-  checkStatus: unknown
-}
-
 /** A pending task as it came: any field may be missing or of another type. */
-export type Task = AnswerRecord<TaskFields>
+export type Task = AnswerRecord<PendingBill>
 
 const page = definePage((ctx) => {
   const { api, store, nav, ui } = ctx
@@ -70,7 +62,7 @@ const page = definePage((ctx) => {
       initMsg('error', OPS_TEXTS.queryFailed)
       return
     }
-    const list = readList<TaskFields>(env.data)
+    const list = recordsOf(env)
     state.taskArr = list
     state.willDealNum = list.length
   }

@@ -1,5 +1,6 @@
 // The vocabulary of operations management, shared by its screens: the kinds
 // and states of a work order, the screens' routes and the messages they show.
+import { WORK_ORDER_KIND, WORK_ORDER_KIND_NAMES, WORK_ORDER_STATE } from '@/app/api/codes'
 import { textOf } from '@/app/api/envelope'
 import { routeUrl } from '@/app/runtime/url'
 
@@ -9,27 +10,32 @@ export const DETAILS_PATH = '/operaBoard/opsBoardList/docDetails/docDetails'
 export const SCHEME_PATH = '/operaBoard/opsBoardList/repairScheme/repairScheme'
 export const SCHEME_DETAIL_PATH = '/operaBoard/opsBoardList/schemeDetail/schemeDetail'
 
-/** Kinds a count cell is shown for, in the order of the cells. */
-export const COUNTED_KINDS = [1, 2, 3] as const
+export const KIND = WORK_ORDER_KIND
 
-const KIND_NAMES: Record<string, string> = { 1: '巡检单', 2: '抢修单', 3: '消缺单', 4: '计划巡检' }
+/** Kinds a count cell is shown for, in the order of the cells. */
+export const COUNTED_KINDS = [KIND.inspection, KIND.repair, KIND.defect] as const
 
 /** A kind's name; kind 4 is named on the details screen only, other values have none. */
 export function kindName(billType: unknown, withPlanned = false): string {
   const key = textOf(billType)
-  if (key === '4' && !withPlanned) return ''
-  return KIND_NAMES[key] ?? ''
+  if (key === String(KIND.planned) && !withPlanned) return ''
+  return WORK_ORDER_KIND_NAMES[Number(key)] ?? ''
 }
 
-export const STATE = { made: 1, review: 2, rejected: 3, todo: 4, done: 5 } as const
+/** Whether a kind (number or text) is the given one. */
+export function isKind(billType: unknown, kind: number): boolean {
+  return textOf(billType) === String(kind)
+}
+
+export const STATE = WORK_ORDER_STATE
 
 /** The states, as the state filter offers them. */
 export const STATE_OPTIONS: readonly { text: string; value: number }[] = [
-  { text: '制单', value: 1 },
-  { text: '待审核', value: 2 },
-  { text: '驳回', value: 3 },
-  { text: '待处理', value: 4 },
-  { text: '已完成', value: 5 },
+  { text: '制单', value: STATE.made },
+  { text: '待审核', value: STATE.review },
+  { text: '驳回', value: STATE.rejected },
+  { text: '待处理', value: STATE.todo },
+  { text: '已完成', value: STATE.done },
 ]
 
 /** The name of a state, "" for values outside 1 to 5. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
 import { envelopeOf, isSuccess, messageOf, recordOf, textOf } from '@/app/api/envelope'
-import type { Envelope, LoginData } from '@/app/api/types'
+import type { AnswerEnvelope, LoginData } from '@/app/api/types'
 import { loginSignature } from '@/app/signature'
 import type { StoredKey } from '@/app/storage'
 
@@ -16,8 +16,8 @@ export const UNREACHABLE = '无法连接服务器'
 type LoginMode = 'auto' | 'manual'
 
 /** The ids of a usable login answer; undefined when `data` lacks them, so nothing half-valid gets stored. */
-function loginIds(env: Envelope): { userId: number | string; fStationid: number | string } | undefined {
-  const data = recordOf<LoginData>(env)
+function loginIds(env: AnswerEnvelope<LoginData>): { userId: number | string; fStationid: number | string } | undefined {
+  const data = recordOf(env)
   const isId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string'
   if (!data || !isId(data.userId) || !isId(data.fStationid)) return undefined
   return { userId: data.userId, fStationid: data.fStationid }

@@ -1,7 +1,6 @@
 // The version check run by the home screen on each show, and the update that
 // its prompt's button starts: confirm, download, verify and install, restart.
 import { envelopeOf, isSuccess, messageOf, recordOf, textOf } from '@/app/api/envelope'
-import type { VersionRecord } from '@/app/api/types'
 import { loadingOwner, type LoadingHandle } from '@/app/feedback/loading'
 import type { DownloadedPackage } from '@/app/platform/types'
 import { REQUEST_TIMEOUT } from '@/app/request'
@@ -67,7 +66,7 @@ export function createVersionCheck({ api, ui, store, platform }: Pick<PageContex
       if (msg !== '') ui.toast(msg, { icon: 'none' })
       return
     }
-    const record = recordOf<VersionRecord>(env) ?? {}
+    const record = recordOf(env) ?? {}
     const latest: NewVersionData = {
       code: versionCodeOf(record.code),
       version: textOf(record.version),

@@ -1,8 +1,8 @@
 // The online / offline lists of the channel and device state screens: what a
 // row shows, and how a refresh answer becomes the list (with the toast of an
 // empty one).
-import { envelopeOf, isSuccess, orUnknown, readList, textOf } from '@/app/api/envelope'
-import type { AnswerRecord, ChannelStateRecord, DeviceStateRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, orUnknown, recordsOf, textOf } from '@/app/api/envelope'
+import type { AnswerRecord, ChannelStateRecord, DeviceStateRecord, Envelope } from '@/app/api/types'
 import type { UiService } from '@/app/platform/types'
 import type { ResultPair } from '@/app/request'
 
@@ -46,9 +46,9 @@ export function deviceRow(r: AnswerRecord<DeviceStateRecord>): StateRow {
  * The rows of an answer: its list on success; otherwise (a refusal, an empty
  * list) none, and the toast "暂无数据" says so.
  */
-export function stateListOf<T extends object>(pair: ResultPair, ui: Pick<UiService, 'toast'>): AnswerRecord<T>[] {
+export function stateListOf<T extends object>(pair: ResultPair<Envelope<T[]>>, ui: Pick<UiService, 'toast'>): AnswerRecord<T>[] {
   const env = envelopeOf(pair)
-  const list = isSuccess(env) ? readList<T>(env.data) : []
+  const list = isSuccess(env) ? recordsOf(env) : []
   if (list.length === 0) ui.toast(NO_DATA, { icon: 'none' })
   return list
 }

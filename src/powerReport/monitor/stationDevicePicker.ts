@@ -1,7 +1,7 @@
 // The query panel of the screens that watch one device of a kind (temperature
 // monitoring devices, DC panels): the station dropdown, then the devices of
 // that kind at the chosen station, asked for with the station's device list.
-import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, DeviceRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
 import type { PageContext } from '@/app/runtime/page'
@@ -56,7 +56,7 @@ export function createStationDevicePicker(ctx: Pick<PageContext, 'api' | 'store'
     if (!pair[1]) return
     state.deviceArray = []
     const env = envelopeOf(pair)
-    const list = isSuccess(env) ? readList<DeviceRecord>(env.data) : []
+    const list = isSuccess(env) ? recordsOf(env) : []
     const [first] = list
     if (!first) return
     state.deviceArray = list

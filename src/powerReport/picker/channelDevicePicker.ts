@@ -2,8 +2,8 @@
 // panel: each choice reloads the lists below it and preselects their first
 // entries. Built on the station query panel; a screen keeps the fields in its
 // own reactive state (its own names for the two lists) and hands that state in.
-import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
-import type { AnswerRecord, ChannelRecord, DeviceRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, recordsOf } from '@/app/api/envelope'
+import type { AnswerRecord, ChannelRecord, DeviceRecord, Envelope } from '@/app/api/types'
 import type { ResultPair } from '@/app/request'
 import { answerGate } from '@/app/latestAnswer'
 import type { PageContext } from '@/app/runtime/page'
@@ -48,10 +48,9 @@ export const PICKER_SCREENS = {
 } as const satisfies Record<string, PickerOptions<ChannelListField, DeviceListField>>
 
 /** The records of a successful answer (entries that are no records are skipped); undefined for any other answer. */
-function recordsOf<T extends object>(pair: ResultPair): AnswerRecord<T>[] | undefined {
+function successRecords<T extends object>(pair: ResultPair<Envelope<T[]>>): AnswerRecord<T>[] | undefined {
   const env = envelopeOf(pair)
-  if (!isSuccess(env)) return undefined
-  return readList<T>(env.data)
+  return isSuccess(env) ? recordsOf(env) : undefined
 }
 
 /** A channel id as a choice keeps it: texts and numbers unchanged, anything else "". */
@@ -104,7 +103,7 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
     // A transport failure changes nothing.
     if (!pair[1]) return
     setChannels([])
-    const list = recordsOf<ChannelRecord>(pair)
+    const list = successRecords(pair)
     if (!list) return
     const [first] = list
     if (first) {
@@ -117,13 +116,13 @@ export function createChannelDevicePicker<C extends ChannelListField, D extends 
   async function getdeviceList() {
     if (gate.closed) return
     const latest = deviceLists.begin()
-    const params: Record<string, unknown> = { channelId: state.channelid }
-    if (options.sendDeviceType) params.deviceType = 0
-    const pair = await api.Interface.deviceListByChannel(params)
+    const pair = await api.Interface.deviceListByChannel(
+      options.sendDeviceType ? { channelId: state.channelid, deviceType: 0 } : { channelId: state.channelid },
+    )
     if (!latest()) return
     if (!pair[1]) return
     setDevices([])
-    const list = recordsOf<DeviceRecord>(pair)
+    const list = successRecords(pair)
     const first = list?.[0]
     if (list && first) {
       setDevices(list)

@@ -2,7 +2,7 @@
 // kind (telemetry, signals, counters) is read into the shown cells, and the
 // answer cut into rows. Screens keep the rows and their comparison copies.
 import { envelopeOf, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
-import type { AnswerRecord, RealtimeData } from '@/app/api/types'
+import type { AnswerRecord, Envelope, RealtimeData } from '@/app/api/types'
 import { counterText, measuredText, pairRows, stateText, type CellReader } from '@/app/liveValues'
 import type { ResultPair } from '@/app/request'
 
@@ -41,10 +41,10 @@ export interface DeviceValueRows {
 }
 
 /** The rows of a realtime answer; all empty unless it succeeded. */
-export function deviceValueRows(pair: ResultPair): DeviceValueRows {
+export function deviceValueRows(pair: ResultPair<Envelope<RealtimeData>>): DeviceValueRows {
   const env = envelopeOf(pair)
   if (!isSuccess(env)) return { yc: [], yx: [], ym: [] }
-  const data = recordOf<RealtimeData>(env)
+  const data = recordOf(env)
   return {
     yc: pairRows(readList<RealtimeData['yc'][number]>(data?.yc)),
     yx: pairRows(readList<RealtimeData['yx'][number]>(data?.yx)),

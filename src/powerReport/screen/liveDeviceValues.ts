@@ -8,6 +8,7 @@ import { loadStampState } from '@/app/feedback/loadState'
 import { computed } from 'vue'
 import { comparisonCopy, createGlowClock, valueRows, type CellReader } from '@/app/liveValues'
 import { refreshingLoad } from '@/app/refreshingLoad'
+import type { Envelope, RealtimeData } from '@/app/api/types'
 import type { ResultPair } from '@/app/request'
 import type { PageTimers } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
@@ -34,7 +35,7 @@ export type LiveDeviceState = ReturnType<typeof liveDeviceState>
 
 export interface LiveDeviceOptions {
   /** The realtime request for the device held now. */
-  request: () => Promise<ResultPair>
+  request: () => Promise<ResultPair<Envelope<RealtimeData>>>
   /** How a counter's value reads (screens differ on a counter without a value). */
   counters?: CellReader<YmRecord>
 }

@@ -5,7 +5,7 @@
 // (The folder keeps the route's spelling, "eletric".)
 import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import { definePage } from '@/app/runtime/page'
 import { todayText, yearOf } from '../query/energyDates'
 import { messageState, screenMessenger } from '@/app/feedback/messageStrip'
@@ -44,7 +44,7 @@ const eletricAnalysisPage = definePage((ctx) => {
     closeLeftLoading(ctx.ui)
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return initMsg(ENERGY_TEXTS.energyFailed)
-    const electricity = readList<{ dictValue: string; dictLabel: string }>(env.data).filter((e) => textOf(e.dictLabel) === ELECTRIC_TEXTS.electricity).at(-1)
+    const electricity = recordsOf(env).filter((e) => textOf(e.dictLabel) === ELECTRIC_TEXTS.electricity).at(-1)
     state.energyChoose = electricity ? textOf(electricity.dictValue) : ''
   }
 

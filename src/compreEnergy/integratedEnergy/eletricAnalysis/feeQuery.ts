@@ -4,8 +4,10 @@
 // energy costs screens each add their own checks and lists around it.
 import { closeLeftLoading } from '@/app/feedback/loading'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
+import type { AnswerRecord, Envelope, FeeData } from '@/app/api/types'
 import type { ChartSettings, ChartValue } from '@/app/charts/model'
 import { answerGate } from '@/app/latestAnswer'
+import type { ResultPair } from '@/app/request'
 import type { PageContext } from '@/app/runtime/page'
 import { monthDays, YEAR_MONTHS } from '../query/energyDates'
 import { ENERGY_TEXTS, type EnergyConditions } from '../query/energyQuery'
@@ -63,7 +65,7 @@ export function createFeeQuery(ctx: Pick<PageContext, 'api' | 'ui'>, state: FeeS
   }
 
   /** The answer's record, or undefined after the failure is shown with the empty chart. */
-  function dataOf(pair: Parameters<typeof envelopeOf>[0]): Record<string, unknown> | undefined {
+  function dataOf(pair: ResultPair<Envelope<FeeData>>): AnswerRecord<FeeData> | undefined {
     closeLeftLoading(ui)
     const env = envelopeOf(pair)
     const data = isSuccess(env) ? recordOf(env) : undefined

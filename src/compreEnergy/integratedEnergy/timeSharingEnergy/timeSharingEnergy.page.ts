@@ -3,7 +3,7 @@
 // 谷, as stacked columns and as a table with a total row.
 import { closeLeftLoading } from '@/app/feedback/loading'
 import { reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -96,7 +96,7 @@ const timeSharingEnergyPage = definePage((ctx) => {
       initMsg(TIME_SHARE_TEXTS.devicesFailed)
       return
     }
-    const devices = readList<{ fDeviceid: unknown; fDevicename: unknown }>(env.data).map((d) => ({ value: textOf(d.fDeviceid), name: textOf(d.fDevicename), checked: false }))
+    const devices = recordsOf(env).map((d) => ({ value: textOf(d.fDeviceid), name: textOf(d.fDevicename), checked: false }))
     state.devArr = devices
     state.devAll = [...devices]
     const first = devices[0]

@@ -3,27 +3,16 @@
 // in the filter panel. Every change of the search text asks anew; an answer to
 // a search that a newer one has replaced is dropped.
 import { reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
-import type { AnswerRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
+import type { AnswerRecord, WorkOrderRow as WorkOrderRowRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createLoading } from '@/operaBoard/shared/loading'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { detailsRoute, isPresent, OPS_TEXTS, STATE_OPTIONS } from '@/operaBoard/shared/workOrder'
 
-interface RowFields {
-  name: unknown
-  takeTime: unknown
-  doneTime: unknown
-  repairCount: unknown
-  isdefault: unknown
-  checkStatus: unknown
-  billType: unknown
-  billId: unknown
-}
-
 /** A work order row as it came: any field may be missing or of another type. */
-export type WorkOrderRow = AnswerRecord<RowFields>
+export type WorkOrderRow = AnswerRecord<WorkOrderRowRecord>
 
 /** The rows whose name holds the text as typed (no trimming, case kept), in their order; all for "". */
 export function byStationName(rows: readonly WorkOrderRow[], text: string): WorkOrderRow[] {
@@ -82,7 +71,7 @@ const page = definePage((ctx) => {
       initMsg('error', OPS_TEXTS.queryFailed)
       return
     }
-    const all = readList<RowFields>(env.data)
+    const all = recordsOf(env)
     state.taskListAll = all
     state.taskList = byStationName(all, search)
   }

@@ -2,7 +2,7 @@
 // people named on it, checking in at the station, adding pictures of the work
 // done (each sent at once), a remark, and the submission back to the server.
 import { reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, messageOf, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isRecord, isSuccess, messageOf, recordsOf, textOf } from '@/app/api/envelope'
 import type { Envelope } from '@/app/api/types'
 import { dateTimeText, numberOf } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -124,7 +124,7 @@ const page = definePage((ctx) => {
     if (gate.closed) return
     loading.done(pair[1] !== undefined)
     const env = envelopeOf(pair)
-    const phone = isSuccess(env) ? textOf(readList<{ phonenumber: unknown }>(env.data)[0]?.phonenumber) : ''
+    const phone = isSuccess(env) ? textOf(recordsOf(env)[0]?.phonenumber) : ''
     if (phone === '') {
       initMsg('error', DETAILS_TEXTS.phoneFailed)
       return

@@ -1,22 +1,15 @@
 // The repair schemes of an inspection order with their progress, reloaded on
 // every show; a scheme opens by a tap or by scanning the code printed on site.
 import { reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
-import type { AnswerRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
+import type { AnswerRecord, RepairSchemeRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage, type Query } from '@/app/runtime/page'
 import { parseRoute, routeUrl } from '@/app/runtime/url'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { isPresent, OPS_TEXTS, SCHEME_DETAIL_PATH } from '@/operaBoard/shared/workOrder'
 
-interface SchemeFields {
-  repairSchemeId: unknown
-  repairSchemeName: unknown
-  totalRepairItem: unknown
-  doneRepairItem: unknown
-}
-
-export type Scheme = AnswerRecord<SchemeFields>
+export type Scheme = AnswerRecord<RepairSchemeRecord>
 
 /** The line of a scheme: its name and how many of its items are inspected. */
 export function schemeLine(scheme: Scheme): string {
@@ -65,7 +58,7 @@ const page = definePage(({ api, nav, ui, platform }) => {
       initMsg('error', OPS_TEXTS.queryFailed)
       return
     }
-    state.schemeList = readList<SchemeFields>(env.data)
+    state.schemeList = recordsOf(env)
   }
 
   function openItems(schemeTemplateId: string) {

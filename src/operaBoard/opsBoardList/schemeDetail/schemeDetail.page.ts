@@ -2,7 +2,7 @@
 // choices or a name, and committed together; the scheme list shows the new
 // progress when the user is back.
 import { reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage, type Query } from '@/app/runtime/page'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
@@ -36,7 +36,7 @@ const page = definePage(({ api, nav, ui }) => {
     const pair = await api.opsManage.getSchemeRepair({ repairSchemeId: state.schemeTemplateId, billId: state.billId })
     if (!current()) return
     const env = envelopeOf(pair)
-    const first = isSuccess(env) ? readList<{ name: unknown; repairItems: unknown }>(env.data)[0] : undefined
+    const first = isSuccess(env) ? recordsOf(env)[0] : undefined
     if (!isRecord(first)) {
       initMsg('error', OPS_TEXTS.queryFailed)
       return

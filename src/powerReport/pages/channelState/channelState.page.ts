@@ -37,7 +37,7 @@ const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
       return
     }
     state.channelDate = []
-    state.channelDate = stateListOf<ChannelStateRecord>(pair, ui)
+    state.channelDate = stateListOf(pair, ui)
   }
 
   const timer = createRefresher(timers, REFRESH_MS, () => void getChannelList(true))

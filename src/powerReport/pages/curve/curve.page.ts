@@ -2,8 +2,8 @@
 // day, as an area chart and an hour-by-five-minutes table in which the day's
 // largest value is red and its smallest green.
 import { computed, reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
-import type { AnswerRecord, ParamDayCurve, ParamRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, recordOf, recordsOf, textOf } from '@/app/api/envelope'
+import type { AnswerRecord, ParamRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -56,7 +56,7 @@ const curvePage = definePage((ctx) => {
     state.ceDianList = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const list = readList<ParamRecord>(env.data)
+    const list = recordsOf(env)
     const [first] = list
     if (first) {
       state.ceDianList = list
@@ -85,7 +85,7 @@ const curvePage = definePage((ctx) => {
     clearTable()
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const data = recordOf<ParamDayCurve>(env) ?? {}
+    const data = recordOf(env) ?? {}
     const raw: unknown[] = Array.isArray(data.y_data) ? data.y_data : []
     const values = raw.slice(0, shownCount(data.dataCount, raw.length))
     const extremes = extremesOf(values)

@@ -47,7 +47,7 @@ const devStatePage = definePage((ctx) => {
       return
     }
     state.deviceDate = []
-    state.deviceDate = stateListOf<DeviceStateRecord>(pair, ui)
+    state.deviceDate = stateListOf(pair, ui)
   }
 
   const timer = createRefresher(timers, REFRESH_MS, () => void getDeviceList(true))

@@ -5,7 +5,7 @@
 import { loadStampState } from '@/app/feedback/loadState'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
-import type { AnswerRecord, TemperatureData, TemperaturePoint } from '@/app/api/types'
+import type { AnswerRecord, TemperaturePoint } from '@/app/api/types'
 import { emptyChart, type ChartSettings } from '@/app/charts/model'
 import { refreshingLoad } from '@/app/refreshingLoad'
 import { definePage } from '@/app/runtime/page'
@@ -45,7 +45,7 @@ const devTemperaturePage = definePage((ctx) => {
     show: (pair) => {
       const env = envelopeOf(pair)
       if (!isSuccess(env)) return
-      const data = recordOf<TemperatureData>(env)
+      const data = recordOf(env)
       state.tempList = pointsOf(data)
       state.chartData = temperatureChart(data)
     },

@@ -21,12 +21,12 @@ export function pointRow(p: AnswerRecord<TemperaturePoint>): PointRow {
 }
 
 /** The measuring points of an answer. */
-export function pointsOf(data: Partial<TemperatureData> | undefined): AnswerRecord<TemperaturePoint>[] {
+export function pointsOf(data: AnswerRecord<TemperatureData> | undefined): AnswerRecord<TemperaturePoint>[] {
   return readList<TemperaturePoint>(data?.yc)
 }
 
 /** One series per value list, named by the name at its position; labels and values cut to `dataCount`. */
-export function temperatureChart(data: Partial<TemperatureData> | undefined): ChartModel {
+export function temperatureChart(data: AnswerRecord<TemperatureData> | undefined): ChartModel {
   const labels = categoryTexts(data?.f_date)
   const names = categoryTexts(data?.fParamName)
   const lists: unknown[] = Array.isArray(data?.y_data) ? data.y_data : []

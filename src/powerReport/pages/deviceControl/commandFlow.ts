@@ -6,6 +6,7 @@
 //   Idle -> ConfirmSelection -> Selecting -> Polling -> (final code) Idle
 //                                             Polling -> (check-back) ConfirmExecution
 //   ConfirmExecution -> Executing -> Polling,  ConfirmExecution -> Cancelling -> Idle
+import { CONTROL_CODE, FIRST_FINAL_CODE } from '@/app/api/codes'
 import { envelopeOf, isSuccess, messageOf } from '@/app/api/envelope'
 import type { Api } from '@/app/api'
 import { loadingOwner, type LoadingHandle } from '@/app/feedback/loading'
@@ -39,17 +40,17 @@ export const FLOW_TEXTS = {
 
 /** The notice of each final code; 14 and above give an empty notice. */
 export const FINAL_NOTICES: Readonly<Record<number, string>> = {
-  7: '取消下发完成',
-  8: '选择失败',
-  9: '执行成功',
-  10: '执行失败',
-  11: '取消成功',
-  12: '遥控超时',
-  13: '遥控正在执行，拒绝下发',
+  [CONTROL_CODE.cancelSent]: '取消下发完成',
+  [CONTROL_CODE.selectFailed]: '选择失败',
+  [CONTROL_CODE.executed]: '执行成功',
+  [CONTROL_CODE.executeFailed]: '执行失败',
+  [CONTROL_CODE.cancelled]: '取消成功',
+  [CONTROL_CODE.timedOut]: '遥控超时',
+  [CONTROL_CODE.busy]: '遥控正在执行，拒绝下发',
 }
 
-export const FIRST_FINAL_CODE = 7
-export const CHECK_BACK_CODE = 3
+export { FIRST_FINAL_CODE }
+export const CHECK_BACK_CODE = CONTROL_CODE.checkedBack
 
 export function finalNotice(code: number): string {
   return FINAL_NOTICES[code] ?? ''

@@ -2,23 +2,8 @@
 // unit read from its option text, the highlighted option, the texts of a card,
 // and what a 5 s refresh changes. Pure functions; the page object wires them.
 import { textOf } from '@/app/api/envelope'
-import type { AnswerRecord } from '@/app/api/types'
+import type { AnswerRecord, ControlUnit } from '@/app/api/types'
 
-/** A control unit as the server lists it; yk: remote control ("yaokong"), yx: the unit's reported state ("yaoxin"). */
-export interface ControlUnit {
-  ykName: string
-  /** 0 state command, 1 setpoint command. */
-  ykTypeId: number
-  /** "0:分闸/1:合闸", or null for a unit that takes a typed value. */
-  ykTypeName: string | null
-  yxValue: unknown
-  /** Days in operation. */
-  number: unknown
-  /** 1: check-back before execution. */
-  freverse: unknown
-  ykNo: unknown
-  frelateData: unknown
-}
 
 /** A unit record as the screen keeps it: the answer's fields plus the current state's label. */
 export type UnitRecord = AnswerRecord<ControlUnit> & { Value?: string }

@@ -2,7 +2,7 @@
 // device's control units one command at a time (see commandFlow.ts). The
 // units' current states refresh every 5 s while units are shown.
 import { reactive } from 'vue'
-import { envelopeOf, isSuccess, listOf, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, listOf, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, DeviceRecord } from '@/app/api/types'
 import { UNKNOWN } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -10,7 +10,7 @@ import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createInlineStationPicker, inlinePickable, inlineStationName, inlineStationState, type InlineStationState } from '@/app/stationQuery'
 import { createCommandFlow, type FlowState } from './commandFlow'
-import { loadUnit, refreshedValue, type ControlOption, type ControlUnit, type UnitRecord } from './controlUnits'
+import { loadUnit, refreshedValue, type ControlOption, type UnitRecord } from './controlUnits'
 
 export const FRESH_MS = 5000
 
@@ -97,7 +97,7 @@ const deviceControlPage = definePage((ctx) => {
     devicesAsked = false
     asked()
     const env = envelopeOf(pair)
-    const list = isSuccess(env) ? readList<DeviceRecord>(env.data) : []
+    const list = isSuccess(env) ? recordsOf(env) : []
     if (list.length === 0) {
       // The row shows "--". The cards of the device chosen before belong to
       // another station than the one shown now: they go, so nobody operates
@@ -156,7 +156,7 @@ const deviceControlPage = definePage((ctx) => {
     asked()
     clearUnits()
     const env = envelopeOf(pair)
-    const list: UnitRecord[] = isSuccess(env) ? readList<ControlUnit>(env.data) : []
+    const list: UnitRecord[] = isSuccess(env) ? recordsOf(env) : []
     if (list.length === 0) return
     for (const unit of list) {
       const loaded = loadUnit(unit)

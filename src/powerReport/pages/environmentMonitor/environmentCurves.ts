@@ -1,7 +1,7 @@
 // The day chart of the environment monitoring screen: today's curve up to the
 // present point against yesterday's whole day, the y-axis decimals of the two,
 // and their max/min table.
-import type { EnvironmentDay } from '@/app/api/types'
+import type { AnswerRecord, EnvironmentDay } from '@/app/api/types'
 import { categoryTexts, cutToCount, decimalsOfSpread, seriesValues, type ChartModel, type ChartValue } from '@/app/charts/model'
 import { extremesRow, type ExtremesRow } from '@/powerReport/pages/powerFactor/extremes'
 
@@ -41,12 +41,12 @@ export interface EnvironmentChart {
 }
 
 /** The first value list of a day's answer. */
-function firstList(day: Partial<EnvironmentDay>): unknown {
+function firstList(day: AnswerRecord<EnvironmentDay>): unknown {
   return Array.isArray(day.y_data) ? day.y_data[0] : undefined
 }
 
 /** Today (cut to its `dataCount`) against yesterday (whole), labelled by yesterday's time labels. */
-export function environmentChart(lineType: LineType, today: Partial<EnvironmentDay>, yesterday: Partial<EnvironmentDay>): EnvironmentChart {
+export function environmentChart(lineType: LineType, today: AnswerRecord<EnvironmentDay>, yesterday: AnswerRecord<EnvironmentDay>): EnvironmentChart {
   const names = LINE_TYPES[lineType]
   const t = cutToCount(firstList(today), today.dataCount)
   const y = seriesValues(firstList(yesterday))

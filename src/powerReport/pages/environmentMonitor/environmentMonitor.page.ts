@@ -3,7 +3,7 @@
 // max/min table. Everything is loaded again each time the screen is shown.
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf, textOf } from '@/app/api/envelope'
-import type { EnvironmentDay } from '@/app/api/types'
+import type { AnswerRecord, EnvironmentDay } from '@/app/api/types'
 import { emptyChart, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -54,9 +54,9 @@ const environmentMonitorPage = definePage((ctx) => {
   }
 
   /** The day's answer as a record; none (no answer, no data) stops the load and leaves the chart as it was. */
-  async function dayAnswer(type: string, date: string): Promise<Partial<EnvironmentDay> | undefined> {
+  async function dayAnswer(type: string, date: string): Promise<AnswerRecord<EnvironmentDay> | undefined> {
     const pair = await api.Interface.getEnvironmentData({ stationId: state.stationid, type, date })
-    return recordOf<EnvironmentDay>(envelopeOf(pair))
+    return recordOf(envelopeOf(pair))
   }
 
   async function getEnvironmentData() {

@@ -2,7 +2,7 @@
 // (collection devices and key devices), narrowed by a device name; each row
 // opens the device's details.
 import { computed, markRaw, reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, textOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord } from '@/app/api/types'
 import { loadingOwner } from '@/app/feedback/loading'
 import { answerGate } from '@/app/latestAnswer'
@@ -74,7 +74,7 @@ const equipmentManagePage = definePage((ctx) => {
     const pair = await loading.during(api.Interface.deviceList({ type: category, userId: state.stationid, deviceName: state.deviceName }), EQUIPMENT_TEXTS.loading)
     if (!latest()) return
     const env = envelopeOf(pair)
-    const list = isSuccess(env) ? readList<DeviceRow>(env.data) : []
+    const list = isSuccess(env) ? recordsOf(env) : []
     if (list.length === 0) {
       ui.toast(EQUIPMENT_TEXTS.empty, { icon: 'none' })
       return

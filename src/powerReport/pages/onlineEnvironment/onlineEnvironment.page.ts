@@ -3,7 +3,7 @@
 // "查询" until the screen closes (also while it is hidden).
 import { loadStampState } from '@/app/feedback/loadState'
 import { computed, reactive } from 'vue'
-import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, recordsOf } from '@/app/api/envelope'
 import type { AnswerRecord, SensorGroup } from '@/app/api/types'
 import { refreshingLoad } from '@/app/refreshingLoad'
 import { definePage } from '@/app/runtime/page'
@@ -41,7 +41,7 @@ const onlineEnvironmentPage = definePage((ctx) => {
     },
     show: (pair) => {
       const env = envelopeOf(pair)
-      if (isSuccess(env)) state.tempList = readList<SensorGroup>(env.data)
+      if (isSuccess(env)) state.tempList = recordsOf(env)
     },
   })
 

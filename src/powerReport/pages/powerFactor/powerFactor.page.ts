@@ -2,7 +2,7 @@
 // (power, power factor, line voltages, phase currents) and a table with the
 // largest and smallest value of each of the nine series and when they occurred.
 import { reactive } from 'vue'
-import { envelopeOf, isSuccess, readList, recordOf } from '@/app/api/envelope'
+import { envelopeOf, isSuccess, recordOf, recordsOf } from '@/app/api/envelope'
 import type { AnswerRecord, TransformerDay, TransformerRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
@@ -44,7 +44,7 @@ const Y_DECIMALS: Readonly<Record<DayList, number>> = { power: 0, factor: 0, vol
 const settingsOf = (yDecimals: number): ChartSettings => ({ kind: 'area', yDecimals })
 
 /** The lists of a day answer: a missing or broken field gives no lists. */
-function listsOf(day: Partial<TransformerDay> | undefined, field: DayList): unknown[] {
+function listsOf(day: AnswerRecord<TransformerDay> | undefined, field: DayList): unknown[] {
   const lists: unknown = day?.[field]
   return Array.isArray(lists) ? lists : []
 }
@@ -57,7 +57,7 @@ export interface DayData {
   list(field: DayList, at: number): unknown
 }
 
-export function dayDataOf(data: Partial<TransformerDay> | undefined): DayData {
+export function dayDataOf(data: AnswerRecord<TransformerDay> | undefined): DayData {
   if (!data || !Array.isArray(data.f_date)) return { labels: [], count: undefined, list: () => [] }
   return {
     labels: categoryTexts(data.f_date),
@@ -110,7 +110,7 @@ const powerFactorPage = definePage((ctx) => {
     state.transformArray = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const list = readList<TransformerRecord>(env.data)
+    const list = recordsOf(env)
     const [first] = list
     if (!first) return
     state.transformArray = list
@@ -148,7 +148,7 @@ const powerFactorPage = definePage((ctx) => {
     state.tableData = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const day = dayDataOf(recordOf<TransformerDay>(env))
+    const day = dayDataOf(recordOf(env))
     state.chartData = chartOf(day, 'power')
     state.chartData2 = chartOf(day, 'factor')
     state.chartData3 = chartOf(day, 'voltage')

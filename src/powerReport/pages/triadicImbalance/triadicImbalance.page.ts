@@ -2,7 +2,7 @@
 // device over one day, each an area chart whose series come from the server.
 import { reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf, textOf } from '@/app/api/envelope'
-import type { BalanceDay } from '@/app/api/types'
+import type { AnswerRecord, BalanceDay } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -20,7 +20,7 @@ export const TRIADIC_TEXTS = {
 export const BALANCE_TYPE = { voltage: 2, current: 1 } as const
 
 /** One series per name, holding the first `dataCount` values of the list at its place; categories the whole day. */
-export function balanceChartOf(data: Partial<BalanceDay> | undefined): ChartModel {
+export function balanceChartOf(data: AnswerRecord<BalanceDay> | undefined): ChartModel {
   const names: unknown = data?.fParamName
   const lists: unknown = data?.y_data
   const values = Array.isArray(lists) ? lists : []
@@ -60,7 +60,7 @@ const triadicImbalancePage = definePage((ctx) => {
       const env = envelopeOf(pair)
       // A refusal or no answer leaves the chart as it was.
       if (!isSuccess(env)) return
-      apply(balanceChartOf(recordOf<BalanceDay>(env)))
+      apply(balanceChartOf(recordOf(env)))
     }
   }
 

@@ -2,16 +2,11 @@
 // list and the cameras are reloaded each time the screen comes to the front
 // (once it has been drawn); the chosen position in the list is kept.
 import { reactive } from 'vue'
-import { envelopeOf, isSuccess, readList } from '@/app/api/envelope'
-import type { AnswerRecord } from '@/app/api/types'
+import { envelopeOf, isSuccess, recordsOf } from '@/app/api/envelope'
+import type { AnswerRecord, CameraRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createInlineStationPicker, idText, inlinePickable, inlineStationName, inlineStationState } from '@/app/stationQuery'
-
-export interface CameraRecord {
-  /** cameranoAdress ("camera address" as spelt): the camera's live stream, played as it is. */
-  cameranoAdress: string
-}
 
 const videoPage = definePage((ctx) => {
   const { api } = ctx
@@ -34,7 +29,7 @@ const videoPage = definePage((ctx) => {
     if (!pair[1]) return
     state.vodeoListArr = []
     const env = envelopeOf(pair)
-    if (isSuccess(env)) state.vodeoListArr = readList<CameraRecord>(env.data)
+    if (isSuccess(env)) state.vodeoListArr = recordsOf(env)
   }
 
   const picker = createInlineStationPicker(ctx, state, getCameraList)

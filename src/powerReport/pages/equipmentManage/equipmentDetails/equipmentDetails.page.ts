@@ -2,7 +2,7 @@
 // records on the first tab, the live values on the second, refreshed every
 // 10 s while that tab is active, with the values that changed glowing.
 import { computed, reactive } from 'vue'
-import { envelopeOf, isRecord, isSuccess, readList, recordOf, textOf } from '@/app/api/envelope'
+import { envelopeOf, isRecord, isSuccess, readList, recordOf, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord } from '@/app/api/types'
 import { numberOf, UNKNOWN } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -145,7 +145,7 @@ const equipmentDetailsPage = definePage((ctx) => {
     if (!latest()) return
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    const found = recordOf<{ deviceInfo: unknown }>(env)?.deviceInfo
+    const found = recordOf(env)?.deviceInfo
     const info: DeviceInfoRecord = isRecord(found) ? { ...found } : {}
     const name = typeNameOf(state.deviceTypeData, info.deviceType)
     if (name !== undefined) info.deviceTypename = name
@@ -160,7 +160,7 @@ const equipmentDetailsPage = definePage((ctx) => {
     const pair = await api.Interface.deviceType()
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
-    state.deviceTypeData = readList(env.data)
+    state.deviceTypeData = recordsOf(env)
     await getdeviceinfo()
   }
 
