@@ -21,7 +21,7 @@ export const CLASSIFICATION_TEXTS = {
 } as const
 
 const classificationSubPage = definePage((ctx) => {
-  const { api, nav, ui, timers } = ctx
+  const { api, ui, timers } = ctx
   const state = reactive({
     ...energyConditions(),
     ...messageState(),
@@ -165,9 +165,6 @@ const classificationSubPage = definePage((ctx) => {
     onConfirm,
     initDate,
     initMsg,
-    backTo() {
-      void nav.navigateBack()
-    },
   }
 })
 

@@ -21,7 +21,7 @@ export const ELECTRIC_TEXTS = {
 } as const
 
 const eletricAnalysisPage = definePage((ctx) => {
-  const { api, nav, timers } = ctx
+  const { api, timers } = ctx
   const state = reactive({
     ...energyConditions(),
     ...messageState(),
@@ -135,9 +135,6 @@ const eletricAnalysisPage = definePage((ctx) => {
     cancelSelect: query.cancelSelect,
     initDate,
     initMsg,
-    backTo() {
-      void nav.navigateBack()
-    },
   }
 })
 

@@ -40,7 +40,7 @@ interface KeyFields {
 }
 
 const keyEnergyPage = definePage((ctx) => {
-  const { api, nav, timers, platform } = ctx
+  const { api, timers, platform } = ctx
   const fields: KeyFields = {
     typeDate: 'day',
     tabArr: [NO_DATA],
@@ -164,9 +164,6 @@ const keyEnergyPage = definePage((ctx) => {
     },
     cancelSelect: query.cancelSelect,
     showSelect: query.showSelect,
-    backTo() {
-      void nav.navigateBack()
-    },
     initMsg,
   }
 })

@@ -287,7 +287,6 @@ const page = definePage((ctx) => {
     changeRemark: (text: string) => void (state.listForm.checkRemarks = text),
     submit,
     goSchemePage,
-    backToOps: () => void nav.navigateBack(),
     initMsg,
   }
 })

@@ -12,7 +12,7 @@ import { channelRow, reachedEnd, stateListOf } from '@/powerReport/monitor/state
 export const REFRESH_MS = 10000
 export const CHANNEL_STATE_TITLE = '通道状态'
 
-const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
+const channelStatePage = definePage(({ api, store, ui, timers }) => {
   const state = reactive({
     channelDate: [] as AnswerRecord<ChannelStateRecord>[],
     time: '',
@@ -64,9 +64,6 @@ const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
     },
     getChannelList,
     onReachBottom: () => reachedEnd(ui),
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

@@ -129,9 +129,6 @@ const equipmentManagePage = definePage((ctx) => {
     setDeviceName,
     goDetails,
     reachBottom,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

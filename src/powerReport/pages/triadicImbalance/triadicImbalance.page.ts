@@ -33,7 +33,7 @@ export function balanceChartOf(data: Partial<BalanceDay> | undefined): ChartMode
 const options = PICKER_SCREENS.triadicImbalance
 
 const triadicImbalancePage = definePage((ctx) => {
-  const { api, nav } = ctx
+  const { api } = ctx
   const state = reactive({
     ...pickerState(options),
     deviceName: '',
@@ -95,9 +95,6 @@ const triadicImbalancePage = definePage((ctx) => {
     getLineChartData,
     getLineChartData2,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 
