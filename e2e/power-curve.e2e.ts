@@ -52,8 +52,8 @@ describe('historical curves', () => {
     const first = await tableRows(curve)
     expect(first.map((r) => r[0])).toEqual(Array.from({ length: 24 }, (_, k) => `${String(k).padStart(2, '0')}h`))
     expect(first.every((r) => r.length === 13 && r.slice(1).every((c) => /^-?\d+\.\d{2}$/.test(c)))).toBe(true)
-    expect([await curve.locator('td.max').count(), await curve.locator('td.min').count()]).toEqual([1, 1])
-    const [red, green] = [Number(await curve.locator('td.max').innerText()), Number(await curve.locator('td.min').innerText())]
+    expect([await curve.locator('td.danger').count(), await curve.locator('td.success').count()]).toEqual([1, 1])
+    const [red, green] = [Number(await curve.locator('td.danger').innerText()), Number(await curve.locator('td.success').innerText())]
     const all = first.flatMap((r) => r.slice(1).map(Number))
     expect([red, green]).toEqual([Math.max(...all), Math.min(...all)])
 

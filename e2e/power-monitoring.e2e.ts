@@ -241,7 +241,7 @@ describe('station monitoring', () => {
     const points = answer.data?.yc ?? []
     expect(points.length).toBeGreaterThan(1)
     await expect.poll(() => tableRows(screen)).toEqual(points.map((p) => ['', shown(p.fName), shown(p.value), shown(p.fLawmax), shown(p.fLawmin), p.desc]))
-    const alarms = await screen.locator('tbody td.alarm').allTextContents()
+    const alarms = await screen.locator('tbody td.danger').allTextContents()
     expect(alarms.map((t) => t.trim())).toEqual(points.filter((p) => p.desc !== '正常' && p.desc !== '--').map((p) => p.desc))
     await screen.getByText('设备温度曲线', { exact: true }).waitFor({ state: 'visible' })
     await expect.poll(() => drawnCharts(screen)).toBe(1)

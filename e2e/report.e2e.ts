@@ -34,7 +34,7 @@ const sumCents = (list: number[]) => Math.round(list.reduce((a, b) => a + b, 0) 
 
 /** The first column of every alarm table, block by block. */
 const alarmNumbers = (screen: Locator) =>
-  screen.locator('table.alarms').evaluateAll((tables) => tables.map((t) => Array.from(t.querySelectorAll('tbody tr'), (tr) => tr.querySelector('td')?.textContent?.trim() ?? '')))
+  screen.locator('.alarms').evaluateAll((tables) => tables.map((t) => Array.from(t.querySelectorAll('tbody tr'), (tr) => tr.querySelector('td')?.textContent?.trim() ?? '')))
 
 /** The numbers the three lists' blocks carry: on across the blocks, video from 1 in each; an empty list shows its empty text. */
 function expectedNumbers(answer: ReportAnswer['data']): string[][] {
@@ -98,7 +98,7 @@ describe('monthly report', () => {
     expect(await cover.locator('.customer').innerText()).toBe(data.stationInfo.customerName)
 
     // The energy table: 12 dates, then the other 19 on a block of their own.
-    const tables = screen.locator('table.energy')
+    const tables = screen.locator('.energy')
     await expect.poll(() => tables.count()).toBe(2)
     expect(await tables.nth(0).locator('tbody tr').count()).toBe(12)
     expect(await tables.nth(1).locator('tbody tr').count()).toBe(19)

@@ -420,12 +420,6 @@ describe('the two screens', () => {
     expect(warnCount(o)).toBe(before)
     expect(o.t.timers.active).toBe(0)
   })
-
-  it('the hub screen\'s back arrow goes back one screen', async () => {
-    const o = await open(hubPage)
-    o.page.backToOps()
-    expect(o.t.nav.calls).toEqual([{ op: 'navigateBack' }])
-  })
 })
 
 describe('alarm center under wrong answers', () => {

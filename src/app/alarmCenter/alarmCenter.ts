@@ -31,7 +31,7 @@ export interface AlarmCenterOptions {
 
 export function createAlarmCenter(options: AlarmCenterOptions) {
   return definePage((ctx) => {
-    const { api, store, ui, nav, timers } = ctx
+    const { api, store, ui, timers } = ctx
     const state = reactive({
       ...stationQueryState(),
       date1: getDate('day'),
@@ -151,10 +151,6 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       ui.toast(ALARM_TEXTS.noMore, { icon: 'none' })
     }
 
-    function backToOps() {
-      void nav.navigateBack()
-    }
-
     return {
       state,
       hub: options.hub,
@@ -177,7 +173,6 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       dialogConfirm,
       dialogClose,
       scrolltolower,
-      backToOps,
       getDate,
     }
   })

@@ -6,7 +6,7 @@ import { settle } from '@/test/harness'
 import PageHeader from '../components/PageHeader.vue'
 import { createConnection } from '../connection'
 import { definePage } from '../runtime/page'
-import { createTestRuntime } from '../runtime/testing'
+import { createTestRuntime, layout, type TestRuntimeOptions } from '../runtime/testing'
 import type { RouteDef } from './routeTypes'
 import App from './App.vue'
 
@@ -28,8 +28,19 @@ const live: RouteDef = {
     }),
 }
 
-async function mounted() {
-  const t = createTestRuntime({ more: [live] })
+/** A screen with its own head and back arrow, which keeps the back key to itself. */
+const own: RouteDef = {
+  path: '/own',
+  bar: 'none',
+  load: () =>
+    Promise.resolve({
+      page: definePage(() => ({ state: reactive({}), onBackPress: () => true })),
+      view: () => h('div', [h(PageHeader, { title: 'Own', back: true })]),
+    }),
+}
+
+async function mounted(options: TestRuntimeOptions = {}) {
+  const t = createTestRuntime({ more: [live, own], ...options })
   let clock = new Date(2025, 2, 9, 10, 30, 5).getTime()
   const connection = createConnection(() => clock)
   const wrapper = mount(App, { props: { runtime: t.runtime, connection: connection.state } })
@@ -58,11 +69,31 @@ describe('root view', () => {
   it('draws the standard title bar with a back button that closes the screen', async () => {
     const { runtime, wrapper, step, visible } = await mounted()
     await step(runtime.nav.reLaunch('/login'))
-    expect(wrapper.find('.title-bar').exists()).toBe(false)
+    expect(wrapper.find('.page-header.bar').exists()).toBe(false)
     await step(runtime.nav.navigateTo('/b'))
     expect(visible()[0]!.find('.title').text()).toBe('B title')
     await step(visible()[0]!.find('button.back').trigger('click'))
     expect(visible()[0]!.attributes('data-route')).toBe('/login')
+  })
+
+  it('gives the headers a back that goes back by itself: the title bar\'s is the back key, a screen\'s own arrow always leaves', async () => {
+    // /b keeps the back key while kept is true, as a screen that handles it itself.
+    let kept = true
+    const { runtime, step, visible, journal } = await mounted({ extras: { b: () => ({ onBackPress: () => kept }) } })
+    await step(runtime.nav.reLaunch('/login'))
+    await step(runtime.nav.navigateTo('/b'))
+    journal.take()
+    await step(visible()[0]!.find('button.back').trigger('click'))
+    expect([layout(runtime), journal.take()]).toEqual(['| /login /b*', ['b.back']])
+    kept = false
+    await step(visible()[0]!.find('button.back').trigger('click'))
+    expect(layout(runtime)).toBe('| /login*')
+
+    await step(runtime.nav.navigateTo('/own'))
+    const head = visible()[0]!.find('.page-header')
+    expect(head.classes()).not.toContain('bar')
+    await step(head.find('button.back').trigger('click'))
+    expect(layout(runtime)).toBe('| /login*')
   })
 
   it('shows the tab bar on tab pages, with the selected picture, the badge and tab switching', async () => {
@@ -102,7 +133,7 @@ describe('connection strip', () => {
     const titled = visible()[0]!
     expect(strip(titled)).toBe('无法连接服务器')
     // Right under the title bar, in the flow.
-    expect(titled.find('.title-bar + .connection-strip').exists()).toBe(true)
+    expect(titled.find('.page-header.bar + .connection-strip').exists()).toBe(true)
     expect(titled.find('.connection-strip').classes()).not.toContain('over')
 
     connection.answered()

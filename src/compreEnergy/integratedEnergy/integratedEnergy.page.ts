@@ -146,9 +146,6 @@ const integratedEnergyPage = definePage((ctx) => {
     goPage(entry: ModelEntry) {
       void nav.navigateTo(routeOf(entry.page))
     },
-    backTo() {
-      void nav.navigateBack()
-    },
     initMsg,
   }
 })

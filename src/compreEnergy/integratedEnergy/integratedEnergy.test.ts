@@ -156,8 +156,6 @@ describe('entries', () => {
       '/compreEnergy/integratedEnergy/otherEnergyCosts/otherEnergyCosts',
     ])
     expect(routeOf('./a/a')).toBe('/compreEnergy/integratedEnergy/a/a')
-    o.page.backTo()
-    expect(o.t.nav.last).toEqual({ op: 'navigateBack' })
   })
 })
 

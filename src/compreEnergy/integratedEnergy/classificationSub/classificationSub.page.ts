@@ -22,7 +22,7 @@ export const CLASSIFICATION_TEXTS = {
 } as const
 
 const classificationSubPage = definePage((ctx) => {
-  const { api, nav, ui, timers } = ctx
+  const { api, ui, timers } = ctx
   const state = reactive({
     ...energyConditions(),
     ...messageState(),
@@ -166,9 +166,6 @@ const classificationSubPage = definePage((ctx) => {
     onConfirm,
     initDate,
     initMsg,
-    backTo() {
-      void nav.navigateBack()
-    },
   }
 })
 

@@ -23,7 +23,7 @@ export const ELECTRIC_TEXTS = {
 } as const
 
 const eletricAnalysisPage = definePage((ctx) => {
-  const { api, nav, timers } = ctx
+  const { api, timers } = ctx
   const state = reactive({
     ...energyConditions(),
     ...messageState(),
@@ -137,9 +137,6 @@ const eletricAnalysisPage = definePage((ctx) => {
     cancelSelect: query.cancelSelect,
     initDate,
     initMsg,
-    backTo() {
-      void nav.navigateBack()
-    },
   }
 })
 

@@ -41,7 +41,7 @@ interface KeyFields {
 }
 
 const keyEnergyPage = definePage((ctx) => {
-  const { api, nav, timers, platform } = ctx
+  const { api, timers, platform } = ctx
   const fields: KeyFields = {
     typeDate: 'day',
     tabArr: [NO_DATA],
@@ -165,9 +165,6 @@ const keyEnergyPage = definePage((ctx) => {
     },
     cancelSelect: query.cancelSelect,
     showSelect: query.showSelect,
-    backTo() {
-      void nav.navigateBack()
-    },
     initMsg,
   }
 })

@@ -16,7 +16,7 @@ export const OTHER_COSTS_TEXTS = {
 } as const
 
 const otherEnergyCostsPage = definePage((ctx) => {
-  const { api, nav, timers } = ctx
+  const { api, timers } = ctx
   const state = reactive({
     ...energyConditions(),
     ...messageState(),
@@ -110,9 +110,6 @@ const otherEnergyCostsPage = definePage((ctx) => {
     cancelSelect: query.cancelSelect,
     initDate,
     initMsg,
-    backTo() {
-      void nav.navigateBack()
-    },
   }
 })
 

@@ -49,7 +49,7 @@ interface TimeShareFields {
 }
 
 const timeSharingEnergyPage = definePage((ctx) => {
-  const { api, nav, timers } = ctx
+  const { api, timers } = ctx
   const fields: TimeShareFields = {
     shareTimeArr: [],
     devAll: [],
@@ -218,9 +218,6 @@ const timeSharingEnergyPage = definePage((ctx) => {
     },
     initDate() {
       state.monthChoose = todayText('month')
-    },
-    backTo() {
-      void nav.navigateBack()
     },
     initMsg,
   }

@@ -118,7 +118,6 @@ const page = definePage((ctx) => {
       state.panelShown = false
     },
     goDetails,
-    backToOps: () => void nav.navigateBack(),
     initMsg,
   }
 })

@@ -133,12 +133,6 @@ describe('work order list', () => {
     expect(o.t.platform.ui.messages).toEqual([{ style: 'error', text: '查询单据详情失败!' }])
   })
 
-  it('goes back one screen', async () => {
-    const o = await open()
-    o.page.backToOps()
-    expect(o.t.nav.calls).toEqual([{ op: 'navigateBack' }])
-  })
-
   it('survives any wrong answer and still lists afterwards', async () => {
     await checkReliability(boardListPage, {
       context,

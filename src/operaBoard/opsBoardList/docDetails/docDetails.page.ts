@@ -296,7 +296,6 @@ const page = definePage((ctx) => {
     changeRemark: (text: string) => void (state.listForm.checkRemarks = text),
     submit,
     goSchemePage,
-    backToOps: () => void nav.navigateBack(),
     initMsg,
   }
 })

@@ -12,7 +12,7 @@ import { channelRow, reachedEnd, stateListOf } from '@/powerReport/monitor/state
 export const REFRESH_MS = 10000
 export const CHANNEL_STATE_TITLE = '通道状态'
 
-const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
+const channelStatePage = definePage(({ api, store, ui, timers }) => {
   const state = reactive({
     channelDate: [] as AnswerRecord<ChannelStateRecord>[],
     /** The refresh time and what the latest load came to; stale: the rows shown are earlier ones. */
@@ -63,9 +63,6 @@ const channelStatePage = definePage(({ api, store, nav, ui, timers }) => {
     },
     getChannelList,
     onReachBottom: () => reachedEnd(ui),
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

@@ -29,7 +29,7 @@ const options = PICKER_SCREENS.curve
 const firstSettings = (): ChartSettings => ({ kind: 'area', yDecimals: 2, yDivisions: 5 })
 
 const curvePage = definePage((ctx) => {
-  const { api, nav } = ctx
+  const { api } = ctx
   const state = reactive({
     ...pickerState(options),
     deviceName: '',
@@ -136,9 +136,6 @@ const curvePage = definePage((ctx) => {
     bindDateChange,
     getLineChartData,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

@@ -33,7 +33,7 @@ describe('the historical curves view', () => {
     expect(cells('thead th')).toEqual(['时间', '00', '05', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55'])
     expect(cells('tbody td').slice(0, 6)).toEqual(['00h', '5.00', '<b>x</b>', '9.00', '1.00', ''])
     expect(view.find('tbody b').exists()).toBe(false)
-    expect([cells('td.max'), cells('td.min')]).toEqual([['9.00'], ['1.00']])
+    expect([cells('td.danger'), cells('td.success')]).toEqual([['9.00'], ['1.00']])
     view.unmount()
     o.unload()
   })

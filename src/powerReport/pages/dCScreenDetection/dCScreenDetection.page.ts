@@ -18,7 +18,7 @@ export const DC_PANEL_TEXTS = {
 } as const
 
 const dcPanelPage = definePage((ctx) => {
-  const { api, nav, timers } = ctx
+  const { api, timers } = ctx
   const state = reactive({
     ...stationDeviceState(),
     ...liveDeviceState(),
@@ -51,9 +51,6 @@ const dcPanelPage = definePage((ctx) => {
     ...stationDeviceSteps(picker),
     getrealList,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

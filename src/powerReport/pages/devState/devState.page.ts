@@ -20,7 +20,7 @@ export const DEV_STATE_TEXTS = {
 } as const
 
 const devStatePage = definePage((ctx) => {
-  const { api, nav, ui, timers } = ctx
+  const { api, ui, timers } = ctx
   const state = reactive({
     ...stationQueryState(),
     deviceName: '',
@@ -81,9 +81,6 @@ const devStatePage = definePage((ctx) => {
     getDeviceList,
     search,
     onReachBottom: () => reachedEnd(ui),
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

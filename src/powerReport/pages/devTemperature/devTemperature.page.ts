@@ -22,7 +22,7 @@ export const DEV_TEMPERATURE_TEXTS = {
 } as const
 
 const devTemperaturePage = definePage((ctx) => {
-  const { api, nav, timers } = ctx
+  const { api, timers } = ctx
   const state = reactive({
     ...stationDeviceState(),
     tempList: [] as AnswerRecord<TemperaturePoint>[],
@@ -69,9 +69,6 @@ const devTemperaturePage = definePage((ctx) => {
     ...stationDeviceSteps(picker),
     getTempList,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

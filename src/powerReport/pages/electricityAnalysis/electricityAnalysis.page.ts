@@ -52,7 +52,7 @@ export interface TableRow {
 const options = PICKER_SCREENS.electricityAnalysis
 
 const electricityAnalysisPage = definePage((ctx) => {
-  const { api, nav } = ctx
+  const { api } = ctx
   const state = reactive({
     ...pickerState(options),
     scrollItems: [...SCROLL_ITEMS] as string[],
@@ -128,9 +128,6 @@ const electricityAnalysisPage = definePage((ctx) => {
     toolchange,
     getbarchartDate,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
     /** Today as the given precision asks: YYYY-MM-DD, YYYY-MM or YYYY. */
     getDate: (fields: DateFields = state.fields) => periodText(fields),
   }

@@ -127,9 +127,6 @@ const equipmentManagePage = definePage((ctx) => {
     setDeviceName,
     goDetails,
     reachBottom,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

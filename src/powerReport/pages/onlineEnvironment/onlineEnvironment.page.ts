@@ -22,7 +22,7 @@ export const ONLINE_ENVIRONMENT_TEXTS = {
 } as const
 
 const onlineEnvironmentPage = definePage((ctx) => {
-  const { api, nav, timers } = ctx
+  const { api, timers } = ctx
   const state = reactive({
     ...stationQueryState(),
     tempList: [] as AnswerRecord<SensorGroup>[],
@@ -66,9 +66,6 @@ const onlineEnvironmentPage = definePage((ctx) => {
     close: panel.close,
     getSensorList,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

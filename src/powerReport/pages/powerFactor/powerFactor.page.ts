@@ -77,7 +77,7 @@ function chartOf(day: DayData, field: DayList): ChartModel {
 const lengthOf = (list: unknown) => (Array.isArray(list) ? list.length : 0)
 
 const powerFactorPage = definePage((ctx) => {
-  const { api, nav } = ctx
+  const { api } = ctx
   const state = reactive({
     ...stationQueryState(),
     transformArray: [] as AnswerRecord<TransformerRecord>[],
@@ -192,9 +192,6 @@ const powerFactorPage = definePage((ctx) => {
     showSelect: panel.showSelect,
     close: panel.close,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

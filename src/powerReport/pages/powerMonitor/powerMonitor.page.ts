@@ -150,9 +150,6 @@ const powerMonitorPage = definePage((ctx) => {
     search,
     changeType,
     navigatorTo,
-    backToOps() {
-      void nav.navigateBack()
-    },
     getStationList: query.getStationList,
     getPowerRealtimeDatas,
     getHistoryDatas,

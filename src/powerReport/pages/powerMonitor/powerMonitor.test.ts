@@ -336,10 +336,4 @@ describe('menu taps', () => {
     expect(o.t.platform.kv.has('navigatoroftenData')).toBe(false)
     expect(o.t.nav.calls).toEqual([])
   })
-
-  it('goes back one screen from the back arrow', async () => {
-    const o = await openPage(powerMonitorPage, { context: context() })
-    o.page.backToOps()
-    expect(o.t.nav.calls).toEqual([{ op: 'navigateBack', url: undefined }])
-  })
 })

@@ -19,7 +19,7 @@ export const REALTIME_TEXTS = {
 const options = PICKER_SCREENS.realtime
 
 const realtimePage = definePage((ctx) => {
-  const { api, nav, timers } = ctx
+  const { api, timers } = ctx
   const state = reactive({
     ...pickerState(options),
     deviceName: '',
@@ -53,9 +53,6 @@ const realtimePage = definePage((ctx) => {
     getdeviceList: picker.getdeviceList,
     getrealList,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
     getDate,
   }
 })

@@ -33,7 +33,7 @@ export function balanceChartOf(data: AnswerRecord<BalanceDay> | undefined): Char
 const options = PICKER_SCREENS.triadicImbalance
 
 const triadicImbalancePage = definePage((ctx) => {
-  const { api, nav } = ctx
+  const { api } = ctx
   const state = reactive({
     ...pickerState(options),
     deviceName: '',
@@ -96,9 +96,6 @@ const triadicImbalancePage = definePage((ctx) => {
     getLineChartData,
     getLineChartData2,
     search,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 

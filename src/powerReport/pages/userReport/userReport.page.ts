@@ -78,7 +78,7 @@ export const PRINT_SETTLE_MS = 1200
 const LINE_OPTIONS: ChartSettings = { kind: 'area', yDecimals: 1 }
 
 const userReportPage = definePage((ctx) => {
-  const { api, nav, platform, timers } = ctx
+  const { api, platform, timers } = ctx
   const noRecord = (): Rec => ({})
   const deviceCount: unknown = ''
   /** Share in % of low power factor minima; undefined when the answer had no minima (0 before any). */
@@ -335,9 +335,6 @@ const userReportPage = definePage((ctx) => {
     jumpTo,
     preparePrint,
     chartsDrawn,
-    backToOps() {
-      void nav.navigateBack()
-    },
   }
 })
 
