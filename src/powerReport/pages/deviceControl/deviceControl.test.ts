@@ -195,6 +195,15 @@ describe('a check-back command', () => {
     expect(o.t.server.requestsTo(PATHS.select)[0]?.query).toEqual({ fYkNo: '5013', value: ' 6 5' })
     expect(o.page.state.loading[2]).toEqual([false])
   })
+
+  it.each(['0x64', '1e2', ' 1', ''])('a typed value %j the server refuses: sent unchanged, its reason shown, the field free', async (text) => {
+    const o = await open((t) => t.server.on(PATHS.select, { code: 400, msg: '请输入范围内的十进制数' }))
+    o.page.toggleEvent2(2, text)
+    await settle()
+    expect(o.t.server.requestsTo(PATHS.select).map((r) => r.query.value)).toEqual([text])
+    expect(toasts(o)).toEqual([{ text: '请输入范围内的十进制数', icon: 'none', duration: 2000 }])
+    expectFree(o)
+  })
 })
 
 describe('a direct command', () => {
