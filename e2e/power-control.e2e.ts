@@ -9,11 +9,15 @@ import { isPath, logInThroughUi, openHubEntry, screenOf, useJourneyWorld } from 
 // check-back, once executed and once cancelled; and a command whose select
 // waited past the simulator's time-out, answered 12. The app's 2 s poll and
 // 5 s refresh run on Playwright's clock. The simulator's time-out runs on its
-// own clock in real time, so the last journey uses a simulator whose time-out
-// is one second and lets that second pass.
+// own clock in real time, so that journey uses a simulator whose time-out
+// is one second and lets that second pass. Last, the simulator goes down and
+// comes back (same port, same data) while the execution is being asked: the
+// execute that follows is refused, the operator reads why, and every button
+// takes a new command.
 
 const ROUTE = '/powerReport/pages/deviceControl/deviceControl'
 const RESULT = '/api/xcx/unit/result'
+const EXECUTE = '/api/xcx/unit/setYkReverse'
 const FRESHEN = '/api/xcx/unit/freshen'
 const SELECT_TIMEOUT_MS = 1000
 
@@ -136,5 +140,40 @@ describe('device control', () => {
     expect(await after).toBe(12)
     await shown(page, '遥控超时')
     expect(await unit.locator('button.option[aria-busy="true"]').count()).toBe(0)
+  })
+
+  it('tells why an execute is refused after the simulator restarted at the second dialog, and frees every button', async () => {
+    const { page } = await world.freshPhone()
+    const screen = await openControl(page, world.sim.origin)
+    const unit = card(screen, '断路器')
+    await tapOtherOption(unit)
+    const first = nextCode(page)
+    await answerDialog(page, '选择成功，是否等待反校确认？', '确定')
+    expect(await pollUntilEnd(page, first, true)).toBe(3)
+    const asked = page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: '反校确认成功，是否下发遥控？' })
+    await asked.waitFor({ state: 'visible' })
+
+    // The simulator stops and starts again; the command it was keeping is gone.
+    await world.sim.halt()
+    await world.sim.resume()
+    const refused = page.waitForResponse((r) => isPath(r.url(), EXECUTE)).then(async (r) => (await r.json()) as { code: unknown; msg: string })
+    await answerDialog(page, '反校确认成功，是否下发遥控？', '确定')
+    const answer = await refused
+    expect(answer.code).not.toBe(200)
+    expect(answer.msg).not.toBe('')
+
+    // The refusal's reason, in a dialog with the single "确定".
+    const told = page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: answer.msg })
+    await told.waitFor({ state: 'visible' })
+    expect(await told.getByRole('button').allInnerTexts()).toEqual(['确定'])
+    await answerDialog(page, answer.msg, '确定')
+    expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0)
+    const buttons = screen.locator('.unit-card button')
+    expect(await buttons.count()).toBeGreaterThan(0)
+    expect(await screen.locator('.unit-card button:disabled, .unit-card button[aria-busy="true"]').count()).toBe(0)
+
+    // The same option takes a new command.
+    await tapOtherOption(unit)
+    await answerDialog(page, '选择成功，是否等待反校确认？', '取消')
   })
 })

@@ -1,14 +1,17 @@
 // The command flow as a whole, model-based: random sequences of taps, dialog
-// answers, server answers (every code 0 to 15, refusals, garbled bodies, lost
-// answers, answers late by any time) and waiting, with the rules of a command
-// checked after every step.
+// answers, server answers to every step (every code 0 to 15, refusals, garbled
+// bodies, lost answers, answers late by any time), waiting and closing, with
+// the rules of a command checked after every step: one command at a time, the
+// mask exactly while polling, exactly one notice or dialog for each command
+// that went out and ended, and every button free whenever no command runs.
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { envelopeOf, isSuccess, messageOf } from '@/app/api/envelope'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { openPage, settle, type OpenedPage } from '@/test/harness'
 import { useFakeClock } from '@/test/time'
-import { CHECK_BACK_CODE, FIRST_FINAL_CODE, FLOW_TEXTS, finalNotice, POLL_CEILING_MS, POLL_MS, type FlowState } from './commandFlow'
+import type { ModalOptions } from '@/app/platform/types'
+import { CHECK_BACK_CODE, FIRST_FINAL_CODE, FLOW_TEXTS, finalNotice, NOTICE_MS, POLL_CEILING_MS, POLL_MS, type FlowState } from './commandFlow'
 import { wholeNumber } from './controlUnits'
 import deviceControlPage, { type DeviceControlPage } from './deviceControl.page'
 import { COMMAND_PATHS, controlContext, PATHS, type HeldDialogUi } from './testing'
@@ -35,23 +38,42 @@ interface Model {
   real: Real
   /** Check-back dialogs the operator confirmed. */
   executionsConfirmed: number
+  /** Notices shown when the screen closed: none comes after. */
+  noticesAtClose: number | undefined
   /** When the current poll series began and when the next poll was armed (fake time). */
   pollSince: number
   armedAt: number | undefined
 }
 
-const notices = (ui: HeldDialogUi) => ui.toasts.length + ui.modals.filter((m) => m.content === FLOW_TEXTS.unknownOutcome).length
+/** A dialog with the single confirm button tells; one with both asks. */
+const tells = (options: ModalOptions) => options.showCancel === false
+const notices = (ui: HeldDialogUi) => ui.toasts.length + ui.modals.filter(tells).length
 const flowState = (r: Real): FlowState => r.o.page.flow.state
 const allClear = (r: Real) => r.o.page.state.loading.every((flags) => flags.every((f) => !f))
-const confirmDialog = (r: Real) => r.ui.open.find((d) => d.options.content !== FLOW_TEXTS.unknownOutcome)
+const confirmDialog = (r: Real) => r.ui.open.find((d) => !tells(d.options))
+/** States in which a command has gone out and not ended yet. */
+const SENT: readonly FlowState[] = ['Selecting', 'Polling', 'ConfirmExecution', 'Executing', 'Cancelling']
 
 function invariants(m: Model) {
   const r = m.real
+  const state = flowState(r)
   expect(r.violations).toEqual([])
   expect(r.inFlight.length).toBeLessThanOrEqual(1)
-  expect(r.ui.loading, `mask in ${flowState(r)}`).toBe(flowState(r) === 'Polling' && !r.closed)
+  expect(r.ui.loading, `mask in ${state}`).toBe(state === 'Polling' && !r.closed)
   expect(r.o.t.server.requestsTo(PATHS.execute).length).toBe(m.executionsConfirmed)
-  expect(r.o.page.state.command).toBe(flowState(r))
+  expect(r.o.page.state.command).toBe(state)
+  if (r.closed) {
+    expect(notices(r.ui)).toBe(m.noticesAtClose)
+    return
+  }
+  // Each select that went out is one command: the ended ones have told the operator once each.
+  const selects = r.o.t.server.requestsTo(PATHS.select).length
+  expect(notices(r.ui), `notices in ${state}`).toBe(selects - (SENT.includes(state) ? 1 : 0))
+  if (state === 'Idle') {
+    // Whatever ended the last command, every button of every unit takes a tap.
+    expect(allClear(r)).toBe(true)
+    expect(r.o.page.locked()).toBe(false)
+  }
 }
 
 /** Ends the command: Idle, exactly one new notice, busy flags cleared, no mask. */
@@ -60,6 +82,11 @@ function expectEnded(r: Real, before: number, text?: string) {
   expect(notices(r.ui)).toBe(before + 1)
   if (text !== undefined) expect(r.ui.toasts.at(-1)?.text).toBe(text)
   expect(allClear(r)).toBe(true)
+}
+
+/** The last notice was this dialog with the single confirm button. */
+function expectTold(r: Real, content: string) {
+  expect(r.ui.modals.at(-1)).toEqual({ title: FLOW_TEXTS.title, content, showCancel: false })
 }
 
 class Tap implements fc.AsyncCommand<Model, Real> {
@@ -122,29 +149,30 @@ class Deliver implements fc.AsyncCommand<Model, Real> {
         expect(flowState(r)).toBe('Polling')
         expect(r.inFlight[0]?.req.path).toBe(PATHS.result)
       } else if (req.path === PATHS.select) {
-        expect(flowState(r)).toBe('Idle')
-        expect(notices(r.ui)).toBe(before + (env ? 1 : 0))
-        if (env) expect(r.ui.toasts.at(-1)?.text).toBe(messageOf(env))
-        expect(allClear(r)).toBe(true)
-      } else if (this.answer === NO_ANSWER) {
-        expectEnded(r, before)
+        // Refused: the server's message as it is; no envelope: nothing was executed.
+        expectEnded(r, before, env ? messageOf(env) : FLOW_TEXTS.selectUnanswered)
       } else {
-        expect(flowState(r)).toBe('Idle')
-        expect(notices(r.ui)).toBe(before)
+        // Refused: the server's reason; no envelope: the server may have executed it.
+        expectEnded(r, before)
+        expectTold(r, env ? messageOf(env) || FLOW_TEXTS.executeRefused : FLOW_TEXTS.unknownOutcome)
       }
     } else if (req.path === PATHS.cancel) {
-      expect(flowState(r)).toBe('Idle')
-      expect(notices(r.ui)).toBe(before + (ok ? 1 : 0))
-      if (ok) expect(r.ui.toasts.at(-1)).toMatchObject({ icon: 'success', text: messageOf(env) })
+      expectEnded(r, before)
+      const told = ok ? { icon: 'success', text: messageOf(env) } : { icon: 'none', text: (env && messageOf(env)) || FLOW_TEXTS.cancelUnconfirmed }
+      expect(r.ui.toasts.at(-1)).toEqual({ ...told, duration: NOTICE_MS })
     } else {
       const code = ok ? wholeNumber(env.data) : undefined
-      if (code === undefined) expectEnded(r, before)
+      if (code === undefined) {
+        expectEnded(r, before)
+        expectTold(r, FLOW_TEXTS.unknownOutcome)
+      }
       else if (code >= FIRST_FINAL_CODE) expectEnded(r, before, finalNotice(code))
       else if (code === CHECK_BACK_CODE && checkBack) {
         expect(flowState(r)).toBe('ConfirmExecution')
         expect(confirmDialog(r)?.options.content).toBe(FLOW_TEXTS.checkedBack)
       } else if (Date.now() - m.pollSince >= POLL_CEILING_MS) {
         expectEnded(r, before)
+        expectTold(r, FLOW_TEXTS.unknownOutcome)
       } else {
         expect(flowState(r)).toBe('Polling')
         expect(r.inFlight).toEqual([])
@@ -177,6 +205,7 @@ class Close implements fc.AsyncCommand<Model, Real> {
   async run(m: Model, r: Real) {
     r.o.unload()
     r.closed = true
+    m.noticesAtClose = notices(r.ui)
     // Whatever arrives or fires later starts nothing.
     for (const f of r.inFlight.splice(0)) f.deliver({ code: 200, data: 3 })
     for (const d of [...r.ui.open]) d.answer(true)
@@ -221,7 +250,7 @@ describe('the command flow, model-based', () => {
         const o = await openPage(deviceControlPage, { context: t })
         Object.assign(real, { o, ui })
         expect(o.page.state.controlUnitList).toHaveLength(3)
-        const model: Model = { real, executionsConfirmed: 0, pollSince: 0, armedAt: undefined }
+        const model: Model = { real, executionsConfirmed: 0, noticesAtClose: undefined, pollSince: 0, armedAt: undefined }
         try {
           await fc.asyncModelRun(() => ({ model, real }), cmds)
         } finally {

@@ -2,6 +2,9 @@
 // machine. Only one command runs at a time; each request of a command goes out
 // only after the answer to the one before; the loading mask is up exactly
 // while the command is polled, and every way out of a poll takes it down.
+// Every way a sent command ends — a final code, a refusal, no answer, an
+// unknown outcome — tells the operator exactly once and leaves every button
+// free; closing the screen ends it silently.
 //
 //   Idle -> ConfirmSelection -> Selecting -> Polling -> (final code) Idle
 //                                             Polling -> (check-back) ConfirmExecution
@@ -10,6 +13,7 @@ import { CONTROL_CODE, FIRST_FINAL_CODE } from '@/app/api/codes'
 import { envelopeOf, isSuccess, messageOf } from '@/app/api/envelope'
 import type { Api } from '@/app/api'
 import { loadingOwner, type LoadingHandle } from '@/app/feedback/loading'
+import type { Envelope } from '@/app/api/types'
 import type { UiService } from '@/app/platform/types'
 import type { PageTimers } from '@/app/runtime/page'
 import { createDelay } from '@/app/runtime/refresher'
@@ -36,6 +40,12 @@ export const FLOW_TEXTS = {
   loading: '加载中',
   /** The poll ended without a final code: the operator must look at the unit. */
   unknownOutcome: '遥控结果未知，请检查该单元的当前状态',
+  /** The select got no answer that can be read: nothing was executed. */
+  selectUnanswered: '选择未确认，遥控未下发',
+  /** The execute was refused without a reason. */
+  executeRefused: '遥控下发被拒绝',
+  /** The cancel was refused or not answered: the selected command is never executed and ends with its time-out. */
+  cancelUnconfirmed: '取消未确认，该遥控不会执行，超时后结束',
 } as const
 
 /** The notice of each final code; 14 and above give an empty notice. */
@@ -106,15 +116,19 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
     options.onState?.(next)
   }
 
-  /** Back to Idle with one notice and every busy flag cleared. */
-  function finish(notice?: () => void) {
+  /** The end of a sent command: back to Idle, every busy flag cleared, and its one notice. */
+  function finish(notice: () => void) {
     enter('Idle')
-    notice?.()
     options.clearBusy()
+    notice()
   }
 
-  const toast = (text: string, icon?: 'none' | 'success') => ui.toast(text, icon ? { icon, duration: NOTICE_MS } : { duration: NOTICE_MS })
-  const unknownOutcome = () => void ui.modal({ title: FLOW_TEXTS.title, content: FLOW_TEXTS.unknownOutcome, showCancel: false })
+  const toast = (text: string, icon?: 'none' | 'success') => () => ui.toast(text, icon ? { icon, duration: NOTICE_MS } : { duration: NOTICE_MS })
+  /** A dialog with the one confirm button, for an end the operator must not miss. */
+  const tell = (content: string) => () => void ui.modal({ title: FLOW_TEXTS.title, content, showCancel: false })
+  const unknownOutcome = tell(FLOW_TEXTS.unknownOutcome)
+  /** The server's reason, or `fallback` when it gives none. */
+  const reason = (env: Partial<Envelope>, fallback: string) => messageOf(env) || fallback
 
   async function ask(content: string): Promise<boolean> {
     const yes = await ui.modal({ title: FLOW_TEXTS.title, content })
@@ -145,8 +159,8 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
     if (closed) return
     const env = envelopeOf(pair)
     if (isSuccess(env)) return startPolling(o)
-    // A refusal shows the server's message; without an answer nothing is shown.
-    finish(env ? () => toast(messageOf(env)) : undefined)
+    // A refusal shows the server's message as it is.
+    finish(toast(env ? messageOf(env) : FLOW_TEXTS.selectUnanswered))
   }
 
   function startPolling(o: ControlOption): Promise<void> {
@@ -164,7 +178,7 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
     const code = isSuccess(env) ? wholeNumber(env.data) : undefined
     // No answer, a refusal or a code that is no whole number: the outcome is not known.
     if (code === undefined) return finish(unknownOutcome)
-    if (code >= FIRST_FINAL_CODE) return finish(() => toast(finalNotice(code), 'none'))
+    if (code >= FIRST_FINAL_CODE) return finish(toast(finalNotice(code), 'none'))
     if (code === CHECK_BACK_CODE && needsCheckBack(o.reverseStatus)) return confirmExecution(o)
     if (Date.now() - pollSince >= POLL_CEILING_MS) return finish(unknownOutcome)
     delay.start()
@@ -183,11 +197,11 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
     enter('Executing')
     const pair = await api.setYkReverse({ fYkNo: o.fYkNo, value: o.value })
     if (closed) return
-    if (isSuccess(envelopeOf(pair))) return startPolling(o)
-    // Refused: the busy flag stays until the next command clears it. Not
-    // answered: the server may have executed it, so the operator is told.
-    if (pair[1]) enter('Idle')
-    else finish(unknownOutcome)
+    const env = envelopeOf(pair)
+    if (isSuccess(env)) return startPolling(o)
+    // Refused, the command is over and the operator may try again; with no
+    // answer to read the server may have executed it.
+    finish(env ? tell(reason(env, FLOW_TEXTS.executeRefused)) : unknownOutcome)
   }
 
   async function cancelYkReverse(o: ControlOption): Promise<void> {
@@ -195,8 +209,8 @@ export function createCommandFlow(options: FlowOptions): CommandFlow {
     const pair = await api.cancelYkReverse({ fYkNo: o.fYkNo })
     if (closed) return
     const env = envelopeOf(pair)
-    enter('Idle')
-    if (isSuccess(env)) toast(messageOf(env), 'success')
+    if (isSuccess(env)) return finish(toast(messageOf(env), 'success'))
+    finish(toast(env ? reason(env, FLOW_TEXTS.cancelUnconfirmed) : FLOW_TEXTS.cancelUnconfirmed))
   }
 
   return {

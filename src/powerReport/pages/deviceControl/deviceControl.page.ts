@@ -190,12 +190,16 @@ const deviceControlPage = definePage((ctx) => {
     })
   }
 
-  /** No command starts while one runs, nor on cards that another device's are about to replace. */
-  const canStart = () => flow.state === 'Idle' && !state.cardsPending
+  /**
+   * The cards refuse taps while a command runs and while another device's
+   * cards are about to replace them; the view locks the buttons by it (a busy
+   * button is locked besides). Read from the mirrored state, so the view redraws.
+   */
+  const locked = () => state.command !== 'Idle' || state.cardsPending
 
   /** An option button of unit `i` tapped. */
   function toggleEvent(i: number, value: number) {
-    if (!canStart()) return
+    if (locked()) return
     forceUpdate()
     const options = state.selectoption[i] ?? []
     const at = options.findIndex((o) => o.value === value)
@@ -213,7 +217,7 @@ const deviceControlPage = definePage((ctx) => {
 
   /** "操作" of unit `i` tapped with the typed text. */
   function toggleEvent2(i: number, text: string) {
-    if (!canStart()) return
+    if (locked()) return
     const option = state.selectoption[i]?.[0]
     if (!option) return
     option.value = text
@@ -237,6 +241,7 @@ const deviceControlPage = definePage((ctx) => {
       return typeof name === 'string' && name !== '' ? name : UNKNOWN
     },
     pickableDevices,
+    locked,
     deviceNames: () => pickableDevices().map((d) => textOf(d.fDevicename)),
     onReady: () => picker.getStationList(),
     onUnload: () => flow.close(),

@@ -28,6 +28,14 @@ const toasts = (o: Opened) => o.t.platform.ui.toasts
 const modals = (o: Opened) => o.t.platform.ui.modalTexts
 const paths = (o: Opened) => o.t.server.requests.filter((r) => COMMAND_PATHS.includes(r.path)).map((r) => r.path)
 
+/** The command is over: Idle, no mask, no busy flag, no lock on the cards. */
+function expectFree(o: Opened) {
+  expect(o.page.flow.state).toBe('Idle')
+  expect(o.t.platform.ui.loading).toBe(false)
+  expect(o.page.state.loading.flat().some(Boolean)).toBe(false)
+  expect(o.page.locked()).toBe(false)
+}
+
 /** Lets `n` polls come and go, 2 s apart. */
 async function pollFor(o: Opened, n: number) {
   for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(POLL_MS)
@@ -187,6 +195,15 @@ describe('a check-back command', () => {
     expect(o.t.server.requestsTo(PATHS.select)[0]?.query).toEqual({ fYkNo: '5013', value: ' 6 5' })
     expect(o.page.state.loading[2]).toEqual([false])
   })
+
+  it.each(['0x64', '1e2', ' 1', ''])('a typed value %j the server refuses: sent unchanged, its reason shown, the field free', async (text) => {
+    const o = await open((t) => t.server.on(PATHS.select, { code: 400, msg: '请输入范围内的十进制数' }))
+    o.page.toggleEvent2(2, text)
+    await settle()
+    expect(o.t.server.requestsTo(PATHS.select).map((r) => r.query.value)).toEqual([text])
+    expect(toasts(o)).toEqual([{ text: '请输入范围内的十进制数', icon: 'none', duration: 2000 }])
+    expectFree(o)
+  })
 })
 
 describe('a direct command', () => {
@@ -215,17 +232,17 @@ describe('a direct command', () => {
     expect(o.page.flow.state).toBe('Idle')
   })
 
-  it('a refused select shows the server\'s message with the default icon and clears the flags; a lost one shows nothing', async () => {
-    const o = await open((t) => t.server.on(PATHS.select, { code: 500, msg: '设备离线' }))
+  it.each([
+    ['refused', '设备离线', { code: 500, msg: '设备离线' }],
+    ['refused without a reason', '', { code: 500 }],
+    ['not answered', FLOW_TEXTS.selectUnanswered, NO_ANSWER],
+    ['answered with no envelope', FLOW_TEXTS.selectUnanswered, 'not json'],
+  ])('a select %s ends in one notice "%s" with the default icon and every button free', async (_, text, answer) => {
+    const o = await open((t) => t.server.on(PATHS.select, answer))
     o.page.toggleEvent(1, 1)
     await settle()
-    expect(toasts(o)).toEqual([{ text: '设备离线', icon: 'none', duration: 2000 }])
-    expect(o.page.state.loading[1]).toEqual([false, false])
-    o.t.server.on(PATHS.select, NO_ANSWER)
-    o.page.toggleEvent(1, 1)
-    await settle()
-    expect(toasts(o)).toHaveLength(1)
-    expect(o.page.flow.state).toBe('Idle')
+    expect(toasts(o)).toEqual([{ text, icon: 'none', duration: 2000 }])
+    expectFree(o)
   })
 })
 
@@ -259,21 +276,62 @@ describe('where the outcome is not known', () => {
     expect(polls(o)).toBe(asked)
   })
 
-  it('a lost execute tells the operator too; a refused one leaves the flag set and shows nothing', async () => {
+  it('a lost execute, or one answered with no envelope, tells the operator to check the unit', async () => {
+    for (const answer of [NO_ANSWER, 'not json']) {
+      const o = await open((t) => {
+        t.server.on(PATHS.result, codes(3))
+        t.server.on(PATHS.execute, answer)
+      })
+      o.page.toggleEvent(0, 0)
+      await settle()
+      expect(modals(o).at(-1)).toBe(FLOW_TEXTS.unknownOutcome)
+      expectFree(o)
+      o.unload()
+    }
+  })
+})
+
+describe('a refusal after check-back', () => {
+  it.each([
+    ['with the server\'s reason', '没有等待执行的遥控', { code: 500, msg: '没有等待执行的遥控' }],
+    ['answered with a text code', '执行值与选择值不一致', { code: '400', msg: '执行值与选择值不一致' }],
+    ['without a reason', FLOW_TEXTS.executeRefused, { code: 500 }],
+  ])('of the execute %s: one dialog "%s" with the single "确定", Idle, and the same option can be tapped again', async (_, text, answer) => {
     const o = await open((t) => {
       t.server.on(PATHS.result, codes(3))
-      t.server.on(PATHS.execute, NO_ANSWER)
+      t.server.on(PATHS.execute, answer)
     })
     o.page.toggleEvent(0, 0)
     await settle()
-    expect(modals(o).at(-1)).toBe(FLOW_TEXTS.unknownOutcome)
-    expect(o.page.state.loading[0]).toEqual([false, false])
-    o.t.server.on(PATHS.execute, { code: 500 })
+    expect(o.t.platform.ui.modals.at(-1)).toEqual({ title: '提示', content: text, showCancel: false })
+    expect(polls(o)).toBe(1)
+    expect(toasts(o)).toEqual([])
+    expectFree(o)
+    // The operator tries the same option again: a new command starts.
+    o.t.server.on(PATHS.execute, { code: 200 })
+    o.t.server.on(PATHS.result, codes(3, 9))
     o.page.toggleEvent(0, 0)
     await settle()
-    expect(modals(o).at(-1)).toBe(FLOW_TEXTS.checkedBack)
-    expect(o.page.state.loading[0]).toEqual([true, false])
-    expect(o.page.flow.state).toBe('Idle')
+    await pollFor(o, 1)
+    expect(o.t.server.requestsTo(PATHS.select)).toHaveLength(2)
+    expect(toasts(o).map((t) => t.text)).toEqual(['执行成功'])
+  })
+
+  it.each([
+    ['refused with a reason', '没有等待执行的遥控', { code: 500, msg: '没有等待执行的遥控' }],
+    ['refused without one', FLOW_TEXTS.cancelUnconfirmed, { code: 500, msg: '' }],
+    ['not answered', FLOW_TEXTS.cancelUnconfirmed, NO_ANSWER],
+    ['answered with no envelope', FLOW_TEXTS.cancelUnconfirmed, null],
+  ])('of the cancel, %s: one notice "%s" and every button free', async (_, text, answer) => {
+    const o = await open((t) => {
+      t.server.on(PATHS.result, codes(3))
+      t.server.on(PATHS.cancel, answer)
+    })
+    o.t.platform.ui.answerModals(true, false)
+    o.page.toggleEvent(0, 1)
+    await settle()
+    expect(toasts(o)).toEqual([{ text, icon: 'none', duration: 2000 }])
+    expectFree(o)
   })
 })
 

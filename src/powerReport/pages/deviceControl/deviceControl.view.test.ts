@@ -43,6 +43,24 @@ describe('the device control view', () => {
     o.unload()
   })
 
+  it('frees every button of every card again after a refused execute', async () => {
+    const t = controlContext()
+    t.server.on(PATHS.result, { code: 200, data: 3 })
+    t.server.on(PATHS.execute, { code: 500, msg: '没有等待执行的遥控' })
+    const o = await openPage(deviceControlPage, { context: t })
+    const view = mount(DeviceControlView, { props: { page: markRaw(o.page) } })
+    await nextTick()
+    await view.findAll('.unit-card')[0]!.findAll('button.option')[0]!.trigger('click')
+    await settle()
+    await nextTick()
+    expect(t.platform.ui.modalTexts.at(-1)).toBe('没有等待执行的遥控')
+    const buttons = view.findAll('.unit-card button')
+    expect(buttons).toHaveLength(5)
+    expect(buttons.filter((b) => b.attributes('disabled') !== undefined || b.find('.spinner').exists())).toEqual([])
+    view.unmount()
+    o.unload()
+  })
+
   it('redraws the state line and the highlight a refresh changes', async () => {
     const t = controlContext()
     t.server.on(PATHS.fresh, { code: 200, data: ['分闸', '合闸', 650] })
