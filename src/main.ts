@@ -4,10 +4,12 @@ import { createApi } from './app/api'
 import { createConnection } from './app/connection'
 import { createWebPlatform, prefetchUi } from './app/platform/web'
 import { createRequestLayer } from './app/request'
-import { connectHistory } from './app/runtime/history'
+import { linkTarget } from './app/runtime/address'
+import { connectHistory, tabOf } from './app/runtime/history'
 import { createRuntime } from './app/runtime/runtime'
 import App from './app/shell/App.vue'
 import { onLaunch } from './app/shell/launch'
+import { createLinks } from './app/shell/link'
 import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
@@ -31,6 +33,8 @@ async function start() {
     push: { channelUrl: () => pushChannelUrl(store), banner: banners.show },
     backLayers: () => runtime.layers,
   })
+  // The screen the address names (a link, or this tab before a reload), read before the history is rewritten.
+  const link = linkTarget(location.hash, { routes: ROUTES, tabs: TABS, home: HOME_PATH, tab: tabOf(history.state) })
   const store = createStore(platform.kv, platform.credentials)
   const connection = createConnection()
   const api = createApi(createRequestLayer(platform.http, store, connection))
@@ -47,10 +51,13 @@ async function start() {
         platform.push.checkChannel()
         platform.push.askPermission()
       }
+      links.shown(path)
     },
     setOrientation: (orientation) => lockOrientation(orientation, platform.orientation),
   })
-  connectHistory(runtime, window)
+  const links = createLinks(link, runtime.view, runtime.nav)
+  // An address typed (or a link followed) while the app runs opens like one opened cold.
+  connectHistory(runtime, window, { book: links.book, onNewAddress: () => location.reload() })
   createApp(App, { runtime, banners, connection: connection.state }).mount('#app')
 
   void runtime.firstDrawn.then(() => {

@@ -185,7 +185,7 @@ describe('service worker', () => {
     expect(w.caches.stores.get(cacheName)!.entries.has(`${ORIGIN}/static/image/login/log.png`)).toBe(true)
   })
 
-  it('serves the app page from the network first, and the cached page when the network cannot be reached', async () => {
+  it('serves the app page from the network first, and the cached page when the network cannot be reached, at every screen\'s address', async () => {
     const w = await installed()
     w.serve('/', served('page of the new release'))
     expect(await (await w.request('/', { mode: 'navigate' }).answer!).text()).toBe('page of the new release')
@@ -193,6 +193,10 @@ describe('service worker', () => {
     w.serve('/index.html', new TypeError('Failed to fetch'))
     expect(await (await w.request('/', { mode: 'navigate' }).answer!).text()).toBe('file /index.html')
     expect(await (await w.request('/index.html', { mode: 'navigate' }).answer!).text()).toBe('file /index.html')
+    // A screen's address is the page's with the screen's route text as its hash (a link may carry a query of its own).
+    for (const link of ['/#/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails?deviceId=3&type=1', '/?from=chat#/pages/mine/mine']) {
+      expect(await (await w.request(link, { mode: 'navigate' }).answer!).text()).toBe('file /index.html')
+    }
   })
 
   it('serves hashed files from the cache without asking the network, and a hashed file it lacks from the network into the cache', async () => {

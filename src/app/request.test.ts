@@ -1,5 +1,10 @@
-import { assert, describe, expect, it } from 'vitest'
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createConnection } from './connection'
+import { createFakePlatform } from './platform/fake'
+import type { HttpClient, HttpResponse } from './platform/types'
+import { createRequestLayer, SILENCE_MS } from './request'
+import { stripText } from './shell/connectionStrip'
+import { createStore } from './storage'
 import { whenQuiet } from './idle'
 import { createTestContext } from '@/test/harness'
 import { NO_ANSWER } from '@/test/fakeServer'
@@ -97,15 +102,15 @@ describe('connection state', () => {
   it('turns unreachable on a transport failure and back with the next answer, keeping when that answer came', async () => {
     let clock = 1000
     const connection = createConnection(() => clock)
-    expect(connection.state).toEqual({ reachable: true, lastAnswerAt: undefined })
+    expect(connection.state).toEqual({ reachable: true, silent: false, lastAnswerAt: undefined })
     connection.answered()
     clock = 5000
     connection.failed()
     connection.failed()
-    expect(connection.state).toEqual({ reachable: false, lastAnswerAt: 1000 })
+    expect(connection.state).toEqual({ reachable: false, silent: false, lastAnswerAt: 1000 })
     clock = 9000
     connection.answered()
-    expect(connection.state).toEqual({ reachable: true, lastAnswerAt: 9000 })
+    expect(connection.state).toEqual({ reachable: true, silent: false, lastAnswerAt: 9000 })
   })
 
   it.each([
@@ -126,7 +131,71 @@ describe('connection state', () => {
   it('reports nothing when no address is stored: nothing was sent', async () => {
     const t = createTestContext({ configIp: '' })
     await t.ctx.api.Interface.getLatestVersion()
-    expect(t.connection.state).toEqual({ reachable: true, lastAnswerAt: undefined })
+    expect(t.connection.state).toEqual({ reachable: true, silent: false, lastAnswerAt: undefined })
+  })
+})
+
+describe('a server that takes the request and stays silent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const PATH = '/api/xcx/warn/number'
+
+  it.each([
+    ['its answer', { code: 200 }, { reachable: true, silent: false }],
+    ['its time-out', NO_ANSWER, { reachable: false, silent: false }],
+  ] as const)('is silent after 8 s without a byte, the request still waiting; %s ends it', async (_, answer, after) => {
+    const t = createTestContext()
+    t.server.on(PATH, answer)
+    const held = t.server.hold(PATH)
+    let done = false
+    const call = t.ctx.api.Interface.warnNumber({ fStationid: 1 }).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(SILENCE_MS - 1)
+    expect(t.connection.state.silent).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([t.connection.state.silent, stripText(t.connection.state, false), done]).toEqual([true, '服务器无响应', false])
+    held.release()
+    await call
+    expect(t.connection.state).toMatchObject(after)
+  })
+
+  it('an answer that quickly began (its body still arriving) or an upload still sending is not silence', async () => {
+    const connection = createConnection()
+    const platform = createFakePlatform()
+    const store = createStore(platform.kv, platform.credentials)
+    await store.set('configIp', 'http://sim.test')
+    let finish = () => {}
+    const body: unknown = { code: 200 }
+    const ok = <T>(): HttpResponse<T> => ({ statusCode: 200, header: {}, data: body as T })
+    const http: HttpClient = {
+      request(req) {
+        req.onAnswer?.()
+        return new Promise((resolve) => (finish = () => resolve(ok())))
+      },
+      upload(req) {
+        const step = () => req.onProgress?.({ progress: 10, totalBytesSent: 1, totalBytesExpectedToSend: 10 })
+        const steps = setInterval(step, SILENCE_MS / 2)
+        return new Promise((resolve) => {
+          finish = () => {
+            clearInterval(steps)
+            resolve(ok())
+          }
+        })
+      },
+      download: () => Promise.reject(new Error('unused')),
+    }
+    const layer = createRequestLayer(http, store, connection)
+    for (const send of [() => layer.getReq(PATH), () => layer.uploadReq('/up', { filePath: 'blob:x', name: 'f', onProgress: () => {} })]) {
+      const call = send()
+      await vi.advanceTimersByTimeAsync(3 * SILENCE_MS)
+      expect(connection.state.silent).toBe(false)
+      finish()
+      await call
+    }
   })
 })
 

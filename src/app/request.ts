@@ -9,6 +9,8 @@ export type ResultPair<T = unknown> = [HttpFailure, undefined] | [undefined, Htt
 export type Params = object | string
 
 export const REQUEST_TIMEOUT = 60000
+/** How long a request waits for the first byte of its answer before the connection is told the server is silent. */
+export const SILENCE_MS = 8000
 
 export interface RequestOptions {
   /** Sends the stored login token as `Authorization`: for the requests that act on equipment in the user's name. */
@@ -35,7 +37,27 @@ function failureOf(reason: unknown): HttpFailure {
 }
 
 /** Where the request layer reports whether the server answered. */
-export type ConnectionReport = Pick<Connection, 'answered' | 'failed'>
+export type ConnectionReport = Pick<Connection, 'answered' | 'failed' | 'silence'>
+
+/**
+ * The watch over one exchange: SILENCE_MS without a sign of life tells the
+ * connection the server is silent. The request keeps waiting its full time.
+ */
+function silenceWatch(connection: ConnectionReport | undefined) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stop = () => clearTimeout(timer)
+  const arm = () => {
+    stop()
+    if (connection) timer = setTimeout(() => connection.silence(), SILENCE_MS)
+  }
+  return { arm, stop }
+}
+
+/** What an exchange tells the watch: the answer began to arrive, or (an upload) more of the body left. */
+interface Signs {
+  heard: () => void
+  moving: () => void
+}
 
 /**
  * The one way to the server. The base address is read at every call, so a
@@ -48,7 +70,7 @@ export function createRequestLayer(http: HttpClient, store: Store, connection?: 
   async function exchange<T>(
     path: string,
     options: RequestOptions,
-    send: (url: string, header: Record<string, string>) => Promise<HttpResponse<T>>,
+    send: (url: string, header: Record<string, string>, signs: Signs) => Promise<HttpResponse<T>>,
   ): Promise<ResultPair<T>> {
     const base = store.get('configIp')
     if (typeof base !== 'string' || base === '') return [NO_ADDRESS, undefined]
@@ -58,24 +80,41 @@ export function createRequestLayer(http: HttpClient, store: Store, connection?: 
       const token = await store.read('xt_token')
       if (typeof token === 'string' && token !== '') header.Authorization = token
     }
+    const watch = silenceWatch(connection)
+    watch.arm()
     try {
       // What a screen waits for: background work holds back until it has come.
-      const response = await foreground(send(base + path, header))
+      const response = await foreground(send(base + path, header, { heard: watch.stop, moving: watch.arm }))
       connection?.answered()
       return [undefined, response]
     } catch (reason) {
       connection?.failed()
       return [failureOf(reason), undefined]
+    } finally {
+      watch.stop()
     }
   }
 
   const request = <T>(path: string, params: Params | undefined, method: HttpMethod, options: RequestOptions = {}) =>
-    exchange<T>(path, options, (url, header) => http.request<T>({ url, method, params, header, timeout: REQUEST_TIMEOUT }))
+    exchange<T>(path, options, (url, header, signs) => http.request<T>({ url, method, params, header, timeout: REQUEST_TIMEOUT, onAnswer: signs.heard }))
+
+  /** A slow link still sending the file is not a silent server: the watch starts again with each step of progress. */
+  function upload<T>(path: string, file: UploadFile) {
+    return exchange<T>(path, {}, (url, header, signs) => {
+      const report = file.onProgress
+      const onProgress: UploadFile['onProgress'] =
+        report &&
+        ((progress) => {
+          signs.moving()
+          report(progress)
+        })
+      return http.upload<T>({ ...file, url, header: { ...header, ...file.header }, timeout: REQUEST_TIMEOUT, onProgress })
+    })
+  }
 
   return {
     getReq: (path, params, options) => request(path, params, 'GET', options),
     postReq: (path, params, options) => request(path, params, 'POST', options),
-    uploadReq: (path, file) =>
-      exchange(path, {}, (url, header) => http.upload({ ...file, url, header: { ...header, ...file.header }, timeout: REQUEST_TIMEOUT })),
+    uploadReq: upload,
   }
 }

@@ -10,6 +10,7 @@ export const MAIN_ROUTES: readonly RouteDef[] = [
   {
     path: '/pages/login/login',
     bar: 'none',
+    link: false,
     load: () => Promise.resolve({ page: loginPage, view: LoginView }),
   },
   {
@@ -38,6 +39,7 @@ export const MAIN_ROUTES: readonly RouteDef[] = [
     path: '/pages/login/addressConfig/addressConfig',
     bar: 'standard',
     title: '地址配置',
+    link: false,
     load: () => screen(import('./login/addressConfig/addressConfig.page'), import('./login/addressConfig/addressConfig.vue')),
   },
 ]

@@ -5,7 +5,8 @@
 // app starts without the network: files with a content hash in their name
 // come from the cache first, and the app's page from the network first (a
 // new release loads as soon as it is served), from the cache when the network
-// cannot be reached. A new build is a new worker that drops the caches of
+// cannot be reached. Every screen's address is the page's own (the screen is
+// named after "#", which never reaches here), so a link opens offline too. A new build is a new worker that drops the caches of
 // earlier versions. Nothing else is answered here: the server's API, its push
 // channel and every other address go to the network as without a worker.
 // Outside a build (the dev server) the manifest is null and nothing is cached.

@@ -1,36 +1,63 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
-import { connectHistory, type HistoryHost } from './history'
+import { addressAt } from './address'
+import { connectHistory, tabOf, type HistoryHost, type HistoryOptions } from './history'
+import type { Runtime } from './runtime'
 import { createTestRuntime, layout } from './testing'
 
 const OUTSIDE = { outside: true }
 
+interface Entry {
+  state: unknown
+  url: string
+}
+
 /**
  * A browser history with one page before the app. Traversals arrive later as
  * popstate, as in a browser; stepping onto the page before the app leaves the
- * app (no popstate reaches it).
+ * app (no popstate reaches it). Each entry has its address, as the app wrote it.
  */
 class FakeBrowser implements HistoryHost {
-  entries: unknown[]
+  entries: Entry[]
   index: number
   left = false
   private listeners: ((event: { state: unknown }) => void)[] = []
 
-  constructor(entries: unknown[] = [OUTSIDE, null]) {
-    this.entries = [...entries]
+  /** `states` of the entries, the first one the page before the app; the last one, where the app starts, at `url`. */
+  constructor(states: unknown[] = [OUTSIDE, null], url = '/') {
+    this.entries = states.map((state, i) => ({ state, url: i === states.length - 1 ? url : '/other' }))
     this.index = this.entries.length - 1
   }
 
-  readonly history: HistoryHost['history'] = {
-    pushState: (data: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), structuredClone(data)]
-      this.index++
+  private get entry(): Entry {
+    return this.entries[this.index]!
+  }
+
+  /** An address as the browser resolves it against the current one: a hash alone keeps the path. */
+  private resolve(url: string | undefined): string {
+    if (url === undefined) return this.entry.url
+    return url.startsWith('#') ? this.entry.url.split('#', 1)[0] + url : url
+  }
+
+  readonly history: HistoryHost['history'] = ((browser: FakeBrowser) => ({
+    get state(): unknown {
+      return browser.entry.state
     },
-    replaceState: (data: unknown) => {
-      this.entries[this.index] = structuredClone(data)
+    pushState: (data: unknown, _unused: string, url?: string) => {
+      const next = { state: structuredClone(data), url: browser.resolve(url) }
+      browser.entries = [...browser.entries.slice(0, browser.index + 1), next]
+      browser.index++
     },
-    go: (delta: number) => this.traverse(delta),
-    back: () => this.traverse(-1),
+    replaceState: (data: unknown, _unused: string, url?: string) => {
+      browser.entries[browser.index] = { state: structuredClone(data), url: browser.resolve(url) }
+    },
+    go: (delta: number) => browser.traverse(delta),
+    back: () => browser.traverse(-1),
+  }))(this)
+
+  get location() {
+    const url = new URL(this.entry.url, 'http://phone.test')
+    return { hash: url.hash, pathname: url.pathname, search: url.search }
   }
 
   addEventListener(_type: 'popstate', listener: (event: { state: unknown }) => void) {
@@ -45,9 +72,25 @@ class FakeBrowser implements HistoryHost {
     this.traverse(delta)
   }
 
+  /** The user types an address that differs in its hash alone: a new entry without state. */
+  typeHash(hash: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: null, url: this.resolve(hash) }]
+    this.index++
+    for (const l of this.listeners) l({ state: null })
+  }
+
+  private get base(): number {
+    return this.entries.map((e) => e.state).lastIndexOf(OUTSIDE)
+  }
+
   /** Entries of the app from the base on: how deep the user can go back before leaving. */
   get appDepth(): number {
-    return this.index - this.entries.lastIndexOf(OUTSIDE) - 1
+    return this.index - this.base - 1
+  }
+
+  /** The addresses of the app's entries, from its base to where the browser stands. */
+  get addresses(): string[] {
+    return this.entries.slice(this.base + 1, this.index + 1).map((e) => e.url)
   }
 
   private traverse(delta: number) {
@@ -55,11 +98,11 @@ class FakeBrowser implements HistoryHost {
     if (target < 0 || target >= this.entries.length || delta === 0) return
     void Promise.resolve().then(() => {
       this.index = target
-      if (this.entries[target] === OUTSIDE) {
+      if (this.entries[target]!.state === OUTSIDE) {
         this.left = true
         return
       }
-      const state = this.entries[target]
+      const state = this.entries[target]!.state
       for (const l of this.listeners) l({ state })
     })
   }
@@ -74,10 +117,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function connected(entries?: unknown[], extras: Parameters<typeof createTestRuntime>[0] = {}) {
+async function connected(entries?: unknown[], extras: Parameters<typeof createTestRuntime>[0] = {}, options?: (runtime: Runtime) => HistoryOptions) {
   current = new FakeBrowser(entries)
   const t = createTestRuntime(extras)
-  connectHistory(t.runtime, current)
+  connectHistory(t.runtime, current, options?.(t.runtime))
   await t.runtime.nav.reLaunch('/login')
   await settle()
   return { ...t, browser: current }
@@ -148,7 +191,7 @@ describe('history follows the screens the back key can close', () => {
   })
 
   it('passes by entries an earlier run left before a reload', async () => {
-    const earlier = (depth: number) => ({ kelvora: { run: 'earlier', depth } })
+    const earlier = (depth: number) => ({ kelvora: { run: 'earlier', depth, tab: '/t0' } })
     const { browser } = await connected([OUTSIDE, earlier(0), earlier(1), earlier(2)])
     browser.user(-1)
     await settle()
@@ -231,5 +274,49 @@ describe('overlays the back key closes first', () => {
     browser.user(-1)
     await settle()
     expect([closed, layout(runtime)]).toEqual([['panel of a'], '| /login /a*'])
+  })
+})
+
+describe('the address names the screen each entry stands for', () => {
+  const book = (runtime: Runtime): HistoryOptions => ({ book: { at: (depth) => addressAt(runtime.view, depth), tab: () => runtime.view.currentTab } })
+
+  it('follows pushes, replacements, overlays, tab switches and the way back to the login screen', async () => {
+    const { runtime, browser } = await connected(undefined, {}, book)
+    const steps: [string, () => unknown, string[]][] = [
+      ['the login screen: the bare address', () => undefined, ['/']],
+      ['a tab', () => runtime.nav.switchTab('/t0'), ['/#/t0']],
+      ['a screen pushed with its query', () => runtime.nav.navigateTo('/a?x=1&name=%E5%91%8A'), ['/#/t0', '/#/a?x=1&name=%E5%91%8A']],
+      ['replaced', () => runtime.nav.redirectTo('/b'), ['/#/t0', '/#/b']],
+      ['an overlay: still its screen', () => runtime.layers.open(() => undefined), ['/#/t0', '/#/b', '/#/b']],
+      ['another tab', () => runtime.nav.switchTab('/t1'), ['/#/t1']],
+      ['logged out', () => runtime.nav.reLaunch('/login'), ['/']],
+    ]
+    for (const [name, step, addresses] of steps) {
+      await step()
+      await settle()
+      expect([name, browser.addresses]).toEqual([name, addresses])
+    }
+  })
+
+  it('the back gesture leaves the address of the screen beneath, and the entry keeps the tab for a reload', async () => {
+    const { runtime, browser } = await connected(undefined, {}, book)
+    await runtime.nav.switchTab('/t2')
+    await runtime.nav.navigateTo('/a')
+    await runtime.nav.navigateTo('/c?id=7')
+    await settle()
+    expect([browser.addresses, tabOf(browser.history.state)]).toEqual([['/#/t2', '/#/a', '/#/c?id=7'], '/t2'])
+    browser.user(-1)
+    await settle()
+    expect([layout(runtime), browser.location.hash]).toEqual(['/t2 | /a*', '#/a'])
+  })
+
+  it('an address typed while the app runs is handed on', async () => {
+    const typed: string[] = []
+    const { runtime, browser } = await connected(undefined, {}, (r) => ({ ...book(r), onNewAddress: () => typed.push(browser.location.hash) }))
+    await runtime.nav.switchTab('/t0')
+    await settle()
+    browser.typeHash('#/c?id=9')
+    await settle()
+    expect(typed).toEqual(['#/c?id=9'])
   })
 })

@@ -157,4 +157,15 @@ describe('connection strip', () => {
     await step(Promise.resolve())
     expect(strip(screen)).toBe('无法连接服务器，上次连接：2025-03-09 10:31:00')
   })
+
+  it('says the server does not answer while a request waits in silence, and goes with the next answer', async () => {
+    const { runtime, wrapper, step, visible, connection } = await mounted()
+    await step(runtime.nav.reLaunch('/login'))
+    connection.silence()
+    await step(Promise.resolve())
+    expect(strip(visible()[0]!)).toBe('服务器无响应')
+    connection.answered()
+    await step(Promise.resolve())
+    expect(wrapper.findAll('.connection-strip')).toHaveLength(0)
+  })
 })

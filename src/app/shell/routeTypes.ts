@@ -14,6 +14,8 @@ export interface RouteDef {
   bar: 'standard' | 'none'
   title?: string
   orientation?: 'portrait' | 'landscape'
+  /** false: a screen of the way in (before any login), never shown in the address nor opened from a link. */
+  link?: false
   /** Loads the screen on first open; subpackage screens come from their own chunk. */
   load: () => Promise<Screen>
 }

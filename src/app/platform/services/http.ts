@@ -8,6 +8,8 @@ export interface HttpRequest {
   header?: Record<string, string>
   /** Milliseconds; the client's default (60000) when absent. */
   timeout?: number
+  /** Told once when the answer begins to arrive (its status and headers are in), before its body is read. */
+  onAnswer?: () => void
 }
 
 export interface HttpResponse<T = unknown> {

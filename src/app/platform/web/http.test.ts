@@ -110,7 +110,7 @@ describe('web HTTP client: requests', () => {
     }
   })
 
-  it('reads a long list while it arrives: its records parsed before the last piece, the text handed along as it came', async () => {
+  it('reads a long list while it arrives: told the answer began and its records parsed before the last piece, the text handed along as it came', async () => {
     const data = Array.from({ length: 2000 }, (_, i) => ({ id: i, fstarttime: '2025-03-07 08:00:00', field1: `1#进线${i}` }))
     const text = JSON.stringify({ code: 200, msg: '成功', data })
     // Cut inside a multi-byte character, and the last piece sent only when the test says so.
@@ -125,8 +125,10 @@ describe('web HTTP client: requests', () => {
     })
     const parse = vi.spyOn(JSON, 'parse')
     try {
-      const answer = client().request({ url: base + '/api/slow', method: 'GET' })
+      let began = 0
+      const answer = client().request({ url: base + '/api/slow', method: 'GET', onAnswer: () => began++ })
       await vi.waitFor(() => expect(parse.mock.calls.length).toBeGreaterThan(1))
+      expect(began).toBe(1)
       sendLast()
       const res = await answer
       expect(res.text).toBe(text)

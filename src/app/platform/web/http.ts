@@ -190,10 +190,11 @@ export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
 
   const tags = answerTags()
 
-  async function exchange<T>(op: string, url: string, init: RequestInit, timeout: number | undefined): Promise<HttpResponse<T>> {
+  async function exchange<T>(op: string, url: string, init: RequestInit, timeout: number | undefined, onAnswer?: () => void): Promise<HttpResponse<T>> {
     const limit = deadline(timeout ?? defaultTimeout)
     try {
       const res = await fetchFn(url, { ...init, signal: limit.signal })
+      onAnswer?.()
       if (init.method === 'GET' && res.ok && tags.repeats(url, res.headers.get('etag'))) return repeatedAnswerOf<T>(res, await res.text())
       return answerOf<T>(res, await readBody(res))
     } catch (error) {
@@ -206,11 +207,11 @@ export function createWebHttpClient(options: WebHttpOptions = {}): HttpClient {
   return {
     request<T = unknown>(req: HttpRequest) {
       if (req.method === 'GET') {
-        return exchange<T>('request', withQuery(req.url, req.params), { method: 'GET', headers: { ...req.header } }, req.timeout)
+        return exchange<T>('request', withQuery(req.url, req.params), { method: 'GET', headers: { ...req.header } }, req.timeout, req.onAnswer)
       }
       const body = req.params === undefined ? undefined : typeof req.params === 'string' ? req.params : JSON.stringify(req.params)
       const headers = { 'Content-Type': 'application/json', ...req.header }
-      return exchange<T>('request', req.url, { method: 'POST', headers, body }, req.timeout)
+      return exchange<T>('request', req.url, { method: 'POST', headers, body }, req.timeout, req.onAnswer)
     },
 
     async upload<T = unknown>(req: UploadRequest) {
