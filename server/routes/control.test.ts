@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { controlDevicesOf, type ControlUnitDef } from '../data/control'
 import { stationsOfUser, STATIONS } from '../data/stations'
 import { openStore } from '../store'
-import { FIXED_NOW, signedLogin, testSimulator, type TestSimulator } from '../testing'
+import { FIXED_NOW, signedLogin, testSettings, testSimulator, type TestSimulator } from '../testing'
 import { CONTROL_CODE as C } from '../../src/app/api/codes'
 import { CONTROL_TEXTS } from './control'
 
@@ -32,7 +32,8 @@ const units = (stationId = DEMO_STATION) => controlDevicesOf(stationId).flatMap(
 const breaker = () => units().find((u) => u.ykName === '断路器')! // checks back
 const earthing = () => units().find((u) => u.ykName === '接地刀闸')! // direct
 
-const STEP = 150
+/** How long each in-progress code lasts in a test simulator. */
+const STEP = testSettings().controlStepMs
 
 /** Sets the simulator's clock to `ms` after the start. */
 const at = (ms: number) => sim.clock.set(new Date(FIXED_NOW.getTime() + ms))
