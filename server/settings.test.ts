@@ -16,7 +16,7 @@ describe('settings', () => {
         ...['PORT', 'HOST', 'DATA_DIR', 'APP_DIR', 'DEMO_USERS', 'LATEST_VERSION_CODE', 'LATEST_VERSION_NAME', 'LATEST_VERSION_NOTES', 'LATEST_VERSION_URL'],
         ...['PUSH_ALARM_CHECK_MS', 'UPDATE_SIGNING_KEY', 'UPDATE_PACKAGE_TAMPER', 'BUSY_STATIONS'],
         ...['LOGIN_FAILURES_PER_USER', 'LOGIN_FAILURES_PER_ADDRESS', 'LOGIN_FAILURE_WINDOW_S', 'PUSH_BIND_WINDOW_S', 'PUSH_STREAMS_PER_ADDRESS'],
-        ...['CONTROL_SELECT_TIMEOUT_MS', 'CONTROL_FAILING_UNITS'],
+        ...['CONTROL_SELECT_TIMEOUT_MS', 'CONTROL_STEP_MS', 'CONTROL_FAILING_UNITS'],
       ].sort(),
     )
     expect(s).toMatchObject({ loginFailuresPerUser: 5, loginFailuresPerAddress: 20, loginFailureWindowMs: 300_000, pushBindWindowMs: 600_000, pushStreamsPerAddress: 20 })
@@ -119,5 +119,11 @@ describe('remote control settings', () => {
     expect(loadSettings({}).controlSelectTimeoutMs).toBe(30_000)
     expect(loadSettings({ CONTROL_SELECT_TIMEOUT_MS: '1000' }).controlSelectTimeoutMs).toBe(1000)
     for (const bad of ['100', '600001', 'soon']) expect(() => loadSettings({ CONTROL_SELECT_TIMEOUT_MS: bad })).toThrow(SettingsError)
+  })
+
+  it('gives each step of a command 150 ms by default, within 10 ms to 10 s', () => {
+    expect(loadSettings({}).controlStepMs).toBe(150)
+    expect(loadSettings({ CONTROL_STEP_MS: '1000' }).controlStepMs).toBe(1000)
+    for (const bad of ['5', '10001', 'slow']) expect(() => loadSettings({ CONTROL_STEP_MS: bad })).toThrow(SettingsError)
   })
 })

@@ -48,6 +48,8 @@ export interface Settings {
   pushStreamsPerAddress: number
   /** How long a selected remote control command waits to be executed before it ends with "timed out". */
   controlSelectTimeoutMs: number
+  /** How long each in-progress step of a remote control command lasts (the switch takes two). */
+  controlStepMs: number
   /** Control units whose commands fail, by unit number: 8 the select fails, 10 the execution fails. */
   failingUnits: ReadonlyMap<number, 8 | 10>
 }
@@ -102,6 +104,8 @@ const PUSH_BIND_WINDOW_S = '600'
 const PUSH_STREAMS_PER_ADDRESS = '20'
 /** How long a selected remote control command may wait for its execution. */
 const CONTROL_SELECT_TIMEOUT_MS = '30000'
+/** How long each in-progress code of a remote control command lasts. */
+const CONTROL_STEP_MS = '150'
 /** Control units whose commands fail, as unit-number:code pairs (8 select fails, 10 execution fails); none by default. */
 const CONTROL_FAILING_UNITS = ''
 
@@ -160,6 +164,12 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
     name: 'CONTROL_SELECT_TIMEOUT_MS',
     default: CONTROL_SELECT_TIMEOUT_MS,
     meaning: 'How long (milliseconds, 500 to 600000) a selected remote control command waits to be executed before it ends with code 12 (timed out).',
+  },
+  {
+    name: 'CONTROL_STEP_MS',
+    default: CONTROL_STEP_MS,
+    meaning:
+      'How long (milliseconds, 10 to 10000) each in-progress code of a remote control command lasts: a select passes 0, 1 (and 2 when it checks back), an execution 4, 5, then ends. Larger values show every code at the app\'s 2 s poll.',
   },
   {
     name: 'CONTROL_FAILING_UNITS',
@@ -273,6 +283,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pushBindWindowMs: integer(env, 'PUSH_BIND_WINDOW_S', PUSH_BIND_WINDOW_S, 1, 86_400) * 1000,
     pushStreamsPerAddress: integer(env, 'PUSH_STREAMS_PER_ADDRESS', PUSH_STREAMS_PER_ADDRESS, 1, 500),
     controlSelectTimeoutMs: integer(env, 'CONTROL_SELECT_TIMEOUT_MS', CONTROL_SELECT_TIMEOUT_MS, 500, 600_000),
+    controlStepMs: integer(env, 'CONTROL_STEP_MS', CONTROL_STEP_MS, 10, 10_000),
     failingUnits: parseFailingUnits(value(env, 'CONTROL_FAILING_UNITS', CONTROL_FAILING_UNITS, true)),
   }
 }

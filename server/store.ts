@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { CONTROL_CODE } from '../src/app/api/codes'
 import type { Confirmation } from './data/alarms'
 import type { NewWorkOrder, WorkOrder } from './data/workOrders'
 
@@ -29,15 +30,41 @@ export interface AlarmToConfirm {
   stationId: number
 }
 
+/**
+ * What became of a remote control command. In progress: `selected` (checking
+ * back, or a direct unit's select), `checkedBack` (waiting for its execute),
+ * `executing` (execute accepted). Ended: `executed`, `executeFailed`,
+ * `selectFailed`, `cancelled`, `refused` (a unit busy with another command, or
+ * a value the unit does not take), `timedOut` (never executed) and
+ * `outcomeUnknown` (the simulator stopped after accepting the execute).
+ */
+export type ControlCommandState =
+  | 'selected'
+  | 'checkedBack'
+  | 'executing'
+  | 'executed'
+  | 'executeFailed'
+  | 'selectFailed'
+  | 'cancelled'
+  | 'refused'
+  | 'timedOut'
+  | 'outcomeUnknown'
+
+export type ControlCommandEnd = Exclude<ControlCommandState, 'selected' | 'checkedBack' | 'executing'>
+
 /** One remote control command as the audit trail keeps it. */
 export interface ControlCommandRow {
   id: number
   ykNo: number
   userName: string
-  /** The value sent, as text (an option's value or a typed setpoint). */
+  /** The value sent, as text (an option's value or a typed setpoint; for a refused value, the text received, cut short). */
   value: string
+  state: ControlCommandState
   selectedAt: string
-  /** The final state code; null while the command is in progress. */
+  checkedBackAt: string | null
+  /** When the execute was accepted (a direct unit's right after its select). */
+  executeAt: string | null
+  /** The final state code the command's poll answers; null while in progress, for a refused value and for an unknown outcome. */
   finalCode: number | null
   endedAt: string | null
 }
@@ -69,14 +96,22 @@ export interface SimStore {
   /** Keeps the hash of a login token, never the token. */
   saveTokenHash(tokenHash: string, userName: string, createdAt: string): void
   userOfTokenHash(tokenHash: string): string | undefined
-  /** Starts a command's audit entry; gives its id. */
+  /** Starts a command's audit entry (state `selected`); gives its id. */
   addControlCommand(command: NewControlCommand): number
-  /** Ends a command with its final code (once: an ended command keeps its first code). */
-  endControlCommand(id: number, finalCode: number, endedAt: string): void
-  /** Ends every command still in progress (the simulator stopped before they ended); gives how many. */
-  endOpenControlCommands(finalCode: number, endedAt: string): number
-  /** The value of the unit's latest command that executed (final code `executed`). */
-  lastExecutedValue(ykNo: number, executed: number): string | undefined
+  /** Records a select refused at once, ended when it came; gives its id. */
+  addRefusedControlCommand(command: NewControlCommand, finalCode: number | null): number
+  /** Moves a command in progress on to `checkedBack` or `executing`, with the time. */
+  advanceControlCommand(id: number, state: 'checkedBack' | 'executing', at: string): void
+  /** Ends a command (once: an ended command keeps its first end). */
+  endControlCommand(id: number, state: ControlCommandEnd, finalCode: number | null, endedAt: string): void
+  /**
+   * Ends the commands in progress when the simulator stopped: one not yet
+   * executing as `timedOut` with `timedOutCode`, one whose execute had been
+   * accepted as `outcomeUnknown`. Gives how many of each.
+   */
+  endInterruptedControlCommands(endedAt: string, timedOutCode: number): { timedOut: number; outcomeUnknown: number }
+  /** The value of the unit's latest executed command. */
+  lastExecutedValue(ykNo: number): string | undefined
   /** The unit's commands, newest first. */
   controlCommandsOf(ykNo: number): ControlCommandRow[]
   /** Stores an account's work orders unless it has some already; gives whether it stored them. */
@@ -121,7 +156,10 @@ CREATE TABLE IF NOT EXISTS control_commands (
   ykNo INTEGER NOT NULL,
   userName TEXT NOT NULL,
   value TEXT NOT NULL,
+  state TEXT NOT NULL,
   selectedAt TEXT NOT NULL,
+  checkedBackAt TEXT,
+  executeAt TEXT,
   finalCode INTEGER,
   endedAt TEXT
 );
@@ -168,11 +206,41 @@ CREATE TABLE IF NOT EXISTS login_tokens (
 );
 `
 
+/**
+ * Brings a database made by an earlier version up to this schema. The audit
+ * trail of remote control once kept only a final code: its rows get the state
+ * that code means, and a row still open gets `executing`, since whether its
+ * execute was accepted was not kept (the next start ends it as an unknown outcome).
+ */
+function migrate(db: Database.Database): void {
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(control_commands)').all().map((c) => c.name))
+  if (columns.has('state')) return
+  db.transaction(() => {
+    db.exec(`
+      ALTER TABLE control_commands ADD COLUMN state TEXT NOT NULL DEFAULT '';
+      ALTER TABLE control_commands ADD COLUMN checkedBackAt TEXT;
+      ALTER TABLE control_commands ADD COLUMN executeAt TEXT;
+    `)
+    db.prepare<Record<string, number>>(
+      `UPDATE control_commands SET state = CASE
+         WHEN finalCode IS NULL THEN 'executing'
+         WHEN finalCode = @executed THEN 'executed'
+         WHEN finalCode = @executeFailed THEN 'executeFailed'
+         WHEN finalCode = @selectFailed THEN 'selectFailed'
+         WHEN finalCode IN (@cancelSent, @cancelled) THEN 'cancelled'
+         WHEN finalCode = @timedOut THEN 'timedOut'
+         WHEN finalCode = @busy THEN 'refused'
+         ELSE 'outcomeUnknown' END`,
+    ).run({ ...CONTROL_CODE })
+  })()
+}
+
 /** Opens (and creates when new) the database at `file`; ":memory:" gives a private in-memory one. */
 export function openStore(file: string): SimStore {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.exec(SCHEMA)
+  migrate(db)
 
   const q = {
     userByName: db.prepare<[string], UserRow>('SELECT name, salt, hash, userId, fStationid FROM users WHERE name = ?'),
@@ -194,14 +262,25 @@ export function openStore(file: string): SimStore {
     ),
     saveToken: db.prepare<[string, string, string]>('INSERT OR REPLACE INTO login_tokens (tokenHash, userName, createdAt) VALUES (?, ?, ?)'),
     tokenUser: db.prepare<[string], { userName: string }>('SELECT userName FROM login_tokens WHERE tokenHash = ?'),
-    addCommand: db.prepare<[number, string, string, string]>('INSERT INTO control_commands (ykNo, userName, value, selectedAt) VALUES (?, ?, ?, ?)'),
-    endCommand: db.prepare<[number, string, number]>('UPDATE control_commands SET finalCode = ?, endedAt = ? WHERE id = ? AND finalCode IS NULL'),
-    endOpenCommands: db.prepare<[number, string]>('UPDATE control_commands SET finalCode = ?, endedAt = ? WHERE finalCode IS NULL'),
-    lastExecuted: db.prepare<[number, number], { value: string }>(
-      'SELECT value FROM control_commands WHERE ykNo = ? AND finalCode = ? ORDER BY id DESC LIMIT 1',
+    addCommand: db.prepare<NewControlCommand & { state: ControlCommandState; finalCode: number | null; endedAt: string | null }>(
+      `INSERT INTO control_commands (ykNo, userName, value, state, selectedAt, finalCode, endedAt)
+       VALUES (@ykNo, @userName, @value, @state, @selectedAt, @finalCode, @endedAt)`,
+    ),
+    checkedBack: db.prepare<[string, number]>("UPDATE control_commands SET state = 'checkedBack', checkedBackAt = ? WHERE id = ? AND endedAt IS NULL"),
+    executing: db.prepare<[string, number]>("UPDATE control_commands SET state = 'executing', executeAt = ? WHERE id = ? AND endedAt IS NULL"),
+    endCommand: db.prepare<[string, number | null, string, number]>(
+      'UPDATE control_commands SET state = ?, finalCode = ?, endedAt = ? WHERE id = ? AND endedAt IS NULL',
+    ),
+    endNotExecuting: db.prepare<[number, string]>(
+      "UPDATE control_commands SET state = 'timedOut', finalCode = ?, endedAt = ? WHERE endedAt IS NULL AND state IN ('selected', 'checkedBack')",
+    ),
+    endExecuting: db.prepare<[string]>("UPDATE control_commands SET state = 'outcomeUnknown', endedAt = ? WHERE endedAt IS NULL"),
+    lastExecuted: db.prepare<[number], { value: string }>(
+      "SELECT value FROM control_commands WHERE ykNo = ? AND state = 'executed' ORDER BY id DESC LIMIT 1",
     ),
     commandsOf: db.prepare<[number], ControlCommandRow>(
-      'SELECT id, ykNo, userName, value, selectedAt, finalCode, endedAt FROM control_commands WHERE ykNo = ? ORDER BY id DESC',
+      `SELECT id, ykNo, userName, value, state, selectedAt, checkedBackAt, executeAt, finalCode, endedAt
+       FROM control_commands WHERE ykNo = ? ORDER BY id DESC`,
     ),
     ordersOf: db.prepare<[string], WorkOrder>('SELECT * FROM work_orders WHERE owner = ? ORDER BY billId'),
     countOrders: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM work_orders WHERE owner = ?'),
@@ -234,6 +313,11 @@ export function openStore(file: string): SimStore {
     for (const [itemId, result] of results) q.saveRepair.run(billId, itemId, result)
   })
 
+  const endInterrupted = db.transaction((endedAt: string, timedOutCode: number) => ({
+    timedOut: q.endNotExecuting.run(timedOutCode, endedAt).changes,
+    outcomeUnknown: q.endExecuting.run(endedAt).changes,
+  }))
+
   const syncUsers = db.transaction((users: readonly NewUser[]) => {
     const wanted = new Set(users.map((u) => u.name))
     for (const { name } of q.userNames.all()) if (!wanted.has(name)) q.deleteUser.run(name)
@@ -263,10 +347,13 @@ export function openStore(file: string): SimStore {
     },
     saveTokenHash: (tokenHash, userName, createdAt) => void q.saveToken.run(tokenHash, userName, createdAt),
     userOfTokenHash: (tokenHash) => q.tokenUser.get(tokenHash)?.userName,
-    addControlCommand: (c) => Number(q.addCommand.run(c.ykNo, c.userName, c.value, c.selectedAt).lastInsertRowid),
-    endControlCommand: (id, finalCode, endedAt) => void q.endCommand.run(finalCode, endedAt, id),
-    endOpenControlCommands: (finalCode, endedAt) => q.endOpenCommands.run(finalCode, endedAt).changes,
-    lastExecutedValue: (ykNo, executed) => q.lastExecuted.get(ykNo, executed)?.value,
+    addControlCommand: (c) => Number(q.addCommand.run({ ...c, state: 'selected', finalCode: null, endedAt: null }).lastInsertRowid),
+    addRefusedControlCommand: (c, finalCode) =>
+      Number(q.addCommand.run({ ...c, state: 'refused', finalCode, endedAt: c.selectedAt }).lastInsertRowid),
+    advanceControlCommand: (id, state, at) => void (state === 'checkedBack' ? q.checkedBack : q.executing).run(at, id),
+    endControlCommand: (id, state, finalCode, endedAt) => void q.endCommand.run(state, finalCode, endedAt, id),
+    endInterruptedControlCommands: (endedAt, timedOutCode) => endInterrupted(endedAt, timedOutCode),
+    lastExecutedValue: (ykNo) => q.lastExecuted.get(ykNo)?.value,
     controlCommandsOf: (ykNo) => q.commandsOf.all(ykNo),
     seedWorkOrders: (owner, orders) => seedWorkOrders(owner, orders),
     workOrdersOf: (owner) => q.ordersOf.all(owner),

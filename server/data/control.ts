@@ -128,11 +128,36 @@ export function daysInOperation(unit: ControlUnitDef, now: Date): number {
   return Math.max(0, dayNumber(now) - unit.since)
 }
 
-/** Whether a value may be sent to the unit: one of its options, or a number in its range. */
-export function acceptsValue(unit: ControlUnitDef, value: number): boolean {
-  if (!Number.isFinite(value)) return false
-  if (unit.options) return unit.options.some((o) => o.value === value)
-  return unit.range !== undefined && value >= unit.range.min && value <= unit.range.max
+/** A command value as written: a switch's option value or a typed setpoint, or why it is refused. */
+export type CommandValue = { value: number } | { refusal: string }
+
+const WHOLE_NUMBER = /^-?\d+$/
+const DECIMAL_NUMBER = /^-?\d+(\.\d+)?$/
+/** Longer texts are no value of any unit. */
+const MAX_VALUE_LENGTH = 32
+
+/**
+ * Reads the value text of a command strictly: one of the unit's option values
+ * as a plain whole number, or a setpoint as a plain decimal number inside the
+ * unit's range. No spaces, exponents, hex, "+" or trailing ".": what an
+ * operator typed is either exactly a value or refused with the form it needs.
+ */
+export function readCommandValue(unit: ControlUnitDef, text: string | undefined): CommandValue {
+  const raw = text ?? ''
+  const word = unit.ykTypeId === 1 ? '遥设值' : '遥控值'
+  if (unit.options) {
+    const value = WHOLE_NUMBER.test(raw) && raw.length <= MAX_VALUE_LENGTH ? Number(raw) : NaN
+    return unit.options.some((o) => o.value === value)
+      ? { value }
+      : { refusal: `${word}须为整数选项值：${unit.options.map((o) => o.value).join('、')}` }
+  }
+  if (unit.range) {
+    const value = DECIMAL_NUMBER.test(raw) && raw.length <= MAX_VALUE_LENGTH ? Number(raw) : NaN
+    return value >= unit.range.min && value <= unit.range.max
+      ? { value }
+      : { refusal: `${word}须为${unit.range.min}到${unit.range.max}之间的数字` }
+  }
+  return { refusal: `${word}无效` }
 }
 
 /** What the 5 s refresh shows of a value: a switch's label, a setpoint's number. */
