@@ -11,7 +11,7 @@ import { DEMO_USER as USER, isPath, logInThroughUi, LOGIN_PATH, useJourneyWorld 
 // Journeys of the scan search (the fake camera of Chromium showing a QR code,
 // and a picture chosen from the album) and of the My page with its logout.
 
-const CODE = '1024/3'
+const CODE = '1026/3'
 const DETAILS = '/powerReport/pages/equipmentManage/equipmentDetails/equipmentDetails'
 
 // Each journey launches the browser it needs (a fake camera, or none).
@@ -67,7 +67,7 @@ const pushedRoutes = (page: Page) => page.evaluate(() => (window as unknown as {
 async function expectDetailsPushed(page: Page): Promise<void> {
   await expect.poll(() => pushedRoutes(page), { timeout: 15_000 }).toHaveLength(1)
   const [route] = await pushedRoutes(page)
-  expect(parseRoute(route ?? '')).toEqual({ path: DETAILS, query: { deviceId: '1024', type: '3' } })
+  expect(parseRoute(route ?? '')).toEqual({ path: DETAILS, query: { deviceId: '1026', type: '3' } })
 }
 
 async function openScanTab(page: Page): Promise<void> {
@@ -102,8 +102,8 @@ describe('scan search', () => {
     await scannerDialog(page).waitFor({ state: 'detached' })
     expect(await page.locator('video').count()).toBe(0)
 
-    // The details of device 1024 in the key-device layout (type 3).
-    const info = await world.sim.get<{ data: { deviceInfo: { deviceName: string } } }>('/api/xcx/device/deviceInfo', { deviceId: '1024', type: '3' })
+    // The details of device 1026 (at the demo user's first station) in the key-device layout (type 3).
+    const info = await world.sim.get<{ data: { deviceInfo: { deviceName: string } } }>('/api/xcx/device/deviceInfo', { deviceId: '1026', type: '3' })
     const details = page.locator(`[data-route="${DETAILS}"]`)
     await expect.poll(() => details.locator('.basic td').first().innerText()).toBe(info.data.deviceInfo.deviceName)
     expect(await details.locator('.basic tr').count()).toBe(6)

@@ -2,7 +2,7 @@ import { request as httpGet } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { stationsOfUser } from './data/stations'
 import { COMPRESS_MIN_BYTES, negotiateEncoding } from './apiTransport'
-import { decodedBody, signedLogin, testSimulator, type TestSimulator } from './testing'
+import { decodedBody, loggedIn, signedLogin, testSimulator, type TestSimulator } from './testing'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
@@ -11,7 +11,8 @@ const station = stationsOfUser('demo')[0].fStationid
 const ALARMS = `/api/xcx/warn/new?stationId=${station}&startTime=2025-06-14&endTime=2025-06-14`
 
 const busySimulator = () => testSimulator({ BUSY_STATIONS: `${station}:200` })
-const get = (url: string, headers: Record<string, string> = {}) => sim.app.inject({ method: 'GET', url, headers })
+/** Asked by the demo user. */
+const get = (url: string, headers: Record<string, string> = {}) => sim.app.inject({ method: 'GET', url, headers: { ...loggedIn(sim, 'demo'), ...headers } })
 
 
 describe('coding negotiation', () => {
@@ -68,7 +69,7 @@ describe('API answers on the wire', () => {
 
     // One alarm confirmed: the list is another, so is its tag.
     const id = (JSON.parse(decodedBody(first.rawPayload, 'br')) as { data: { id: number }[] }).data[0]?.id
-    const confirmed = await sim.app.inject({ method: 'POST', url: '/api/xcx/warn/confirm', payload: { fConfirmpeople: 'demo', id: String(id) } })
+    const confirmed = await sim.app.inject({ method: 'POST', url: '/api/xcx/warn/confirm', payload: { fConfirmpeople: 'demo', id: String(id) }, headers: loggedIn(sim, 'demo') })
     expect(confirmed.json()).toMatchObject({ code: 200 })
     const changed = await get(ALARMS, { 'if-none-match': etag })
     expect(changed.statusCode).toBe(200)
@@ -84,12 +85,12 @@ describe('API answers on the wire', () => {
     expect(login.headers.etag).toBeUndefined()
     expect(login.headers['content-encoding']).toBeUndefined()
 
-    const small = await get('/api/xcx/warn/number?fStationid=10011', { 'accept-encoding': 'br' })
+    const small = await get(`/api/xcx/warn/number?fStationid=${station}`, { 'accept-encoding': 'br' })
     expect(small.rawPayload.length).toBeLessThan(COMPRESS_MIN_BYTES)
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.headers.vary).toBeUndefined()
     expect(small.headers.etag).toBeDefined()
-    expect((await get('/api/xcx/warn/number?fStationid=10011', { 'if-none-match': String(small.headers.etag) })).statusCode).toBe(304)
+    expect((await get(`/api/xcx/warn/number?fStationid=${station}`, { 'if-none-match': String(small.headers.etag) })).statusCode).toBe(304)
   })
 
   it('leaves the push channel uncompressed and unbuffered', async () => {

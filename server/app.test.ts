@@ -3,9 +3,12 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { testSimulator, type TestSimulator } from './testing'
+import { loggedIn, testSimulator, type TestSimulator } from './testing'
+import { stationsOfUser } from './data/stations'
 import { openStore } from './store'
 import { inlineHashes } from './securityHeaders'
+
+const DEMO_STATION = stationsOfUser('demo')[0].fStationid
 
 let sim: TestSimulator
 let dir: string | undefined
@@ -21,12 +24,14 @@ describe('simulator app', () => {
     const res = await sim.app.inject({
       method: 'OPTIONS',
       url: '/api/xcx/login',
-      headers: { origin: 'http://192.168.1.9:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: { origin: 'http://192.168.1.9:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, authorization' },
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(String(res.headers['access-control-allow-methods'])).toContain('POST')
-    expect(String(res.headers['access-control-allow-headers'])).toContain('content-type')
+    expect(String(res.headers['access-control-allow-headers'])).toContain('content-type, authorization')
+    // The login token goes in a header, so a phone on another origin asks first; once in ten minutes is enough.
+    expect(res.headers['access-control-max-age']).toBe('600')
     const get = await sim.app.inject({ method: 'GET', url: '/api/version/getLatestVersion', headers: { origin: 'http://other.test' } })
     expect(get.headers['access-control-allow-origin']).toBe('*')
   })
@@ -46,7 +51,7 @@ describe('simulator app', () => {
     const store = openStore(':memory:')
     const reportError = vi.fn()
     sim = await testSimulator({}, { store: { ...store, confirmationsOfStation: () => { throw new Error('disk on fire') } }, reportError })
-    const res = await sim.app.inject({ method: 'GET', url: `/api/xcx/warn/number?fStationid=10011` })
+    const res = await sim.app.inject({ method: 'GET', url: `/api/xcx/warn/number?fStationid=${DEMO_STATION}`, headers: loggedIn(sim, 'demo') })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误', data: null })
     expect(res.body).not.toContain('disk on fire')
@@ -76,9 +81,9 @@ describe('simulator app', () => {
 
   it('answers "//api/..." like "/api/...", an unknown one with the 404 envelope', async () => {
     sim = await testSimulator()
-    const get = async (url: string) => (await sim.app.inject({ method: 'GET', url })).json()
+    const get = async (url: string) => (await sim.app.inject({ method: 'GET', url, headers: loggedIn(sim, 'demo') })).json()
     expect(await get('//api/version/getLatestVersion')).toEqual(await get('/api/version/getLatestVersion'))
-    expect(await get('//api/xcx/warn/number?fStationid=10011')).toMatchObject({ code: 200 })
+    expect(await get(`//api/xcx/warn/number?fStationid=${DEMO_STATION}`)).toMatchObject({ code: 200 })
     expect(await get('//api/xcx/missing')).toEqual({ code: 404, msg: '接口不存在', data: null })
   })
 })

@@ -12,6 +12,8 @@ import { CODE, refuse } from './http'
 import { appFilesOptions } from './appFiles'
 import { registerApiTransport } from './apiTransport'
 import { builtAppHashes, registerSecurityHeaders } from './securityHeaders'
+import { registerAccess } from './access'
+import { ACCESS_RULES } from './accessRules'
 import { registerLoginRoutes } from './routes/login'
 import { registerPushRoutes } from './routes/push'
 import { registerStationRoutes } from './routes/stations'
@@ -73,8 +75,10 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
 
   app.addHook('onReady', () => accounts.seed(settings.demoUsers))
 
-  // The API carries no credential, so every origin may call it.
-  app.register(cors, { origin: '*' })
+  // The API's credential is the login token the app sends in a header (no
+  // cookie), so every origin may call it; a browser asks first whether that
+  // header may go, and keeps the answer for ten minutes.
+  app.register(cors, { origin: '*', maxAge: 600 })
   registerApiTransport(app)
   registerSecurityHeaders(app, builtAppHashes(settings.appDir))
 
@@ -98,6 +102,8 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  // Before the routes, so that every one of them is checked (access.ts).
+  registerAccess(app, ctx, ACCESS_RULES)
   registerLoginRoutes(app, ctx)
   registerPushRoutes(app, ctx)
   registerStationRoutes(app, ctx)

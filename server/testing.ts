@@ -4,6 +4,9 @@ import { loginSignature } from '../src/app/signature'
 import { createSimulator, type SimulatorOptions } from './app'
 import { loadSettings, type Settings } from './settings'
 import { openStore, type SimStore } from './store'
+import { newToken, tokenHash } from './security'
+import { dateTimeText } from './data/time'
+import { userHasStation } from './data/stations'
 
 // A simulator for tests: in-memory database, a clock the test moves, no app
 // folder unless one is given.
@@ -46,6 +49,31 @@ export async function testSimulator(env: Record<string, string> = {}, options: S
       store.close()
     },
   }
+}
+
+/**
+ * The headers of a request of the user: a login token of that user, stored
+ * the way a login stores one (its hash), without going through the login.
+ */
+export function loggedIn(sim: TestSimulator, userName: string): { authorization: string } {
+  const token = newToken()
+  sim.store.saveTokenHash(tokenHash(token), userName, dateTimeText(sim.clock.now()))
+  return { authorization: token }
+}
+
+/** Accounts that between them have every station, demo first. */
+export const STATION_OWNERS = ['demo', 'luo', 'xu', 'ma'] as const
+
+/** The settings of a test simulator with those accounts (demo keeps its password). */
+export const WITH_STATION_OWNERS: Record<string, string> = {
+  DEMO_USERS: STATION_OWNERS.map((name) => `${name}:${name === 'demo' ? 'demo123' : 'pw-' + name}`).join(','),
+}
+
+/** The first of those accounts that has the station. */
+export function ownerOf(stationId: number): string {
+  const owner = STATION_OWNERS.find((name) => userHasStation(name, stationId))
+  if (!owner) throw new Error(`no test account has station ${stationId}`)
+  return owner
 }
 
 /** A login body signed the way the app signs it, at the given moment. */

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { loginSignature } from '../../src/app/signature'
 import { ROOT, tsxArgs } from './paths'
 import { freePort, startAndWait, type Started } from './proc'
 
@@ -17,9 +18,12 @@ export interface Simulator {
   halt(): Promise<void>
   /** Starts the simulator again after `halt`, on the same port with the same data folder. */
   resume(): Promise<void>
-  /** Asks the simulator directly (outside the app), parsed as JSON. */
+  /** Asks the simulator directly (outside the app) as the demo account, with a login token of its own; parsed as JSON. */
   get<T = unknown>(path: string, query?: Record<string, string>): Promise<T>
 }
+
+/** The account of the simulator's default settings. */
+const DEMO_ACCOUNT = { username: 'demo', password: 'demo123' }
 
 const LISTEN_LINE = /Kelvora simulator listening on (http:\/\/\S+?)\/?(?:\s|$)/
 
@@ -60,6 +64,20 @@ export async function startSimulator({ env = {}, appDir = 'dist', attempts = 3 }
   }
   let running: Started | undefined = started
   const origin = started.address.replace(/\/$/, '')
+  // One login for every direct question; the token outlives a halt, since the data folder is kept.
+  let token: Promise<string> | undefined
+  const login = async () => {
+    const body = { ...DEMO_ACCOUNT, ...loginSignature(DEMO_ACCOUNT.username, DEMO_ACCOUNT.password) }
+    const response = await fetch(new URL('/api/xcx/login', origin), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(10_000),
+    })
+    const answer = (await response.json()) as { token?: unknown }
+    if (typeof answer.token !== 'string') throw new Error('the demo account could not log in')
+    return answer.token
+  }
   return {
     origin,
     dataDir,
@@ -78,7 +96,11 @@ export async function startSimulator({ env = {}, appDir = 'dist', attempts = 3 }
     async get<T>(path: string, query: Record<string, string> = {}) {
       const url = new URL(path, origin)
       for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value)
-      const response = await fetch(url, { signal: AbortSignal.timeout(10_000) })
+      token ??= login().catch((error: unknown) => {
+        token = undefined
+        throw error
+      })
+      const response = await fetch(url, { headers: { authorization: await token }, signal: AbortSignal.timeout(10_000) })
       return (await response.json()) as T
     },
   }

@@ -200,6 +200,12 @@ export function keyDeviceUnit(id: number): Unit | undefined {
   return keyEntryById(id)?.unit
 }
 
+/** Whether the ledger's `type` names a collection device (0 or none) rather than a key device (any other). */
+export function isCollectionType(typeText: string): boolean {
+  const text = typeText.trim()
+  return text === '' || Number(text) === 0
+}
+
 /** A list row: the fields the list shows, without attributes and records. */
 export function collectionRow(d: CollectionDevice): Omit<CollectionDevice, 'entrys' | 'operations'> {
   return withoutRecords(d)

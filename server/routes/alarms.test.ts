@@ -1,5 +1,6 @@
 import { afterEach, assert, describe, expect, it } from 'vitest'
-import { testSimulator, type TestSimulator } from '../testing'
+import { loggedIn, ownerOf, testSimulator, WITH_STATION_OWNERS, type TestSimulator } from '../testing'
+import { ACCESS_TEXTS } from '../access'
 import { stationsOfUser, STATIONS } from '../data/stations'
 import type { AlarmAnswer } from '../data/alarms'
 import { ALARM_TEXTS } from './alarms'
@@ -11,21 +12,23 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const demoStation = stationsOfUser('demo')[0].fStationid
 const foreignStation = STATIONS.find((s) => !stationsOfUser('demo').some((d) => d.fStationid === s.fStationid))!.fStationid
 
-async function get(url: string) {
-  return (await sim.app.inject({ method: 'GET', url })).json()
+/** Asked by the user (demo unless named). */
+async function get(url: string, user = 'demo') {
+  return (await sim.app.inject({ method: 'GET', url, headers: loggedIn(sim, user) })).json()
 }
+/** The list and the count of a station, asked by a user who has it. */
 async function list(stationId: number | string, startTime = '2025-05-17', endTime = '2025-06-15'): Promise<AlarmAnswer[]> {
-  const body = await get(`/api/xcx/warn/new?stationId=${stationId}&startTime=${startTime}&endTime=${endTime}`)
+  const body = await get(`/api/xcx/warn/new?stationId=${stationId}&startTime=${startTime}&endTime=${endTime}`, ownerOf(Number(stationId)))
   expect(body.code).toBe(200)
   return body.data
 }
 async function count(stationId: number | string): Promise<number> {
-  const body = await get(`/api/xcx/warn/number?fStationid=${stationId}`)
+  const body = await get(`/api/xcx/warn/number?fStationid=${stationId}`, ownerOf(Number(stationId)))
   expect(body.code).toBe(200)
   return body.data
 }
 async function confirm(body: unknown) {
-  return (await sim.app.inject({ method: 'POST', url: '/api/xcx/warn/confirm', payload: body as object })).json()
+  return (await sim.app.inject({ method: 'POST', url: '/api/xcx/warn/confirm', payload: body as object, headers: loggedIn(sim, 'demo') })).json()
 }
 
 describe('alarm list', () => {
@@ -138,7 +141,7 @@ describe('alarm count and confirmation', () => {
 
   it.each([
     ['no confirming person', () => ({ id: '1' }), ALARM_TEXTS.noPerson],
-    ['an unknown person', (ids: number[]) => ({ fConfirmpeople: 'nobody', id: String(ids[0]) }), ALARM_TEXTS.unknownPerson],
+    ['another person than the token\u2019s', (ids: number[]) => ({ fConfirmpeople: 'nobody', id: String(ids[0]) }), ACCESS_TEXTS.forbidden],
     ['no ids', () => ({ fConfirmpeople: 'demo', id: '' }), ALARM_TEXTS.noIds],
     ['an id that is no number', () => ({ fConfirmpeople: 'demo', id: 'abc' }), ALARM_TEXTS.notYours],
     ['an id of no alarm', (ids: number[]) => ({ fConfirmpeople: 'demo', id: String((ids[0] ?? 0) + 99) }), ALARM_TEXTS.notYours],
@@ -146,7 +149,7 @@ describe('alarm count and confirmation', () => {
     ['a good id beside a bad one', (ids: number[]) => ({ fConfirmpeople: 'demo', id: `${ids[0]},x` }), ALARM_TEXTS.notYours],
     ['too many ids', (ids: number[]) => ({ fConfirmpeople: 'demo', id: Array(1001).fill(ids[0]).join(',') }), ALARM_TEXTS.tooManyIds],
   ])('refuses a confirmation with %s and stores nothing', async (_case, body, msg) => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const ids = (await list(demoStation)).map((a) => a.id)
     const foreign = (await list(foreignStation)).map((a) => a.id)
     const before = [await count(demoStation), await count(foreignStation)]

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { controlDevicesOf, type ControlUnitDef } from '../data/control'
 import { stationsOfUser, STATIONS } from '../data/stations'
 import { openStore } from '../store'
-import { FIXED_NOW, signedLogin, testSettings, testSimulator, type TestSimulator } from '../testing'
+import { FIXED_NOW, loggedIn, ownerOf, signedLogin, testSettings, testSimulator, WITH_STATION_OWNERS, type TestSimulator } from '../testing'
 import { CONTROL_CODE as C } from '../../src/app/api/codes'
 import { CONTROL_TEXTS } from './control'
 
@@ -47,9 +47,9 @@ async function code(get: ReturnType<typeof client>, unit: ControlUnitDef): Promi
 
 describe('devices and units', () => {
   it('lists the operable devices of every station, each with a check-back breaker and a direct switch, the same on every call', async () => {
-    sim = await testSimulator()
-    const get = client(undefined)
+    sim = await testSimulator(WITH_STATION_OWNERS)
     for (const s of STATIONS) {
+      const get = client(loggedIn(sim, ownerOf(s.fStationid)).authorization)
       const devices = (await get('getYkDevice', { fStationid: s.fStationid })).data as { fDeviceid: number }[]
       expect(devices.length).toBeGreaterThan(0)
       const list = (await get('unit/getYkUnitList', { fDeviceId: devices[0]!.fDeviceid })).data as Record<string, unknown>[]
@@ -59,6 +59,7 @@ describe('devices and units', () => {
       expect((await get('unit/getYkUnitList', { fDeviceId: devices[0]!.fDeviceid })).data).toEqual(list)
     }
     // Typed setpoints exist somewhere, with no option text.
+    const get = client(loggedIn(sim, 'demo').authorization)
     const all = await Promise.all(controlDevicesOf(DEMO_STATION).map((d) => get('unit/getYkUnitList', { fDeviceId: d.fDeviceid })))
     expect(all.flatMap((a) => a.data as { ykTypeName: unknown }[]).some((u) => u.ykTypeName === null)).toBe(true)
   })
@@ -70,7 +71,7 @@ describe('devices and units', () => {
     ['an unknown device', 'unit/getYkUnitList', { fDeviceId: 1 }, 200],
   ])('answers %s with code %i', async (_, path, query, code) => {
     sim = await testSimulator()
-    const body = await client(undefined)(path, query)
+    const body = await client(loggedIn(sim, 'demo').authorization)(path, query)
     expect(body.code).toBe(code)
     if (code === 200) expect(body.data).toEqual([])
   })

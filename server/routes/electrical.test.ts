@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { FIXED_NOW, testSimulator, type TestSimulator } from '../testing'
+import { FIXED_NOW, loggedIn, ownerOf, testSimulator, WITH_STATION_OWNERS, type TestSimulator } from '../testing'
 import { pad2 } from '../../src/app/format'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
 
 const STATION = 10011
-const get = async (url: string) => (await sim.app.inject({ method: 'GET', url })).json()
+/** Asked by a user who has the station (or the one given). */
+const get = async (url: string, user = ownerOf(STATION)) => (await sim.app.inject({ method: 'GET', url, headers: loggedIn(sim, user) })).json()
 const at = (h: number, m: number, s = 0) => new Date(2025, 5, 15, h, m, s)
 
 /** The first channel with metering devices of the station, and its first device id. */
@@ -32,7 +33,7 @@ function endpoints(device: number, transformer: number): string[] {
 
 describe('station structure', () => {
   it('lists named channels, devices, transformers and measuring points that lead to each other', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const channels = (await get(`/api/xcx/channelListByStation?stationId=${STATION}`)).data
     expect(channels.length).toBeGreaterThan(0)
     for (const c of channels) {
@@ -53,7 +54,7 @@ describe('station structure', () => {
 
 describe('hub', () => {
   it('gives each transformer a rated capacity and live P, Q, S, PF that agree (S = √(P²+Q²), PF = P/S)', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     for (const minute of [0, 7, 33]) {
       sim.clock.set(at(3 + minute / 3, minute))
       const { data } = await get(`/api/xcx/getPowerRealtimeDatas?stationId=${STATION}`)
@@ -71,7 +72,7 @@ describe('hub', () => {
   })
 
   it('draws today up to the clock and all of yesterday, with a night low below the day peak', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const { data } = await get(`/api/xcx/getHistoryDatas?stationId=${STATION}&type=1`)
     expect(data.yesterdayData.f_date).toHaveLength(288)
     expect(data.yesterdayData.f_date.slice(0, 2)).toEqual(['00:00', '00:05'])
@@ -96,7 +97,7 @@ describe('hub', () => {
     [at(0, 5), 2],
     [at(23, 59, 59), 288],
   ])('counts the points begun at %s: %i', async (now, count) => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     sim.clock.set(now)
     expect((await get(`/api/xcx/getHistoryDatas?stationId=${STATION}&type=1`)).data.todayData.dataCount).toBe(count)
   })
@@ -104,7 +105,7 @@ describe('hub', () => {
 
 describe('determinism and live values', () => {
   it('answers a day the same way whenever it is asked, and two stations differently', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const device = await firstDevice()
     const transformer = (await get(`/api/xcx/transformer?stationId=${STATION}`)).data[0].fTransformerconfigid
     const day = `/api/xcx/getPowerDatas?date=2025-06-14&fTransformerconfigid=${transformer}`
@@ -119,7 +120,7 @@ describe('determinism and live values', () => {
   })
 
   it('keeps live values within a 10-second slot and changes them in the next one', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const device = await firstDevice()
     const live = [`/api/xcx/device/realData?deviceId=${device}`, `/api/xcx/getPowerRealtimeDatas?stationId=${STATION}`]
     for (const url of live) {
@@ -133,7 +134,7 @@ describe('determinism and live values', () => {
   })
 
   it('gives a device telemetry, signals and counters that grow with time', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const url = `/api/xcx/device/realData?deviceId=${await firstDevice()}`
     const first = (await get(url)).data
     for (const r of first.yc) expect(r).toEqual({ paramname: expect.any(String), value: expect.any(Number), paramunit: expect.any(String) })
@@ -150,7 +151,7 @@ describe('determinism and live values', () => {
 
 describe('transformer day, imbalance and time of use', () => {
   it('gives a transformer day of nine series and cuts today at the clock', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const transformer = (await get(`/api/xcx/transformer?stationId=${STATION}`)).data[0].fTransformerconfigid
     const { data } = await get(`/api/xcx/getPowerDatas?date=2025-06-15&fTransformerconfigid=${transformer}`)
     expect(data.dataCount).toBe(127)
@@ -164,7 +165,7 @@ describe('transformer day, imbalance and time of use', () => {
   })
 
   it('gives imbalance in percent, small for voltage and larger for current', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const device = await firstDevice()
     const of = async (type: number) => (await get(`/api/xcx/balanceByDevice?deviceid=${device}&date=2025-06-14&type=${type}`)).data
     const [voltage, current] = [await of(2), await of(1)]
@@ -178,7 +179,7 @@ describe('transformer day, imbalance and time of use', () => {
   })
 
   it('splits consumption into 尖峰平谷 bands that add up, and a month into its days', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const device = await firstDevice()
     const tou = async (type: number, date: string) => (await get(`/api/xcx/electric/timeOfUse?type=${type}&date=${date}&deviceIds=${device}`)).data
     const day = await tou(1, '2025-06-14')
@@ -202,7 +203,7 @@ describe('transformer day, imbalance and time of use', () => {
   })
 
   it('sums at most 50 devices, a repeated id counting once, and refuses more with the cap in its message', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const ids = (n: number) => Array.from({ length: n }, (_, i) => 1_001_101 + i).join(',')
     const tou = async (list: string) => get(`/api/xcx/electric/timeOfUse?type=1&date=2025-06-14&deviceIds=${list}`)
     expect(await tou(ids(50))).toMatchObject({ code: 200 })
@@ -211,7 +212,7 @@ describe('transformer day, imbalance and time of use', () => {
   })
 
   it('reads a four-digit year as written: 0099 is the year 99, not 1999', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const device = await firstDevice()
     const tou = async (type: number, date: string) => (await get(`/api/xcx/electric/timeOfUse?type=${type}&date=${date}&deviceIds=${device}`)).data
     const year = await tou(3, '0099')
@@ -248,14 +249,14 @@ describe('wrong parameters', () => {
     ['/api/xcx/getPowerRealtimeDatas?stationId=1&stationId=2'],
     ['/api/xcx/electric/timeOfUse?type=3&date=2025&deviceIds=' + Array.from({ length: 51 }, (_, i) => i + 1).join(',')],
   ])('refuses %s with a message', async (url) => {
-    sim = await testSimulator()
-    const res = await sim.app.inject({ method: 'GET', url })
+    sim = await testSimulator(WITH_STATION_OWNERS)
+    const res = await sim.app.inject({ method: 'GET', url, headers: loggedIn(sim, ownerOf(STATION)) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/[\u4e00-\u9fff]/), data: null })
   })
 
   it('answers unknown ids with code 200 and empty data', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const expected: [string, unknown][] = [
       ['/api/xcx/channelListByStation?stationId=99', []],
       ['/api/xcx/deviceListByChannel?channelId=99', []],
@@ -273,7 +274,7 @@ describe('wrong parameters', () => {
   })
 
   it('answers every endpoint at any moment of the day without failing', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const device = await firstDevice()
     const transformer = (await get(`/api/xcx/transformer?stationId=${STATION}`)).data[0].fTransformerconfigid
     for (const now of [at(0, 0), FIXED_NOW, at(23, 59, 59), new Date(2025, 0, 1)]) {

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testSimulator, type TestSimulator } from '../testing'
+import { loggedIn, ownerOf, testSimulator, WITH_STATION_OWNERS, type TestSimulator } from '../testing'
 import { metersMonthUse, metersOf, stationDayUse } from '../data/energy'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
 
 const STATION = 10011
-const get = async (url: string) => (await sim.app.inject({ method: 'GET', url })).json()
+/** Asked by a user who has the station (or the one given). */
+const get = async (url: string, user = ownerOf(STATION)) => (await sim.app.inject({ method: 'GET', url, headers: loggedIn(sim, user) })).json()
 const sum = (list: number[]) => Math.round(list.reduce((a, b) => a + b, 0) * 100) / 100
 
 describe('energy lists', () => {
   it('gives the four energy types, schemes per station and type, and the station meters of a type', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const types = (await get('/api/xcx/dict/basis_data_energy_type')).data
     expect(types.map((t: { dictLabel: string }) => t.dictLabel)).toEqual(['电', '水', '燃气', '蒸汽'])
     expect(types[0]).toMatchObject({ dictValue: '0', unit: 'kWh' })
@@ -20,10 +21,11 @@ describe('energy lists', () => {
     expect(prices.length).toBe(2)
     expect(prices[0]).toMatchObject({ id: STATION * 100 + 1, title: expect.any(String), price: expect.any(Number) })
     // A station whose id is a multiple of 3 buys no steam.
-    expect((await get('/api/xcx/priceList?stationId=10023&energytype=3')).data).toEqual([])
+    expect((await get('/api/xcx/priceList?stationId=10023&energytype=3', ownerOf(10023))).data).toEqual([])
 
-    expect((await get('/api/xcx/timeShareConfigList?userName=demo')).data.length).toBe(3)
-    expect((await get('/api/xcx/timeShareConfigList?userName=nobody')).data).toEqual([])
+    expect((await get('/api/xcx/timeShareConfigList?userName=demo', 'demo')).data.length).toBe(3)
+    // Another name than the token's is refused before the list is looked at.
+    expect((await get('/api/xcx/timeShareConfigList?userName=nobody', 'demo')).code).toBe(403)
 
     const meters = (await get(`/api/xcx/deviceList?fStationid=${STATION}&fEnergyType=0`)).data
     const channels = (await get(`/api/xcx/channelListByStation?stationId=${STATION}`)).data
@@ -45,14 +47,14 @@ describe('energy lists', () => {
     ['/api/xcx/integralEnergy/timeShareQuantity?stationId=10011&configId=1&deviceIds=&date=2025-06', '请选择设备'],
     ['/api/xcx/integralEnergy/timeShareQuantity?stationId=10011&configId=1&deviceIds=1,x&date=2025-06', '设备编号格式错误'],
   ])('refuses %s with "%s"', async (url, msg) => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     expect(await get(url)).toEqual({ code: 400, msg, data: null })
   })
 })
 
 describe('energy uses add up', () => {
   it('overview: the days begun this month against the whole previous month; totals are the station meters', async () => {
-    sim = await testSimulator() // 2025-06-15 10:30
+    sim = await testSimulator(WITH_STATION_OWNERS) // 2025-06-15 10:30
     const data = (await get(`/api/xcx/integralEnergy?stationId=${STATION}&energyType=0&date=2025-06`)).data
     expect(data.count).toBe(15)
     expect(data.afterResult.f_date[0]).toBe('2025-06-01')
@@ -68,7 +70,7 @@ describe('energy uses add up', () => {
   })
 
   it('key energy: a year is the sum of its months, a month of its days, a day of its hours', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const q = (type: number, date: string) => get(`/api/xcx/integralEnergy/important?type=${type}&stationId=${STATION}&energyType=0&date=${date}`)
     const year = (await q(3, '2025')).data
     const may = (await q(2, '2025-05')).data
@@ -89,7 +91,7 @@ describe('energy uses add up', () => {
   })
 
   it('time of use: each day its four periods, which add up to the meters own use; schemes move hours, not energy', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const ids = metersOf(STATION, 0).slice(0, 2).map((m) => m.fDeviceid)
     const q = (configId: number) => get(`/api/xcx/integralEnergy/timeShareQuantity?stationId=${STATION}&configId=${configId}&deviceIds=${ids.join(',')}&date=2025-05`)
     const one = (await q(1)).data

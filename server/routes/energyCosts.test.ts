@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testSimulator, type TestSimulator } from '../testing'
+import { loggedIn, ownerOf, testSimulator, WITH_STATION_OWNERS, type TestSimulator } from '../testing'
 import { priceSchemesOf } from '../data/energy'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
 
 const STATION = 10011
-const get = async (url: string) => (await sim.app.inject({ method: 'GET', url })).json()
+/** Asked by a user who has the station (or the one given). */
+const get = async (url: string, user = ownerOf(STATION)) => (await sim.app.inject({ method: 'GET', url, headers: loggedIn(sim, user) })).json()
 const sum = (list: number[]) => Math.round(list.reduce((a, b) => a + b, 0) * 100) / 100
 
 interface Node {
@@ -22,7 +23,7 @@ const all = (n: Node): Node[] => [n, ...n.children.flatMap(all)]
 
 describe('classification', () => {
   it.each(['0', '1', '2', '3'])('energy type %s: a root over at least three levels whose items add up to the station day by day', async (type) => {
-    sim = await testSimulator() // 2025-06-15 10:30
+    sim = await testSimulator(WITH_STATION_OWNERS) // 2025-06-15 10:30
     const tree = (await get(`/api/xcx/classificationByStation?stationId=${STATION}&energyType=${type}`)).data as Node[]
     expect(tree).toHaveLength(1)
     const root = tree[0]!
@@ -45,7 +46,7 @@ describe('classification', () => {
   })
 
   it('keeps the order of the ids; an id of no item keeps its place without name or values', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const [root] = (await get(`/api/xcx/classificationByStation?stationId=${STATION}&energyType=1`)).data as Node[]
     const [a, b] = root!.children
     const table = (await get(`/api/xcx/integralEnergy/classification?stationId=${STATION}&energyType=1&ids=${b!.tid},99,${a!.tid}&date=2025-05`)).data
@@ -62,7 +63,7 @@ describe('fees', () => {
     get(`/api/xcx/integralEnergy/fee?stationId=${STATION}&energyType=${type}&schemeId=${schemeId}&type=${t}&date=${date}`)
 
   it('electricity by day: the unit price and each period at its own price; the periods add up to the day', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const s = scheme(0)
     const data = (await fee(0, '1', '2025-05')).data
     expect(data.scheme).toEqual({ id: s.id, title: s.title, price: s.price })
@@ -78,7 +79,7 @@ describe('fees', () => {
   })
 
   it('a month of the year view is the sum of its days, and its use is the overview month', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const year = (await fee(0, '2', '2025')).data
     expect(year.f_date).toEqual(['2025-01', '2025-02', '2025-03', '2025-04', '2025-05', '2025-06'])
     const feb = (await fee(0, '1', '2025-02')).data
@@ -90,7 +91,7 @@ describe('fees', () => {
   })
 
   it('water at its unit price, without time-of-use figures', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const s = scheme(1)
     const data = (await fee(1, '1', '2025-06')).data
     expect(Object.keys(data).sort()).toEqual(['f_date', 'scheme', 'single', 'singleFee'])
@@ -102,7 +103,7 @@ describe('fees', () => {
   })
 
   it('a scheme of another energy type names nothing: no scheme, no figures', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     expect((await fee(1, '2', '2025', scheme(0).id)).data).toEqual({ scheme: null, f_date: [], single: [], singleFee: [] })
   })
 
@@ -113,7 +114,7 @@ describe('fees', () => {
     ['type=2&stationId=10011&energyType=0&schemeId=1001101&date=2025-06', '日期格式错误'],
     ['type=1&stationId=10011&energyType=0&schemeId=1001101&date=2025', '日期格式错误'],
   ])('refuses fee?%s with "%s"', async (query, msg) => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     expect(await get(`/api/xcx/integralEnergy/fee?${query}`)).toEqual({ code: 400, msg, data: null })
   })
 
@@ -122,7 +123,7 @@ describe('fees', () => {
     ['stationId=10011&energyType=0&ids=1,a&date=2025-06', '分项编号格式错误'],
     ['stationId=10011&ids=1&date=2025-06', '请选择能源类型'],
   ])('refuses classification?%s with "%s"', async (query, msg) => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     expect(await get(`/api/xcx/integralEnergy/classification?${query}`)).toEqual({ code: 400, msg, data: null })
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testSimulator, type TestSimulator } from '../testing'
+import { loggedIn, testSimulator, type TestSimulator } from '../testing'
 import { stationsOfUser } from '../data/stations'
 
 let sim: TestSimulator
@@ -8,7 +8,7 @@ beforeEach(async () => {
 })
 afterEach(() => sim.close())
 
-const get = async (url: string, query: Record<string, string> = {}) => (await sim.app.inject({ method: 'GET', url, query })).json<{ code: number; msg: string; data: unknown }>()
+const get = async (url: string, query: Record<string, string> = {}) => (await sim.app.inject({ method: 'GET', url, query, headers: loggedIn(sim, 'demo') })).json<{ code: number; msg: string; data: unknown }>()
 
 const STATION = String(stationsOfUser('demo')[0].fStationid)
 type Row = Record<string, unknown>
@@ -72,10 +72,10 @@ describe('device details', () => {
     expect((info.deviceInfo.entrys as unknown[]).length).toBeGreaterThan(0)
     expect(Array.isArray(info.deviceInfo.operations)).toBe(true)
 
-    // The code printed on a key device: "1024/3".
-    const scanned = (await get('/api/xcx/device/deviceInfo', { deviceId: '1024', type: '3' })).data as { deviceInfo: Row }
-    expect(scanned.deviceInfo).toMatchObject({ id: 1024, deviceName: expect.any(String), deviceModel: expect.any(String), deviceUseDate: expect.any(String) })
-    expect(await get('/api/xcx/device/deviceInfo', { deviceId: '1024', type: '3' })).toEqual(await get('/api/xcx/device/deviceInfo', { deviceId: '1024', type: '3' }))
+    // The code printed on a key device of the user's: "1026/3".
+    const scanned = (await get('/api/xcx/device/deviceInfo', { deviceId: '1026', type: '3' })).data as { deviceInfo: Row }
+    expect(scanned.deviceInfo).toMatchObject({ id: 1026, deviceName: expect.any(String), deviceModel: expect.any(String), deviceUseDate: expect.any(String) })
+    expect(await get('/api/xcx/device/deviceInfo', { deviceId: '1026', type: '3' })).toEqual(await get('/api/xcx/device/deviceInfo', { deviceId: '1026', type: '3' }))
   })
 
   it('answers null for an id that names nothing, and refuses a missing or malformed id', async () => {

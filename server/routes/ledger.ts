@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { InterfaceTable } from '../../src/app/api/Interface'
 import { CODE, fieldOf, idField, idOf, ok, refuse, serve, textField } from '../http'
-import { collectionDeviceById, collectionDevicesOf, collectionRow, DEVICE_TYPES, keyDeviceById, keyDevicesOf, keyRow } from '../data/ledger'
+import { collectionDeviceById, collectionDevicesOf, collectionRow, DEVICE_TYPES, isCollectionType, keyDeviceById, keyDevicesOf, keyRow } from '../data/ledger'
 
 // The equipment ledger: the devices of a station by category (0 collection
 // devices, 1 key devices) narrowed by a name, the device type dictionary and
@@ -40,9 +40,7 @@ export function registerLedgerRoutes(app: FastifyInstance): void {
     const id = idField(request.query, 'deviceId')
     if (id === undefined) return badRequest('设备编号格式错误')
     // Type 0 (or none) names a collection device; any other type a key device, as the app lays them out.
-    const typeText = (textField(request.query, 'type') ?? '').trim()
-    const collection = typeText === '' || Number(typeText) === 0
-    const device = collection ? collectionDeviceById(id) : keyDeviceById(id)
+    const device = isCollectionType(textField(request.query, 'type') ?? '') ? collectionDeviceById(id) : keyDeviceById(id)
     return ok({ deviceInfo: device ? structuredClone(device) : null })
   })
 }

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testSimulator, type TestSimulator } from '../testing'
+import { loggedIn, ownerOf, testSimulator, WITH_STATION_OWNERS, type TestSimulator } from '../testing'
 
 let sim: TestSimulator
 afterEach(() => sim?.close())
 
 const STATION = 10011
-const get = async (url: string) => (await sim.app.inject({ method: 'GET', url })).json()
+/** Asked by a user who has the station (or the one given). */
+const get = async (url: string, user = ownerOf(STATION)) => (await sim.app.inject({ method: 'GET', url, headers: loggedIn(sim, user) })).json()
 const at = (h: number, m: number, s = 0) => new Date(2025, 5, 15, h, m, s)
 
 describe('room climate', () => {
   it('reads [time, temperature, humidity] now and a day of either quantity, cut at the present point', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const real = (await get(`/api/xcx/getEnvironmentDataReal?stationId=${STATION}`)).data
     expect(real).toHaveLength(1)
     expect(real[0]).toEqual(['2025-06-15 10:30:00', expect.any(Number), expect.any(Number)])
@@ -32,14 +33,14 @@ describe('room climate', () => {
     ['a bad date', `/api/xcx/getEnvironmentData?stationId=${STATION}&type=022&date=2025-13-01`],
     ['no station', '/api/xcx/getEnvironmentDataReal?stationId='],
   ])('refuses %s with code 400', async (_case, url) => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     expect((await get(url)).code).toBe(400)
   })
 })
 
 describe('room sensors', () => {
   it('sends the four kinds and the climate probes, whose states change between slots', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const seen = new Set<string>()
     let groups: { paramName: string; list: { paramName: string; desc: string }[] }[] = []
     for (let i = 0; i < 60; i++) {
@@ -54,7 +55,7 @@ describe('room sensors', () => {
 
 describe('channel and device state', () => {
   it('has exactly one channel offline at any time, with its times and rates', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const offline = new Set<string>()
     const running = new Set<string>()
     for (let h = 0; h < 24; h++) {
@@ -76,7 +77,7 @@ describe('channel and device state', () => {
   })
 
   it('filters devices by name; the spare device is offline without a time', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const all = (await get(`/api/xcx/devStatus?stationId=${STATION}&deviceName=`)).data
     expect(all.length).toBeGreaterThan(3)
     expect(all.at(-1)).toEqual({ fdevicename: '备用回路', statusName: '离线', startTime: null, lastMin: '0分钟' })
@@ -89,18 +90,18 @@ describe('channel and device state', () => {
 
 describe('temperature devices and DC panels', () => {
   it('lists each kind of a station; a station whose id ends in 3 has no temperature device', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const temp = (await get(`/api/xcx/deviceList?fStationid=${STATION}&deviceType=8`)).data
     const dc = (await get(`/api/xcx/deviceList?fStationid=${STATION}&deviceType=2`)).data
     expect(temp.length).toBeGreaterThan(0)
     expect(dc.length).toBeGreaterThan(0)
-    expect((await get('/api/xcx/deviceList?fStationid=10023&deviceType=8')).data).toEqual([])
+    expect((await get('/api/xcx/deviceList?fStationid=10023&deviceType=8', ownerOf(10023))).data).toEqual([])
     expect((await get(`/api/xcx/deviceList?fStationid=${STATION}&fEnergyType=0`)).data.length).toBeGreaterThan(0)
     expect((await get(`/api/xcx/deviceList?fStationid=${STATION}`)).code).toBe(400)
   })
 
   it('a temperature device sends points with limits and curves of today cut at the present point', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const [device] = (await get(`/api/xcx/deviceList?fStationid=${STATION}&deviceType=8`)).data
     const data = (await get(`/api/xcx/device/realData/temp?deviceId=${device.fDeviceid}`)).data
     expect(data.dataCount).toBe(127)
@@ -110,7 +111,7 @@ describe('temperature devices and DC panels', () => {
   })
 
   it('a DC panel answers the realtime request with values that change between refreshes', async () => {
-    sim = await testSimulator()
+    sim = await testSimulator(WITH_STATION_OWNERS)
     const [panel] = (await get(`/api/xcx/deviceList?fStationid=${STATION}&deviceType=2`)).data
     const first = (await get(`/api/xcx/device/realData?deviceId=${panel.fDeviceid}`)).data
     sim.clock.set(at(10, 30, 10))

@@ -7,13 +7,13 @@ import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { SimContext } from '../context'
 import { CODE, refuse } from '../http'
+import { ACCESS_TEXTS } from '../access'
 import { dateTimeText } from '../data/time'
 import { PROBLEM_PICTURES } from '../data/workOrders'
-import { tokenHash } from '../security'
 import { declaredSize, isTooLarge, PICTURE_TOO_LARGE } from '../../src/app/pictureHeader'
 
 // Pictures of work orders. The upload takes one image per request from a
-// logged-in user (the login token in `Authorization`), checked by its first
+// logged-in user (the login token in `Authorization`, see access.ts), checked by its first
 // bytes and the size its header declares (no more pixels than the phone
 // takes, so no viewer is asked to decode a bomb), and stores it under a generated name in the data folder; pictures
 // are served back under /prod-api by that name only, so no request names a
@@ -74,12 +74,6 @@ export function problemPicture(index: number): Buffer {
   return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
-/** The token of the `Authorization` header, with or without the "Bearer " word. */
-function tokenOf(header: string | string[] | undefined): string {
-  const text = typeof header === 'string' ? header.trim() : ''
-  return text.replace(/^Bearer\s+/i, '')
-}
-
 export function registerPictureRoutes(app: FastifyInstance, ctx: SimContext): void {
   const folder = join(ctx.settings.dataDir, 'pictures')
   const drawn = new Map<string, Buffer>()
@@ -88,9 +82,9 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: SimContext): vo
     await scope.register(multipart, { limits: { files: 1, fileSize: MAX_PICTURE_BYTES, fields: 10, parts: 12 } })
 
     scope.post('/system/user/profile/pic', async (request) => {
-      const token = tokenOf(request.headers.authorization)
-      const userName = token === '' ? undefined : ctx.store.userOfTokenHash(tokenHash(token))
-      if (!userName) return refuse(CODE.unauthorized, '请先登录')
+      // The access rule lets only a logged-in user through; this holds should the rule ever change.
+      const userName = request.caller
+      if (!userName) return refuse(CODE.unauthorized, ACCESS_TEXTS.noToken)
       if (!request.isMultipart()) return refuse(CODE.badRequest, '请上传图片')
       let bytes: Buffer | undefined
       for await (const part of request.parts()) {

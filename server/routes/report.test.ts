@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testSimulator, type TestSimulator } from '../testing'
+import { loggedIn, testSimulator, type TestSimulator } from '../testing'
 import { stationsOfUser } from '../data/stations'
 import { pricesOf } from '../data/report'
 
@@ -24,7 +24,7 @@ interface Report {
   [member: string]: unknown
 }
 
-const report = async (query: Record<string, string>) => (await sim.app.inject({ method: 'GET', url: '/api/pdf/getReport', query })).json<{ code: number; msg: string; data: Report }>()
+const report = async (query: Record<string, string>) => (await sim.app.inject({ method: 'GET', url: '/api/pdf/getReport', query, headers: loggedIn(sim, 'demo') })).json<{ code: number; msg: string; data: Report }>()
 const sum = (list: number[]) => list.reduce((a, b) => a + b, 0)
 
 describe('monthly report', () => {

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { signedLogin, testSimulator, type TestSimulator } from '../testing'
+import { loggedIn, signedLogin, testSimulator, type TestSimulator } from '../testing'
+import { stationsOfUser } from '../data/stations'
 import { pictureKind, problemPicture } from './pictures'
 
 let sim: TestSimulator
@@ -13,8 +14,9 @@ afterEach(async () => {
   dataDir = undefined
 })
 
-const get = async (url: string) => (await sim.app.inject({ method: 'GET', url })).json()
-const post = async (url: string, payload: object) => (await sim.app.inject({ method: 'POST', url, payload })).json()
+/** Asked by the demo user. */
+const get = async (url: string) => (await sim.app.inject({ method: 'GET', url, headers: loggedIn(sim, 'demo') })).json()
+const post = async (url: string, payload: object) => (await sim.app.inject({ method: 'POST', url, payload, headers: loggedIn(sim, 'demo') })).json()
 
 interface Row {
   billId: number
@@ -84,7 +86,7 @@ describe('work orders', () => {
     expect((await get('/api/xcx/ops/billAndRepairList?userName=demo&checkStatus=2')).data.every((r: Row) => r.checkStatus === 2)).toBe(true)
     expect((await get('/api/xcx/ops/billAndRepairList?userName=demo&startTime=2030-01-01')).data).toEqual([])
     expect(await get('/api/xcx/ops/billAndRepairList?userName=demo&startTime=2025-13-01')).toMatchObject({ code: 400 })
-    expect((await get('/api/xcx/ops/billAndRepairList?userName=nobody')).data).toEqual([])
+    expect(await get('/api/xcx/ops/billAndRepairList?userName=nobody')).toMatchObject({ code: 403 })
   })
 
   it('keeps repair results, which change the inspected counts and the abnormal items', async () => {
@@ -112,7 +114,7 @@ describe('work orders', () => {
   it('gives colleagues phone numbers and stations coordinates', async () => {
     sim = await testSimulator()
     expect((await get('/api/xcx/ops/getUserInfo?userNames=' + encodeURIComponent('张伟'))).data[0].phonenumber).toMatch(/^1\d{10}$/)
-    expect((await get('/api/xcx/ops/getStationInfo?stationId=10011')).data).toMatchObject({ fLongitude: expect.any(Number), fDimension: expect.any(Number) })
+    expect((await get(`/api/xcx/ops/getStationInfo?stationId=${stationsOfUser('demo')[0].fStationid}`)).data).toMatchObject({ fLongitude: expect.any(Number), fDimension: expect.any(Number) })
     expect(await get('/api/xcx/ops/getStationInfo?stationId=1')).toMatchObject({ code: 404 })
   })
 })

@@ -56,22 +56,43 @@ describe('request layer', () => {
     expect(t.server.requests.every((r) => !('Authorization' in r.header))).toBe(true)
   })
 
-  it('sends the stored login token only with the remote control commands, and the command without it when none is stored', async () => {
-    const t = createTestContext({ credentials: { xt_token: 'tok' } })
+  it('sends the stored login token with every request but the login and its push binding, in the header alone', async () => {
+    const t = createTestContext({ credentials: { xt_token: 'tok-secret' } })
     t.server.intercept(() => ({ code: 200 }))
-    const commands = t.ctx.api.Interface
-    await commands.setYkUnit({ fYkNo: 1, value: 0 })
-    await commands.result({ fYkNo: 1, value: 0, reverseStatus: 1 })
-    await commands.setYkReverse({ fYkNo: 1, value: 0 })
-    await commands.cancelYkReverse({ fYkNo: 1 })
-    await commands.getYkUnitList({ fDeviceId: 1 })
-    await commands.freshen({ frelateData: 'a' })
-    expect(t.server.requests.map((r) => r.header.Authorization)).toEqual(['tok', 'tok', 'tok', 'tok', undefined, undefined])
+    const { Interface, opsManage, integratedEnergy } = t.ctx.api
+    await Interface.getStationList({ userName: 'demo' })
+    await Interface.confirm({ fConfirmpeople: 'demo', id: '7' })
+    await Interface.setYkUnit({ fYkNo: 1, value: 0 })
+    await opsManage.subCommit('{"billId":1}')
+    await integratedEnergy.getStationData('demo')
+    await Interface.getLatestVersion()
+    await Interface.getAppLogin({ username: 'demo', password: 'pw', sign: 'S', secret: 's' })
+    await Interface.userTocid({ userName: 'demo', cid: 'c1' })
+    const sent = ['tok-secret', 'tok-secret', 'tok-secret', 'tok-secret', 'tok-secret', 'tok-secret']
+    expect(t.server.requests.map((r) => r.header.Authorization)).toEqual([...sent, undefined, undefined])
+    for (const r of t.server.requests) expect(r.url + JSON.stringify(r.query ?? {}) + JSON.stringify(r.body ?? '')).not.toContain('tok-secret')
+  })
 
-    const none = createTestContext()
-    none.server.intercept(() => ({ code: 200 }))
-    await none.ctx.api.Interface.setYkUnit({ fYkNo: 1, value: 0 })
-    expect(none.server.requests[0]?.header).toEqual({})
+  it.each([
+    ['no token stored', {}],
+    ['an empty token stored', { xt_token: '' }],
+  ])('sends requests without the header when there is %s', async (_, credentials) => {
+    const t = createTestContext({ credentials })
+    t.server.intercept(() => ({ code: 200 }))
+    await t.ctx.api.Interface.getStationList({ userName: 'demo' })
+    await t.ctx.api.Interface.setYkUnit({ fYkNo: 1, value: 0 })
+    expect(t.server.requests.map((r) => r.header)).toEqual([{}, {}])
+  })
+
+  it('reads the token at every call: a new login is sent with the next request, and a logout stops it', async () => {
+    const t = createTestContext({ stored: { configIp: 'http://sim.test', xt_userinfo_name: 'demo', cid: 'c' }, credentials: { xt_token: 'first' } })
+    t.server.intercept(() => ({ code: 200 }))
+    await t.ctx.api.Interface.warnNumber({ fStationid: 1 })
+    await t.store.set('xt_token', 'second')
+    await t.ctx.api.Interface.warnNumber({ fStationid: 1 })
+    await t.store.logout()
+    await t.ctx.api.Interface.warnNumber({ fStationid: 1 })
+    expect(t.server.requests.map((r) => r.header.Authorization)).toEqual(['first', 'second', undefined])
   })
 })
 

@@ -13,8 +13,8 @@ export const REQUEST_TIMEOUT = 60000
 export const SILENCE_MS = 8000
 
 export interface RequestOptions {
-  /** Sends the stored login token as `Authorization`: for the requests that act on equipment in the user's name. */
-  authorized?: boolean
+  /** Sends no login token: the login, which asks for a new one, and the push binding after it. */
+  anonymous?: boolean
 }
 
 /** One file sent as a multipart part: where the platform keeps it, its form field, extra headers, progress. */
@@ -64,7 +64,8 @@ interface Signs {
  * changed address takes effect with the next request; the URL is the plain
  * concatenation of address and path, nothing added, removed or encoded. Each
  * exchange is reported to `connection`: an answer, or a failure in transport
- * (a missing address is neither: nothing was sent).
+ * (a missing address is neither: nothing was sent). Every request but the
+ * login carries the stored login token.
  */
 export function createRequestLayer(http: HttpClient, store: Store, connection?: ConnectionReport): RequestLayer {
   async function exchange<T>(
@@ -75,8 +76,11 @@ export function createRequestLayer(http: HttpClient, store: Store, connection?: 
     const base = store.get('configIp')
     if (typeof base !== 'string' || base === '') return [NO_ADDRESS, undefined]
     const header: Record<string, string> = {}
-    if (options.authorized) {
-      // Without a token the request still goes out, and the server refuses it.
+    if (!options.anonymous) {
+      // The server answers a user's data only to that user's token; without
+      // one (before the first login) the request still goes out and the server
+      // refuses what needs it. The token travels in the header alone: never in
+      // the address, where logs and histories would keep it.
       const token = await store.read('xt_token')
       if (typeof token === 'string' && token !== '') header.Authorization = token
     }

@@ -183,6 +183,7 @@ describe('query and refresh', () => {
     o.t.server.on(WARN, { code: 200, data: [alarm(90)] })
     o.page.selectitem(1, stations[1])
     o.page.search()
+    await o.settle() // both requests out, both held
     hold.releaseOne(1) // the new query's answer comes first
     await o.settle()
     expect(shown(o)).toEqual(['90'])

@@ -1,4 +1,4 @@
-import { get, getAuthorized, post } from './define'
+import { get, post, withoutToken } from './define'
 import type {
   AlarmRecord,
   BalanceDay,
@@ -48,8 +48,9 @@ export const InterfaceTable = {
   warn: get<{ stationId: string; startTime: string; endTime: string }, AlarmRecord[]>('/api/xcx/warn/new'),
   confirm: post<{ fConfirmpeople: string; id: string }>('/api/xcx/warn/confirm'),
   getLatestVersion: get<void, VersionRecord>('/api/version/getLatestVersion'),
-  getAppLogin: post<LoginParams, LoginData>('/api/xcx/login'),
-  userTocid: get<{ userName: string; cid: string }>('/api/push/userToCid'),
+  getAppLogin: withoutToken(post<LoginParams, LoginData>('/api/xcx/login')),
+  /** Follows a login, the automatic one too, whose token is not stored: the server checks where the user just logged in from. */
+  userTocid: withoutToken(get<{ userName: string; cid: string }>('/api/push/userToCid')),
   channelListByStation: get<{ stationId: string }, ChannelRecord[]>('/api/xcx/channelListByStation'),
   /** `deviceType` 0 (metering devices) is sent by the usage analysis only. */
   deviceListByChannel: get<{ channelId: Id; deviceType?: 0 }, DeviceRecord[]>('/api/xcx/deviceListByChannel'),
@@ -67,11 +68,11 @@ export const InterfaceTable = {
   getYkDevice: get<{ fStationid: unknown }, DeviceRecord[]>('/api/xcx/getYkDevice'),
   getYkUnitList: get<{ fDeviceId: unknown }, ControlUnit[]>('/api/xcx/unit/getYkUnitList'),
   /** Select: accepted or refused, the outcome comes from `result`. */
-  setYkUnit: getAuthorized<UnitCommand, null>('/api/xcx/unit/setYkUnit'),
+  setYkUnit: get<UnitCommand, null>('/api/xcx/unit/setYkUnit'),
   /** The command's state code (see `CONTROL_CODE`). */
-  result: getAuthorized<UnitCommand & { reverseStatus: unknown }, number>('/api/xcx/unit/result'),
-  setYkReverse: getAuthorized<UnitCommand, null>('/api/xcx/unit/setYkReverse'),
-  cancelYkReverse: getAuthorized<{ fYkNo: unknown }, null>('/api/xcx/unit/cancelYkReverse'),
+  result: get<UnitCommand & { reverseStatus: unknown }, number>('/api/xcx/unit/result'),
+  setYkReverse: get<UnitCommand, null>('/api/xcx/unit/setYkReverse'),
+  cancelYkReverse: get<{ fYkNo: unknown }, null>('/api/xcx/unit/cancelYkReverse'),
   /** `frelateData`: the units' keys joined with ","; the answer has one value per key, in order. */
   freshen: get<{ frelateData: string }, FreshValue[]>('/api/xcx/unit/freshen'),
   getCameraListByStation: get<{ stationId: string }, CameraRecord[]>('/api/xcx/getCameraListByStation'),

@@ -5,8 +5,8 @@ import type { Envelope } from './types'
 export interface Endpoint<P extends Params | void = Params | void, D = unknown> {
   method: 'GET' | 'POST'
   path: string
-  /** Sent with the login token: the request acts on equipment in the user's name. */
-  authorized?: boolean
+  /** Sent without the login token (every other endpoint carries it). */
+  anonymous?: boolean
   /** Type carriers only; never set. */
   readonly _params?: P
   readonly _data?: D
@@ -14,7 +14,8 @@ export interface Endpoint<P extends Params | void = Params | void, D = unknown> 
 
 export const get = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'GET', path })
 export const post = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'POST', path })
-export const getAuthorized = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'GET', path, authorized: true })
+/** The endpoint sent without the login token: the login, which asks for a new one, and the push binding after it. */
+export const withoutToken = <P extends Params | void, D>(endpoint: Endpoint<P, D>): Endpoint<P, D> => ({ ...endpoint, anonymous: true })
 
 type Operation<E> =
   E extends Endpoint<infer P, infer D>
@@ -31,7 +32,7 @@ export function bindNamespace<T extends Record<string, Endpoint>>(req: RequestLa
   for (const [name, endpoint] of Object.entries(table)) {
     const send = (params?: Params, ...options: [RequestOptions] | []) =>
       endpoint.method === 'POST' ? req.postReq(endpoint.path, params, ...options) : req.getReq(endpoint.path, params, ...options)
-    ops[name] = endpoint.authorized ? (params) => send(params, { authorized: true }) : (params) => send(params)
+    ops[name] = endpoint.anonymous ? (params) => send(params, { anonymous: true }) : (params) => send(params)
   }
   return ops as Namespace<T>
 }

@@ -58,6 +58,7 @@ describe('work order list', () => {
     const held = t.server.hold(LIST)
     o.page.changeName('城')
     o.page.changeName('城东')
+    await o.settle() // both requests out, both held
     held.releaseOne(1)
     await o.settle()
     expect(names(o.page.state.taskList)).toEqual(['城东站巡检'])

@@ -160,7 +160,7 @@ describe('a check-back command', () => {
     expect(rest[0]?.query).toEqual({ fYkNo: '5011', value: '0', reverseStatus: '1' })
     expect(o.t.server.requestsTo(PATHS.execute)[0]?.query).toEqual({ fYkNo: '5011', value: '0' })
     for (const r of o.t.server.requests.filter((q) => COMMAND_PATHS.includes(q.path))) expect(r.header.Authorization).toBe('token-of-demo')
-    expect(o.t.server.requestsTo(PATHS.units)[0]?.header.Authorization).toBeUndefined()
+    expect(o.t.server.requestsTo(PATHS.units)[0]?.header.Authorization).toBe('token-of-demo')
     expect(toasts(o)).toEqual([{ text: '执行成功', icon: 'none', duration: 2000 }])
     expect(o.page.state.loading[0]).toEqual([false, false])
     expect(o.page.flow.state).toBe('Idle')

@@ -125,6 +125,7 @@ describe('tabs', () => {
     const held = o.t.server.hold(USAGE)
     o.page.toolchange(1)
     o.page.toolchange(2)
+    await o.settle() // both requests out, both held
     held.releaseOne(1)
     await o.settle()
     held.releaseOne(0)

@@ -120,6 +120,7 @@ describe('cameras', () => {
     const held = o.t.server.hold(CAMERAS)
     o.page.bindPickerChange(1)
     o.page.bindPickerChange(2)
+    await o.settle() // both requests out, both held
     held.releaseOne(1)
     await o.settle()
     held.releaseOne(0)
