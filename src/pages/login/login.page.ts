@@ -87,8 +87,11 @@ export default definePage(({ api, store, nav, ui }) => {
         ['xt_userinfo_name', username],
         ['xt_userinfo_passWord', password],
       ]
-      // The automatic login keeps the token of the last manual one.
-      if (mode === 'manual') values.push(['xt_token', textOf(env.token)])
+      // Every request carries the token, so the automatic login keeps the one
+      // it was just given (one the server may have forgotten would refuse
+      // every screen); an answer without a token keeps the last one.
+      const token = textOf(env.token)
+      if (mode === 'manual' || token !== '') values.push(['xt_token', token])
       values.push(['userId', ids.userId], ['fStationid', ids.fStationid])
       await writeInOrder(values)
       getCid(username)

@@ -183,14 +183,20 @@ describe('manual login', () => {
 })
 
 describe('automatic login', () => {
-  it('logs in on show with the remembered values, keeps the token and switches to the home tab', async () => {
+  it('logs in on show with the remembered values, takes the new token and switches to the home tab', async () => {
     const o = await openPage(loginPage, { context: context(remembered) })
 
     expect(o.page.state).toMatchObject({ username: 'admin', password: 'secret1' })
     expect(o.t.server.requestsTo(LOGIN)[0]?.body).toEqual({ username: 'admin', password: 'secret1', ...loginSignature('admin', 'secret1', new Date()) })
     expect(o.t.platform.kv.dump()).toMatchObject({ xt_userinfo_name: 'admin', userId: 7, fStationid: 'st-3' })
-    expect(o.t.platform.credentials.dump()).toEqual({ xt_userinfo_passWord: 'secret1', xt_token: 'old-token' })
+    expect(o.t.platform.credentials.dump()).toEqual({ xt_userinfo_passWord: 'secret1', xt_token: 'tok-1' })
     expect(o.t.server.requestsTo(BIND).map((r) => r.query)).toEqual([{ userName: 'admin', cid: 'cid-9' }])
+    expect(o.t.nav.calls).toEqual([{ op: 'switchTab', url: HOME_URL }])
+  })
+
+  it('keeps the last token when the answer brings none', async () => {
+    const o = await openPage(loginPage, { context: context(remembered, { ...accepted, token: undefined }) })
+    expect(o.t.platform.credentials.dump()).toEqual({ xt_userinfo_passWord: 'secret1', xt_token: 'old-token' })
     expect(o.t.nav.calls).toEqual([{ op: 'switchTab', url: HOME_URL }])
   })
 
