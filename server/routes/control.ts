@@ -16,6 +16,7 @@ import {
   type ControlUnitDef,
 } from '../data/control'
 import { userHasStation } from '../data/stations'
+import { unitValue } from '../data/unitValues'
 import { dateTimeText } from '../data/time'
 
 // Remote control: the operable devices of a station, their control units, and
@@ -100,11 +101,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     }
   }
 
-  function valueOf(unit: ControlUnitDef): number {
-    const kept = store.lastExecutedValue(unit.ykNo, CONTROL_CODE.executed)
-    const n = kept === undefined ? NaN : Number(kept)
-    return Number.isFinite(n) ? n : unit.initial
-  }
+  const valueOf = (unit: ControlUnitDef): number => unitValue(store, unit)
 
   /** The user of the request's login token, or undefined. */
   function userOf(request: FastifyRequest): string | undefined {
