@@ -5,8 +5,8 @@ import { logInThroughUi, openHubEntry, screenOf, useJourneyWorld } from './journ
 // The wiring diagram against the simulator: from the hub after a query, the
 // "接线图" entry opens the server's viewer in an embedded browser, laid out in
 // landscape although the phone's browser keeps its portrait viewport; the
-// viewer draws its diagram and cannot reach the app's storage; the back key
-// returns to the hub, upright.
+// viewer draws the station's single-line diagram and cannot reach the app's
+// storage; the back key returns to the hub, upright.
 
 const DIAGRAM_ROUTE = '/powerReport/pages/webView/webView'
 const VIEWER_PATH = '/view/previewOnline.html'
@@ -37,11 +37,28 @@ describe('wiring diagram', () => {
     expect(await iframe.getAttribute('src')).toBe(`${origin}${VIEWER_PATH}?type=1&&baseUrl=${origin}/api&user=${String(login.data?.userId)}`)
     expect(await iframe.getAttribute('sandbox')).toBe('allow-scripts')
 
-    // The viewer draws its diagram and shows its query as text.
+    // The viewer draws the login station's single-line diagram: incoming line, busbars, transformers,
+    // sections, and one breaker per cabinet the remote control operates, with a legend; it shows the user as text.
     const viewer = page.frameLocator(`[data-route="${DIAGRAM_ROUTE}"] iframe`)
     await viewer.locator('svg#diagram').waitFor({ state: 'visible' })
-    expect(await viewer.locator('svg#diagram .breaker').count()).toBe(9)
+    const station = String(login.data?.fStationid)
+    const [operated, transformers] = await Promise.all(
+      ['/api/xcx/getYkDevice?fStationid=', '/api/xcx/transformer?stationId='].map(async (path) => ((await (await fetch(origin + path + station, { headers: { authorization: login.token ?? '' } })).json()) as { data: unknown[] }).data.length),
+    )
+    const parts = await viewer.locator('svg#diagram').evaluate((svg) =>
+      ['.incoming', '.bus.hv', '.transformer', '.section', '.bus.lv', '.breaker'].map((selector) => svg.querySelectorAll(selector).length),
+    )
+    expect(parts).toEqual([1, 1, transformers, expect.any(Number), expect.any(Number), operated])
+    expect(parts[3]).toBeGreaterThanOrEqual(1)
+    expect(parts[4]).toBe(parts[3])
+    expect(await viewer.locator('.legend li').allInnerTexts()).toEqual(['合闸', '分闸', '10kV带电', '0.4kV带电', '失电'])
     expect(await viewer.locator('#q-user').innerText()).toBe(`用户：${String(login.data?.userId)}`)
+    // Drawn whole within the landscape frame, no scrolling needed.
+    const fit = await viewer.locator('svg#diagram').evaluate((svg) => {
+      const box = svg.getBoundingClientRect()
+      return box.width <= window.innerWidth && box.bottom <= window.innerHeight && box.height > 0
+    })
+    expect(fit).toBe(true)
 
     // Landscape: the phone browser refused the lock and kept its portrait viewport, so the app turned its layout.
     const viewport = page.viewportSize()!

@@ -130,6 +130,6 @@ describe('security headers', () => {
     sim = await withApp()
     const res = await sim.app.inject({ method: 'GET', url: '/view/previewOnline.html' })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'nonce-/)
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'nonce-/)
   })
 })

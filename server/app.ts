@@ -112,7 +112,7 @@ export function createSimulator(settings: Settings, options: SimulatorOptions = 
   registerUserRoutes(app, ctx)
   registerElectricalRoutes(app, ctx)
   registerMonitoringRoutes(app, ctx)
-  registerViewRoutes(app)
+  registerViewRoutes(app, ctx)
   registerVideoRoutes(app)
   registerLedgerRoutes(app)
   registerReportRoutes(app, ctx)

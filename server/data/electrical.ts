@@ -100,12 +100,21 @@ export interface Sample {
   f: number
 }
 
+type Noise = (name: string) => number
+
+const noiseOf = (unit: Unit, seed: string): Noise => (name) => noise(`${unit.key}:${seed}:${name}`)
+
+/** The load, power factor and active power (kW) of a unit at the station's load `share`: what a sample and the unit's energy both start from. */
+function activePower(unit: Unit, share: number, n: Noise): { load: number; pf: number; p: number } {
+  const load = share * unit.loadScale * (1 + 0.03 * n('p'))
+  const pf = Math.min(0.995, unit.powerFactor + 0.015 * n('pf'))
+  return { load, pf, p: round(unit.ratedKva * load * pf) }
+}
+
 /** The unit's values at an hour of a day, the noise drawn from `seed`. P, Q, S and PF agree after rounding. */
 export function sampleUnit(unit: Unit, hour: number, day: number, seed: string): Sample {
-  const n = (name: string) => noise(`${unit.key}:${seed}:${name}`)
-  const load = loadShare(unit.stationId, hour, day) * unit.loadScale * (1 + 0.03 * n('p'))
-  const pf = Math.min(0.995, unit.powerFactor + 0.015 * n('pf'))
-  const p = round(unit.ratedKva * load * pf)
+  const n = noiseOf(unit, seed)
+  const { load, pf, p } = activePower(unit, loadShare(unit.stationId, hour, day), n)
   const q = round(p * Math.tan(Math.acos(pf)))
   const s = round(Math.hypot(p, q))
   const phase = unit.lineVoltage / SQRT3
@@ -160,9 +169,12 @@ export function pointsElapsed(day: Date, now: Date): number {
 export const DAY_CURVES_KEPT = 256
 const dayCurves = createBoundedCache<readonly Sample[]>(DAY_CURVES_KEPT)
 
+/** The seed of a point's noise: the day and the point, never the clock. */
+const pointSeed = (d: number, i: number) => `${d}:${i}`
+
 function wholeDay(unit: Unit, d: number): readonly Sample[] {
   return dayCurves.get(`${unit.key}:${d}`, () =>
-    Object.freeze(Array.from({ length: POINTS_PER_DAY }, (_, i) => Object.freeze(sampleUnit(unit, i / 12, d, `${d}:${i}`)))),
+    Object.freeze(Array.from({ length: POINTS_PER_DAY }, (_, i) => Object.freeze(sampleUnit(unit, i / 12, d, pointSeed(d, i))))),
   )
 }
 
@@ -218,26 +230,76 @@ export function seriesOf(day: readonly (Sample | null)[], pick: (s: Sample) => n
   return day.map((s) => (s ? pick(s) : null))
 }
 
-/** Energy (kWh) of each hour begun, hour 0 first: the mean active power of its elapsed points. */
-export function hourlyEnergy(days: readonly (readonly (Sample | null)[])[]): number[] {
-  const out: number[] = []
-  for (let h = 0; h < 24; h++) {
-    let sum = 0
-    let count = 0
-    for (const day of days) {
-      for (let i = h * 12; i < h * 12 + 12; i++) {
-        const s = day[i]
-        if (s) {
-          sum += s.p
-          count++
-        }
-      }
+// ---- Energy -----------------------------------------------------------------
+
+// Every energy figure of the simulator comes from the five-minute active power
+// of the units: the interval that starts at a point carries the point's P for
+// five minutes. Energies are counted in hundredths of a kWh (whole numbers), so
+// hours, days, months and sums over units add up exactly; an interval counts
+// once it has ended, so today's figures grow every five minutes and a day
+// that has passed never changes.
+
+/** Five-minute intervals in an hour. */
+export const INTERVALS_PER_HOUR = 12
+
+/** How many five-minute intervals of `day` have ended at `now`: all for an earlier day, none for a later one. */
+export function intervalsEnded(day: Date, now: Date): number {
+  const today = dayNumber(startOfDay(now))
+  const asked = dayNumber(day)
+  if (asked < today) return POINTS_PER_DAY
+  if (asked > today) return 0
+  return Math.floor((now.getHours() * 60 + now.getMinutes()) / 5)
+}
+
+/** How many hours of `day` have begun at `now`: 24 for an earlier day, none for a later one. */
+export function hoursBegun(day: Date, now: Date): number {
+  const today = dayNumber(startOfDay(now))
+  const asked = dayNumber(day)
+  if (asked < today) return 24
+  if (asked > today) return 0
+  return now.getHours() + 1
+}
+
+// A year of a station's meters is some 5,000 unit-days of 288 intervals (1 KB each).
+const INTERVAL_DAYS_KEPT = 20_000
+const intervalDays = createBoundedCache<Int32Array>(INTERVAL_DAYS_KEPT)
+
+/** The energy of each five-minute interval of a unit's day, in hundredths of a kWh: the same P as the day's curve. */
+function intervalEnergies(unit: Unit, d: number): Int32Array {
+  return intervalDays.get(`${unit.key}:${d}`, () => {
+    const profile = profileOf(unit.stationId)
+    const scale = dayScale(unit.stationId, d)
+    const out = new Int32Array(POINTS_PER_DAY)
+    for (let i = 0; i < POINTS_PER_DAY; i++) {
+      const { p } = activePower(unit, shareAt(profile, i / 12, scale), noiseOf(unit, pointSeed(d, i)))
+      out[i] = Math.round((p * 100) / INTERVALS_PER_HOUR)
     }
-    if (count === 0) break
-    // Each point stands for 5 minutes of the hour.
-    out.push(round((sum * 5) / 60 / days.length))
-  }
-  return out
+    return out
+  })
+}
+
+/** A unit's energy in each hour of `day` up to `now`, hour 0 first, in hundredths of a kWh; 0 where nothing has ended. */
+export function unitHourCents(unit: Unit, day: Date, now: Date): number[] {
+  const ended = intervalsEnded(day, now)
+  const hours = Array<number>(24).fill(0)
+  if (ended === 0) return hours
+  const energies = intervalEnergies(unit, dayNumber(day))
+  for (let i = 0; i < ended; i++) hours[Math.floor(i / INTERVALS_PER_HOUR)]! += energies[i]!
+  return hours
+}
+
+/** A unit's energy in each hour of `day` up to `now`, in kWh. */
+export function unitHours(unit: Unit, day: Date, now: Date): number[] {
+  return unitHourCents(unit, day, now).map((c) => c / 100)
+}
+
+/** The station's energy in each hour of `day` begun at `now`, summed over its transformers, in kWh; none without transformers. */
+export function stationHourlyEnergy(stationId: number, day: Date, now: Date): number[] {
+  const transformers = transformersOf(stationId)
+  if (transformers.length === 0) return []
+  const cents = Array<number>(24).fill(0)
+  for (const t of transformers) unitHourCents(t, day, now).forEach((c, h) => (cents[h]! += c))
+  return cents.slice(0, hoursBegun(day, now)).map((c) => c / 100)
 }
 
 // ---- Transformers -----------------------------------------------------------
@@ -406,39 +468,4 @@ export function countersNow(unit: Unit, now: Date): { fParamName: string; value:
     { fParamName: '正向无功总电能', value: round(reactive), paramunit: 'kVarh' },
     { fParamName: '反向无功总电能', value: round(r.next() * 20), paramunit: 'kVarh' },
   ]
-}
-
-// ---- Time of use --------------------------------------------------------------
-
-/** Band of each hour: 0 尖, 1 峰, 2 平, 3 谷. */
-const HOUR_BANDS: readonly number[] = [3, 3, 3, 3, 3, 3, 3, 3, 2, 1, 1, 0, 2, 2, 1, 1, 1, 2, 2, 0, 0, 1, 2, 3]
-
-/**
- * The energy of each hour of `day` begun at `now`, split into [total, 尖, 峰, 平, 谷]; the current hour
- * counts up to now. Drawn from the smooth load shape (no point noise) so that months and years of days
- * stay cheap and a month's rows add up to its days.
- */
-export function timeOfUseHours(unit: Unit, day: Date, now: Date): number[][] {
-  const d = dayNumber(day)
-  const today = dayNumber(startOfDay(now))
-  if (d > today) return []
-  const nowHour = d === today ? now.getHours() + now.getMinutes() / 60 : 24
-  const profile = profileOf(unit.stationId)
-  // Drawn once for the day, not for each hour (a year of devices asks for thousands of days).
-  const scale = dayScale(unit.stationId, d)
-  const rows: number[][] = []
-  for (const [h, band] of HOUR_BANDS.entries()) {
-    if (h >= nowHour) break
-    const part = Math.min(1, nowHour - h)
-    const kwh = round(unit.ratedKva * unit.loadScale * unit.powerFactor * shareAt(profile, h + part / 2, scale) * part)
-    const bands = [0, 0, 0, 0]
-    bands[band] = kwh
-    rows.push([kwh, ...bands])
-  }
-  return rows
-}
-
-/** Sums of band rows, rounded. */
-export function sumRows(rows: readonly number[][]): number[] {
-  return [0, 1, 2, 3, 4].map((i) => round(rows.reduce((sum, row) => sum + (row[i] ?? 0), 0)))
 }

@@ -1,18 +1,20 @@
 import type { EnergyTypeRecord } from '../../src/app/api/types'
 import { hashText, mulberry32, randomFrom } from './prng'
 import { stationById } from './stations'
-import { channelsOf, devicesOf, loadShare } from './electrical'
+import { INTERVALS_PER_HOUR, channelsOf, deviceById, devicesOf, intervalsEnded, loadShare, unitHourCents } from './electrical'
 import { dayNumber, startOfDay } from './time'
 import { pad2 } from '../../src/app/format'
 import { round } from './round'
 
 // The energy model of the stations: the energy types, the meters of each
 // type, their key devices, the price schemes and the time-of-use schemes.
-// Every use is a sum of hourly uses that follow the station's load shape, so
-// a day is the same whenever it is asked and every total is the sum of its
-// parts: a month of its days, a year of its months, a station of its meters,
-// a day of its four tariff periods. Hours not begun by the clock count
-// nothing; the current hour counts up to now.
+// An electricity meter is one of the station's metering devices, and its use
+// is that device's energy (see the electrical model); a station's use of
+// electricity is the sum of its meters, the one figure every energy screen and
+// the monthly report show. Every total is the sum of its parts, exactly (uses
+// are whole hundredths): a month of its days, a year of its months, a
+// station of its meters, a day of its hours and of its four tariff periods.
+// Five-minute intervals not ended by the clock count nothing.
 
 /** A number in [-1, 1) fixed by the seed text. */
 function noise(seed: string): number {
@@ -186,39 +188,41 @@ export function priceSchemeById(id: number): PriceScheme | undefined {
 
 // ---- Use ----------------------------------------------------------------------
 
-/** How much of each hour of `day` has passed at `now` (1 for a past day, 0 for a later one). */
-export function hoursElapsed(day: Date, now: Date): number[] {
-  const d = dayNumber(startOfDay(day))
-  const today = dayNumber(startOfDay(now))
-  const nowHour = d < today ? 24 : d > today ? 0 : now.getHours() + now.getMinutes() / 60 + now.getSeconds() / 3600
-  return Array.from({ length: 24 }, (_, h) => Math.max(0, Math.min(1, nowHour - h)))
-}
-
+// Steadier energy than electricity has no curve of its own: a use per hour
+// that follows the station's load shape, spread evenly over the hour's five
+// minute intervals and counted, like electricity, as they end.
 const hourCache = new Map<string, number[]>()
 
-/** The full-hour uses of a meter on a day, hour 0 first, before the clock cuts them. */
+/** The full-hour uses of a meter of another energy than electricity on a day, hour 0 first. */
 function fullHours(meter: Meter, d: number): number[] {
   const cacheKey = `${meter.fDeviceid}:${d}`
   let hours = hourCache.get(cacheKey)
   if (!hours) {
-    // Other energy than electricity is steadier over the day.
-    const flat = meter.energyType === ELECTRICITY ? 1 : 0.5
     const dayFactor = 1 + 0.06 * noise(`meterday:${meter.fDeviceid}:${d}`)
-    hours = Array.from({ length: 24 }, (_, h) => {
-      const share = loadShare(meter.stationId, h + 0.5, d)
-      return meter.scale * dayFactor * (flat * share + (1 - flat) * 0.45)
-    })
+    hours = Array.from({ length: 24 }, (_, h) => meter.scale * dayFactor * (0.5 * loadShare(meter.stationId, h + 0.5, d) + 0.5 * 0.45))
     if (hourCache.size > 200_000) hourCache.clear()
     hourCache.set(cacheKey, hours)
   }
   return hours
 }
 
-/** A meter's use in each hour of a day, rounded to two decimals; 0 where the hour has not begun. */
-export function meterHours(meter: Meter, day: Date, now: Date): number[] {
-  const elapsed = hoursElapsed(day, now)
+/**
+ * A meter's use in each hour of a day up to `now`, hour 0 first, in hundredths of its unit. An electricity
+ * meter is a metering device: its use is the device's energy, from the same five-minute power as its curve.
+ */
+function meterHourCents(meter: Meter, day: Date, now: Date): number[] {
+  if (meter.energyType === ELECTRICITY) {
+    const device = deviceById(meter.fDeviceid)
+    return device ? unitHourCents(device, day, now) : Array<number>(24).fill(0)
+  }
+  const ended = intervalsEnded(day, now)
   const hours = fullHours(meter, dayNumber(startOfDay(day)))
-  return hours.map((v, h) => round(v * (elapsed[h] ?? 0)))
+  return hours.map((v, h) => Math.round((v * 100 * Math.max(0, Math.min(INTERVALS_PER_HOUR, ended - h * INTERVALS_PER_HOUR))) / INTERVALS_PER_HOUR))
+}
+
+/** A meter's use in each hour of a day, in its unit with two decimals; 0 where nothing has ended. */
+export function meterHours(meter: Meter, day: Date, now: Date): number[] {
+  return meterHourCents(meter, day, now).map((c) => c / 100)
 }
 
 /** A meter's use on a day: the sum of its rounded hours, rounded. */

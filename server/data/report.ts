@@ -1,40 +1,30 @@
 import type { MonthlyReport, ReportAlarms } from '../../src/app/api/types'
 import { randomFrom } from './prng'
 import { stationById } from './stations'
-import { channelsOf, devicesOf, loadShare, timeOfUseHours, sumRows, transformersOf, type Transformer } from './electrical'
+import { channelsOf, devicesOf, loadShare, transformersOf } from './electrical'
+import { ELECTRICITY, keyMetersOf, meterDayUse, metersDayUse, metersOf, priceSchemesOf, type PriceScheme } from './energy'
+import { dayFee } from './fees'
+import { round } from './round'
 import { collectionDevicesOf } from './ledger'
 import { dayNumber, dayText, startOfDay } from './time'
 import { pad2 } from '../../src/app/format'
 
-// The monthly report of a station: daily time-of-use energy whose periods add
-// up to the day's total, the fees at the station's prices (single and
-// time-of-use) against the same month a year before, other energy types,
-// power factor extremes, key energy users, the transformers with their daily
-// load, and the month's alarm statistics. Everything is drawn from the
-// station and the month, so a report reads the same whenever it is asked.
-
-const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits
+// The monthly report of a station: the station's daily use of electricity
+// split into its time-of-use periods, the fees under the station's first
+// price scheme against the same days a year before, water and gas, power
+// factor extremes, key energy users, the transformers with their daily load,
+// and the month's alarm statistics. The energy figures and fees are those of
+// the energy screens (the station's meters, the cost analysis of that
+// scheme), so a day or a month reads the same here as there; the rest is
+// drawn from the station and the month, so a report reads the same whenever
+// it is asked.
 
 /** Months before this one have no figures: the comparison period of early months is empty. */
 export const FIRST_MONTH = { year: 2024, month: 0 }
 
-export interface Prices {
-  price: number
-  peakTopPrice: number
-  peakPrice: number
-  flatPrice: number
-  valleyPrice: number
-}
-
-export function pricesOf(stationId: number): Prices {
-  const r = randomFrom('prices:' + stationId)
-  return {
-    price: round(0.68 + r.next() * 0.1, 4),
-    peakTopPrice: round(1.15 + r.next() * 0.15, 4),
-    peakPrice: round(0.95 + r.next() * 0.1, 4),
-    flatPrice: round(0.62 + r.next() * 0.06, 4),
-    valleyPrice: round(0.3 + r.next() * 0.06, 4),
-  }
+/** The price scheme the report bills by: the station's first electricity scheme, a time-of-use one (as the cost screen offers it first). */
+export function reportScheme(stationId: number): PriceScheme | undefined {
+  return priceSchemesOf(stationId, ELECTRICITY)[0]
 }
 
 /** The days of a month begun at `now`; none for a month after it or before the first month with figures. */
@@ -48,24 +38,6 @@ function daysOf(year: number, month: number, now: Date): Date[] {
     out.push(day)
   }
   return out
-}
-
-interface DayEnergy {
-  /** [total, 尖, 峰, 平, 谷] */
-  bands: number[]
-  singleFee: number
-  timeShareFee: number
-}
-
-/** A day's energy over the station's transformers; the total is the sum of the rounded periods. */
-function dayEnergy(transformers: readonly Transformer[], day: Date, now: Date, prices: Prices): DayEnergy {
-  const [, top = 0, peak = 0, flat = 0, valley = 0] = sumRows(transformers.map((t) => sumRows(timeOfUseHours(t, day, now))))
-  const total = round(top + peak + flat + valley)
-  return {
-    bands: [total, top, peak, flat, valley],
-    singleFee: round(total * prices.price),
-    timeShareFee: round(top * prices.peakTopPrice + peak * prices.peakPrice + flat * prices.flatPrice + valley * prices.valleyPrice),
-  }
 }
 
 type AlarmLists = ReportAlarms
@@ -99,14 +71,42 @@ function alarmListsOf(stationId: number, key: string): AlarmLists {
   return { ycList, yxList, vedioList }
 }
 
-/** The other energy types: water and gas are metered where listed, steam is listed but never metered. */
+/** The other energy types: water and gas (energy types 1 and 2) are metered where listed, steam is listed but never metered. */
 const OTHER_TYPES = [
-  { dictLabel: '水(吨)', listClass: 'water', perDay: 30 },
-  { dictLabel: '燃气(m³)', listClass: 'gas', perDay: 120 },
-  { dictLabel: '蒸汽(吨)', listClass: 'steam', perDay: 0 },
+  { dictLabel: '水(吨)', listClass: 'water', energyType: 1 },
+  { dictLabel: '燃气(m³)', listClass: 'gas', energyType: 2 },
+  { dictLabel: '蒸汽(吨)', listClass: 'steam', energyType: undefined },
 ] as const
 
-const KEY_USERS = ['空调动力回路', '照明回路', '电梯回路', '消防泵回路', '充电桩回路', '生产线'] as const
+/** The report's electricity columns by date. */
+type ElectricDays = Omit<NonNullable<MonthlyReport['electricMap']>, 'scheme'>
+
+/** The station's days of electricity under the scheme: the cost analysis's days, column by column. */
+function electricDays(stationId: number, scheme: PriceScheme | undefined, days: readonly Date[], now: Date): ElectricDays {
+  const meters = metersOf(stationId, ELECTRICITY)
+  const fees = scheme ? days.map((d) => dayFee(meters, scheme, d, now)) : []
+  const band = (i: number) => fees.map((f) => f.bands?.[i] ?? 0)
+  return {
+    f_date: days.map(dayText),
+    top: band(0),
+    peak: band(1),
+    flat: band(2),
+    valley: band(3),
+    single: fees.map((f) => f.use),
+    singleFee: fees.map((f) => f.singleFee),
+    timeShareFee: fees.map((f) => f.timeShareFee ?? 0),
+  }
+}
+
+/** The key consumers' use over the days, by name (two of one name are one entry: their sum). */
+function keyUses(stationId: number, days: readonly Date[], now: Date): Record<string, number> {
+  const uses: Record<string, number> = {}
+  for (const meter of keyMetersOf(stationId, ELECTRICITY)) {
+    const use = days.reduce((sum, d) => sum + meterDayUse(meter, d, now), 0)
+    uses[meter.fDevicename] = round((uses[meter.fDevicename] ?? 0) + use)
+  }
+  return uses
+}
 
 /**
  * The report of a station for a month (YYYY-MM), as the server answers it;
@@ -119,13 +119,12 @@ export function monthlyReport(stationId: number, year: number, month: number, no
   const key = `${year}-${pad2(month + 1)}`
   const r = randomFrom(`report:${stationId}:${key}`)
   const transformers = transformersOf(stationId)
-  const prices = pricesOf(stationId)
-  const energy = days.map((d) => dayEnergy(transformers, d, now, prices))
-  const column = (at: number) => energy.map((e) => e.bands[at] ?? 0)
+  const scheme = reportScheme(stationId)
+  const electric = electricDays(stationId, scheme, days, now)
   // The same days a year earlier: a month under way is compared with as many days.
-  const lastDays = daysOf(year - 1, month, now).slice(0, days.length)
-  const lastEnergy = lastDays.map((d) => dayEnergy(transformers, d, now, prices))
+  const last = electricDays(stationId, scheme, daysOf(year - 1, month, now).slice(0, days.length), now)
   const volume = transformers.reduce((a, t) => a + t.ratedKva, 0)
+  const bandPrices = scheme?.bandPrices ?? [0, 0, 0, 0]
 
   // The other energy types each station meters, drawn once per station.
   const metered = randomFrom('other-energy:' + stationId)
@@ -134,7 +133,10 @@ export function monthlyReport(stationId: number, year: number, month: number, no
   for (const type of OTHER_TYPES) {
     if (type.listClass === 'gas' && metered.chance(0.4)) continue
     dictData.push({ dictLabel: type.dictLabel, listClass: type.listClass })
-    if (type.perDay > 0) others[type.listClass] = { single: days.map(() => round(type.perDay * (0.7 + r.next() * 0.6))) }
+    if (type.energyType !== undefined) {
+      const meters = metersOf(stationId, type.energyType)
+      others[type.listClass] = { single: days.map((d) => metersDayUse(meters, d, now)) }
+    }
   }
 
   const maxima: number[] = []
@@ -154,10 +156,7 @@ export function monthlyReport(stationId: number, year: number, month: number, no
     return Math.max(best, kw)
   }, 0)
 
-  const users = r.sample(KEY_USERS, r.int(3, 5))
-  // One user dominates in some months, so both balance texts occur.
-  const dominant = r.chance(0.4)
-  const importDevice = Object.fromEntries(users.map((name, i) => [name, round((i === 0 && dominant ? 8 : 1) * (2000 + r.next() * 3000))]))
+  const importDevice = keyUses(stationId, days, now)
 
   const transformer = Object.fromEntries(
     transformers.map((t, i) => [
@@ -190,21 +189,11 @@ export function monthlyReport(stationId: number, year: number, month: number, no
       fTransformercount: transformers.length,
     },
     deviceCount: collectionDevicesOf(stationId).length,
-    electricMap: {
-      f_date: days.map(dayText),
-      top: column(1),
-      peak: column(2),
-      flat: column(3),
-      valley: column(4),
-      single: column(0),
-      singleFee: energy.map((e) => e.singleFee),
-      timeShareFee: energy.map((e) => e.timeShareFee),
-      scheme: { price: prices.price },
-    },
-    lastelectricMap: { singleFee: lastEnergy.map((e) => e.singleFee), timeShareFee: lastEnergy.map((e) => e.timeShareFee) },
+    electricMap: { ...electric, scheme: { price: scheme?.price ?? 0 } },
+    lastelectricMap: { singleFee: last.singleFee, timeShareFee: last.timeShareFee },
     dictData,
     ...others,
-    tSystemPrice: { peakTopPrice: prices.peakTopPrice, peakPrice: prices.peakPrice, flatPrice: prices.flatPrice, valleyPrice: prices.valleyPrice },
+    tSystemPrice: { peakTopPrice: bandPrices[0], peakPrice: bandPrices[1], flatPrice: bandPrices[2], valleyPrice: bandPrices[3] },
     contentChange: { capacity: volume, capacityPrice: 25, approvePrice: 38 },
     actualCapacity: round(peakKw, 0),
     powerFactor: [maxima, minima],

@@ -16,6 +16,7 @@ import {
 } from '../data/control'
 import { userHasStation } from '../data/stations'
 import { createControlMachine } from '../controlMachine'
+import { unitValue } from '../data/unitValues'
 
 // Remote control: the operable devices of a station, their control units, and
 // their commands, run by the control machine (see controlMachine.ts). A unit's
@@ -54,11 +55,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
   })
   app.addHook('preClose', async () => machine.stop())
 
-  function valueOf(unit: ControlUnitDef): number {
-    const kept = store.lastExecutedValue(unit.ykNo)
-    const n = kept === undefined ? NaN : Number(kept)
-    return Number.isFinite(n) ? n : unit.initial
-  }
+  const valueOf = (unit: ControlUnitDef): number => unitValue(store, unit)
 
   /** The session (hash of the login token) and user of the request, or undefined. */
   function sessionOf(request: FastifyRequest): { session: string; user: string } | undefined {

@@ -9,7 +9,6 @@ import type {
   PowerDayCurves,
   PowerRealtimeData,
   RealtimeData,
-  TimeOfUseData,
   TransformerDay,
   TransformerRecord,
 } from '../../src/app/api/types'
@@ -22,14 +21,12 @@ import {
   countersNow,
   deviceById,
   devicesOf,
-  hourlyEnergy,
   imbalance,
   pointsElapsed,
   seriesOf,
   signalsNow,
   stationDay,
-  sumRows,
-  timeOfUseHours,
+  stationHourlyEnergy,
   transformerById,
   transformersOf,
   unitDay,
@@ -38,9 +35,9 @@ import {
   type Unit,
 } from '../data/electrical'
 import { DC_PANEL_TYPE, dcPanelNow, monitorDeviceById } from '../data/monitoring'
-import { addDays, localDate, parseDay, startOfDay, yearText } from '../data/time'
+import { addDays, parseDay, startOfDay } from '../data/time'
+import { periodOf, timeOfUse } from '../data/timeOfUse'
 import { keyDeviceUnit } from '../data/ledger'
-import { pad2 } from '../../src/app/format'
 
 // The electrical data of the power screens. A missing or malformed parameter
 // is refused with code 400 and a message; a well-formed id that names nothing
@@ -147,10 +144,7 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
     const now = ctx.now()
     const transformers = transformersOf(stationId)
     if (type === 2) {
-      const days = (day: Date) => transformers.map((t) => unitDay(t, day, now))
-      // The station's energy is the sum over its transformers.
-      const sum = (list: (Sample | null)[][]) => (list.length === 0 ? [] : hourlyEnergy(list).map((v) => Math.round(v * list.length * 100) / 100))
-      return ok<EnergyDayCurves>({ todayData: sum(days(today())), yesterdayData: sum(days(addDays(today(), -1))) })
+      return ok<EnergyDayCurves>({ todayData: stationHourlyEnergy(stationId, today(), now), yesterdayData: stationHourlyEnergy(stationId, addDays(today(), -1), now) })
     }
     const todays = stationDay(stationId, today(), now)
     const yesterdays = stationDay(stationId, addDays(today(), -1), now)
@@ -240,60 +234,4 @@ export function registerElectricalRoutes(app: FastifyInstance, ctx: SimContext):
     const units: Unit[] = ids.map((id) => deviceById(id as number)).filter((d): d is NonNullable<typeof d> => d !== undefined)
     return ok(timeOfUse(units, period, ctx.now()))
   })
-}
-
-interface Period {
-  type: 1 | 2 | 3
-  year: number
-  month: number
-  day: number
-}
-
-/** The period asked: a day (YYYY-MM-DD), a month (YYYY-MM) or a year (YYYY). */
-function periodOf(type: number, text: string): Period | undefined {
-  if (type === 1) {
-    const day = parseDay(text)
-    return day && { type: 1, year: day.getFullYear(), month: day.getMonth(), day: day.getDate() }
-  }
-  if (type === 2) {
-    const m = /^(\d{4})-(\d{2})$/.exec(text)
-    const month = m ? Number(m[2]) : 0
-    return m && month >= 1 && month <= 12 ? { type: 2, year: Number(m[1]), month: month - 1, day: 1 } : undefined
-  }
-  return /^\d{4}$/.test(text) ? { type: 3, year: Number(text), month: 0, day: 1 } : undefined
-}
-
-/** Rows of [total, 尖, 峰, 平, 谷] for the periods begun, summed over the units, turned into columns. */
-function timeOfUse(units: readonly Unit[], period: Period, now: Date): TimeOfUseData {
-  const dayRows = (day: Date) => {
-    const perUnit = units.map((u) => timeOfUseHours(u, day, now))
-    const hours = Math.max(0, ...perUnit.map((r) => r.length))
-    return Array.from({ length: hours }, (_, h) => sumRows(perUnit.map((rows) => rows[h]).filter((r) => r !== undefined)))
-  }
-  const daysOfMonth = (year: number, month: number) => {
-    const out: Date[] = []
-    for (let d = localDate(year, month, 1); d.getMonth() === month && d <= now; d = addDays(d, 1)) out.push(d)
-    return out
-  }
-  const labels: string[] = []
-  const rows: number[][] = []
-  if (units.length > 0) {
-    if (period.type === 1) {
-      dayRows(localDate(period.year, period.month, period.day)).forEach((row, h) => {
-        labels.push(`${pad2(h)}:00`)
-        rows.push(row)
-      })
-    } else if (period.type === 2) {
-      for (const day of daysOfMonth(period.year, period.month)) {
-        labels.push(`${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`)
-        rows.push(sumRows(dayRows(day)))
-      }
-    } else {
-      for (let m = 0; m < 12 && localDate(period.year, m, 1) <= now; m++) {
-        labels.push(`${yearText(period.year)}-${pad2(m + 1)}`)
-        rows.push(sumRows(daysOfMonth(period.year, m).map((d) => sumRows(dayRows(d)))))
-      }
-    }
-  }
-  return { f_date: labels, TimeOfUse: [0, 1, 2, 3, 4].map((i) => rows.map((r) => r[i] ?? 0)) }
 }

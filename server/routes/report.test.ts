@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loggedIn, testSimulator, type TestSimulator } from '../testing'
 import { stationsOfUser } from '../data/stations'
-import { pricesOf } from '../data/report'
+import { reportScheme } from '../data/report'
 
 let sim: TestSimulator
 beforeEach(async () => {
@@ -16,6 +16,7 @@ interface Report {
   electricMap: { f_date: string[]; top: number[]; peak: number[]; flat: number[]; valley: number[]; single: number[]; singleFee: number[]; timeShareFee: number[]; scheme: { price: number } }
   lastelectricMap: { singleFee: number[]; timeShareFee: number[] }
   dictData: { dictLabel: string; listClass: string }[]
+  tSystemPrice: Record<string, number>
   powerFactor: number[][]
   transformer: Record<string, { info: { fTransformertype: number }; load: number[][] }>
   ycList: unknown[]
@@ -28,21 +29,23 @@ const report = async (query: Record<string, string>) => (await sim.app.inject({ 
 const sum = (list: number[]) => list.reduce((a, b) => a + b, 0)
 
 describe('monthly report', () => {
-  it('gives every date of a past month with periods adding up to the total and fees at the station\'s prices', async () => {
+  it('gives every date of a past month with periods adding up to the total and fees under the station\'s first price scheme', async () => {
     const { code, data } = await report({ stationId: String(STATION), date: '2025-05' })
     expect(code).toBe(200)
     const e = data.electricMap
     expect(e.f_date).toHaveLength(31)
     expect(e.f_date[0]).toBe('2025-05-01')
-    const prices = pricesOf(STATION)
+    const scheme = reportScheme(STATION)!
+    const [topPrice = 0, peakPrice = 0, flatPrice = 0, valleyPrice = 0] = scheme.bandPrices ?? []
+    expect(data.tSystemPrice).toEqual({ peakTopPrice: topPrice, peakPrice, flatPrice, valleyPrice })
     for (let i = 0; i < 31; i++) {
       const bands = [e.top, e.peak, e.flat, e.valley].map((l) => l[i] ?? NaN)
       expect(sum(bands)).toBeCloseTo(e.single[i] ?? NaN, 6)
-      expect(e.singleFee[i]).toBeCloseTo((e.single[i] ?? 0) * prices.price, 1)
-      const tou = (bands[0] ?? 0) * prices.peakTopPrice + (bands[1] ?? 0) * prices.peakPrice + (bands[2] ?? 0) * prices.flatPrice + (bands[3] ?? 0) * prices.valleyPrice
+      expect(e.singleFee[i]).toBeCloseTo((e.single[i] ?? 0) * scheme.price, 1)
+      const tou = (bands[0] ?? 0) * topPrice + (bands[1] ?? 0) * peakPrice + (bands[2] ?? 0) * flatPrice + (bands[3] ?? 0) * valleyPrice
       expect(e.timeShareFee[i]).toBeCloseTo(tou, 1)
     }
-    expect(e.scheme.price).toBe(prices.price)
+    expect(e.scheme.price).toBe(scheme.price)
     expect(data.lastelectricMap.singleFee).toHaveLength(31)
     expect(data.powerFactor[0]).toHaveLength(31)
     expect(data.powerFactor[1]?.every((v, i) => v <= (data.powerFactor[0]?.[i] ?? 0))).toBe(true)
