@@ -27,6 +27,6 @@ describe('web platform', () => {
     await import('./vantUi') // the same module the service is loading
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve))
     expect(library.loaded).toBe(true)
-    expect(library.toasts).toEqual([{ message: 'hello', type: 'text', duration: 1500, forbidClick: false }])
+    expect(library.toasts).toEqual([{ message: 'hello', type: 'text', duration: 1500, forbidClick: false, role: 'status', 'aria-live': 'polite' }])
   })
 })

@@ -23,6 +23,8 @@ describe('component library driver', () => {
     const el = document.querySelector('.van-toast')
     expect(el?.textContent).toContain('<b>bold</b>')
     expect(el?.querySelector('b')).toBeNull()
+    // Read out as a status, not announced as an unnamed dialog.
+    expect(el?.getAttribute('role')).toBe('status')
     toast.close()
   })
 

@@ -1,7 +1,7 @@
 // The component library's toast and loading indicator, and the app's own
 // confirmation dialog. Loaded only through the dynamic import in ui.ts, so the
 // first screen does not carry it.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style/index'
 import type { ToastIcon } from '../types'
 import { showConfirmDialog } from './confirmDialog'
@@ -17,12 +17,19 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
+/**
+ * A toast is a status message read out as it comes, not a dialog (which its
+ * popup would otherwise say it is). The library passes options it does not
+ * know on to the toast's element as attributes.
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>
+
 export const vantDriver: UiDriver = {
   toast(text, icon, duration) {
-    return showToast({ message: text, type: TOAST_TYPE[icon], duration, forbidClick: false })
+    return showToast({ message: text, type: TOAST_TYPE[icon], duration, forbidClick: false, ...STATUS })
   },
   loading(text) {
-    return showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    return showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS })
   },
   dialog: (request, layers) => showConfirmDialog(request, layers),
 }
