@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import './app/theme.css'
-import { createApi } from './app/api'
+import { createApi, keepsAnswers } from './app/api'
 import { createConnection } from './app/connection'
 import { createWebPlatform, prefetchUi } from './app/platform/web'
 import { createRequestLayer } from './app/request'
@@ -13,6 +13,8 @@ import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
 import { HOME_PATH, onScreenShown } from './app/shell/routes'
 import { TABS } from './app/shell/tabBar'
+import { createKeptReads } from './app/readCache/keptReads'
+import { createReadCache } from './app/readCache/readCache'
 import { createStore } from './app/storage'
 import { ROUTES } from './routes'
 
@@ -31,14 +33,18 @@ async function start() {
     push: { channelUrl: () => pushChannelUrl(store), banner: banners.show },
     backLayers: () => runtime.layers,
   })
-  const store = createStore(platform.kv, platform.credentials)
+  const readCache = createReadCache(platform.keptAnswers)
+  const store = createStore(platform.kv, platform.credentials, [readCache])
   const connection = createConnection()
-  const api = createApi(createRequestLayer(platform.http, store, connection))
+  const requests = createRequestLayer(platform.http, store, connection)
+  // Each screen reads through its own layer, which answers from the phone when the server cannot be reached.
+  const kept = createKeptReads(requests, { cache: readCache, store, keeps: keepsAnswers })
   const runtime = createRuntime({
     routes: ROUTES,
     tabs: TABS,
     platform,
-    api,
+    api: createApi(requests),
+    screenApi: (id) => createApi(kept.forScreen(id)),
     store,
     onPageShow: (path) => {
       onScreenShown(path, ROUTES)
@@ -51,7 +57,8 @@ async function start() {
     setOrientation: (orientation) => lockOrientation(orientation, platform.orientation),
   })
   connectHistory(runtime, window)
-  createApp(App, { runtime, banners, connection: connection.state }).mount('#app')
+  runtime.onChange(() => kept.retain(new Set([...runtime.view.tabs, ...runtime.view.stack].map((entry) => entry.id))))
+  createApp(App, { runtime, banners, connection: connection.state, keptAt: kept.keptAt }).mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()

@@ -1,4 +1,4 @@
-import { get, getAuthorized, post } from './define'
+import { get, getAuthorized, getLive, post } from './define'
 import type {
   AlarmRecord,
   BalanceDay,
@@ -47,9 +47,10 @@ export const InterfaceTable = {
   warnNumber: get<{ fStationid: unknown }, number>('/api/xcx/warn/number'),
   warn: get<{ stationId: string; startTime: string; endTime: string }, AlarmRecord[]>('/api/xcx/warn/new'),
   confirm: post<{ fConfirmpeople: string; id: string }>('/api/xcx/warn/confirm'),
-  getLatestVersion: get<void, VersionRecord>('/api/version/getLatestVersion'),
+  getLatestVersion: getLive<void, VersionRecord>('/api/version/getLatestVersion'),
   getAppLogin: post<LoginParams, LoginData>('/api/xcx/login'),
-  userTocid: get<{ userName: string; cid: string }>('/api/push/userToCid'),
+  /** Binds the push client id to the user: an act, not a read. */
+  userTocid: getLive<{ userName: string; cid: string }>('/api/push/userToCid'),
   channelListByStation: get<{ stationId: string }, ChannelRecord[]>('/api/xcx/channelListByStation'),
   /** `deviceType` 0 (metering devices) is sent by the usage analysis only. */
   deviceListByChannel: get<{ channelId: Id; deviceType?: 0 }, DeviceRecord[]>('/api/xcx/deviceListByChannel'),

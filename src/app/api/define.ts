@@ -7,6 +7,8 @@ export interface Endpoint<P extends Params | void = Params | void, D = unknown> 
   path: string
   /** Sent with the login token: the request acts on equipment in the user's name. */
   authorized?: boolean
+  /** Never answered from the phone's kept answers: what it answers (or does) means something only now. */
+  live?: boolean
   /** Type carriers only; never set. */
   readonly _params?: P
   readonly _data?: D
@@ -14,6 +16,9 @@ export interface Endpoint<P extends Params | void = Params | void, D = unknown> 
 
 export const get = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'GET', path })
 export const post = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'POST', path })
+/** A read whose answer is never kept: it means something only now. */
+export const getLive = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'GET', path, live: true })
+/** A command on equipment: sent with the login token, and never answered from kept answers either. */
 export const getAuthorized = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'GET', path, authorized: true })
 
 type Operation<E> =
@@ -34,4 +39,10 @@ export function bindNamespace<T extends Record<string, Endpoint>>(req: RequestLa
     ops[name] = endpoint.authorized ? (params) => send(params, { authorized: true }) : (params) => send(params)
   }
   return ops as Namespace<T>
+}
+
+/** The GET paths of the tables whose answers are never kept: the live reads and the commands. */
+export function livePaths(tables: readonly Record<string, Endpoint>[]): Set<string> {
+  const endpoints = tables.flatMap((table) => Object.values(table))
+  return new Set(endpoints.filter((e) => e.method === 'GET' && (e.live || e.authorized)).map((e) => e.path))
 }
