@@ -66,12 +66,12 @@ export function createReadCache(store: KeptAnswerStore, options: ReadCacheOption
     return run
   }
 
-  async function write(user: string, key: string, text: string, savedAt: number) {
+  async function write(user: string, key: string, text: string, savedAt: number, usedAt: number) {
     const infos = await store.infos()
     const kept = infos.find((info) => info.key === key)
     if (kept && kept.user === user && kept.savedAt > savedAt) return
     const size = sizeOf(text)
-    const info = { key, user, savedAt, usedAt: now(), size }
+    const info = { key, user, savedAt, usedAt, size }
     await store.put({ ...info, text })
     const dropped = overflow([...infos.filter((other) => other.key !== key), info], user, maxBytes)
     if (dropped.length) await store.remove(dropped)
@@ -81,14 +81,16 @@ export function createReadCache(store: KeptAnswerStore, options: ReadCacheOption
     keep(user, key, text, savedAt) {
       // A read sent before a logout belongs to the session that ended.
       if (sizeOf(text) > maxAnswerBytes || savedAt < clearedAt) return
-      serial(() => write(user, key, text, savedAt)).catch((error: unknown) => log('an answer could not be kept', error))
+      const usedAt = now()
+      serial(() => write(user, key, text, savedAt, usedAt)).catch((error: unknown) => log('an answer could not be kept', error))
     },
 
     find(user, key) {
+      const usedAt = now()
       return serial(async () => {
         const kept = await store.get(key)
         if (!kept || kept.user !== user || kept.savedAt < clearedAt) return undefined
-        await store.touch(key, now())
+        await store.touch(key, usedAt)
         return { text: kept.text, savedAt: kept.savedAt }
       }).catch((error: unknown) => {
         log('a kept answer could not be read', error)
@@ -98,7 +100,9 @@ export function createReadCache(store: KeptAnswerStore, options: ReadCacheOption
 
     clear() {
       clearedAt = now()
-      return serial(() => store.clear()).catch((error: unknown) => log('the kept answers could not be cleared', error))
+      return serial(() => store.clear()).catch((error: unknown) => {
+        log('the kept answers could not be cleared', error)
+      })
     },
   }
 }
