@@ -104,7 +104,7 @@ describe('reads answered from the phone', () => {
     expect(w.platform.keptAnswers.answers.size).toBe(0)
   })
 
-  it('notes per screen, forgets closed screens, and a late failure does not note over a newer live answer', async () => {
+  it('notes per screen the oldest kept answer since its last live one, forgets closed screens, and a late failure notes nothing', async () => {
     const w = world()
     const [first, second] = [w.screen(1), w.screen(2)]
     w.server.on(LEDGER, rows('a'))
@@ -113,6 +113,22 @@ describe('reads answered from the phone', () => {
     await second.Interface.deviceList(QUERY)
     expect([w.kept.keptAt(1), w.kept.keptAt(2)]).toEqual([undefined, w.at()])
     w.kept.retain(new Set([1]))
+    expect(w.kept.keptAt(2)).toBeUndefined()
+
+    // Two kept answers: the older one's time; then any live answer of the screen takes the note away.
+    const STATIONS = '/api/xcx/stationList'
+    w.server.on(STATIONS, { code: 200, data: [] })
+    await second.Interface.getStationList({ userName: 'demo' })
+    const stationsAt = w.at()
+    w.later(60_000)
+    w.server.on(LEDGER, rows('later'))
+    await second.Interface.deviceList(QUERY)
+    w.server.on(STATIONS, NO_ANSWER).on(LEDGER, NO_ANSWER)
+    await second.Interface.deviceList(QUERY)
+    await second.Interface.getStationList({ userName: 'demo' })
+    expect(w.kept.keptAt(2)).toBe(stationsAt)
+    w.server.on(STATIONS, { code: 200, data: [] })
+    await second.Interface.getStationList({ userName: 'demo' })
     expect(w.kept.keptAt(2)).toBeUndefined()
 
     // A read that fails late, after a newer one was answered live: given its kept answer, but noted nothing.

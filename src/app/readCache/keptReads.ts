@@ -1,9 +1,9 @@
 // Reading without signal: each screen's reads go through a layer that keeps
 // their good answers and, when one fails in transport, answers with the kept
 // one instead, exactly as an answer, so every screen reads it unchanged. The
-// layer notes per screen which of its reads came from the phone and since
-// when, for the strip that says the screen shows offline data; a live answer
-// to the same read takes the note away again.
+// layer notes per screen the kept answers it was given and when they were
+// read, for the strip that says the screen shows offline data; the screen's
+// next live answer (the server answers again) takes the note away.
 import { reactive } from 'vue'
 import { envelopeOf, isSuccess } from '../api/envelope'
 import type { HttpResponse } from '../platform/types'
@@ -35,20 +35,22 @@ export const readKey = (user: string, base: string, path: string, params: Params
 
 export function createKeptReads(inner: RequestLayer, options: KeptReadsOptions): KeptReads {
   const now = options.now ?? Date.now
-  // Per screen: the paths whose shown answer came from the phone, with when it was read.
-  const notes = reactive(new Map<number, Map<string, number>>())
+  // Per screen: the kept answers given since its last live answer, by the order of their reads, with when each was read.
+  const notes = reactive(new Map<number, Map<number, number>>())
 
   function forScreen(id: number): RequestLayer {
-    // Per path, the order of the reads sent and of the one whose outcome was noted last: a late outcome notes nothing.
     let sent = 0
-    const noted = new Map<string, number>()
-    function note(path: string, order: number, keptAt: number | undefined) {
-      if ((noted.get(path) ?? 0) > order) return
-      noted.set(path, order)
-      if (keptAt !== undefined) {
-        if (!notes.has(id)) notes.set(id, new Map())
-        notes.get(id)?.set(path, keptAt)
-      } else notes.get(id)?.delete(path)
+    // The order of the newest read answered live: an answer to an older read notes nothing.
+    let live = 0
+    function noteLive(order: number) {
+      live = Math.max(live, order)
+      const given = notes.get(id)
+      for (const earlier of given?.keys() ?? []) if (earlier < order) given?.delete(earlier)
+    }
+    function noteKept(order: number, keptAt: number) {
+      if (order < live) return
+      if (!notes.has(id)) notes.set(id, new Map())
+      notes.get(id)?.set(order, keptAt)
     }
 
     async function getReq<T>(path: string, params?: Params, requestOptions?: RequestOptions): Promise<ResultPair<T>> {
@@ -57,17 +59,17 @@ export function createKeptReads(inner: RequestLayer, options: KeptReadsOptions):
       const base = options.store.get('configIp')
       const sentAt = now()
       const pair = await inner.getReq<T>(path, params, requestOptions)
+      const response = pair[1]
+      if (response) noteLive(order)
       if (requestOptions?.authorized || !options.keeps(path) || !user || !base) return pair
       const key = readKey(user, base, path, params)
-      const response = pair[1]
       if (response) {
-        note(path, order, undefined)
         if (isSuccess(envelopeOf(pair))) options.cache.keep(user, key, response.text ?? JSON.stringify(response.data), sentAt)
         return pair
       }
       const kept = await options.cache.find(user, key)
       if (!kept) return pair
-      note(path, order, kept.savedAt)
+      noteKept(order, kept.savedAt)
       return [undefined, keptResponse(kept) as HttpResponse<T>]
     }
 
@@ -77,8 +79,8 @@ export function createKeptReads(inner: RequestLayer, options: KeptReadsOptions):
   return {
     forScreen,
     keptAt(id) {
-      const paths = notes.get(id)
-      return paths && paths.size ? Math.min(...paths.values()) : undefined
+      const given = notes.get(id)
+      return given && given.size ? Math.min(...given.values()) : undefined
     },
     retain(ids) {
       for (const id of [...notes.keys()]) if (!ids.has(id)) notes.delete(id)
