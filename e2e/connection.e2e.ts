@@ -4,8 +4,9 @@ import { stationsOfUser } from '../server/data/stations'
 import { shown } from './harness'
 import { DEMO_USER as USER, isPath, logInThroughUi, screenOf, useJourneyWorld } from './journeys'
 
-// The server goes away and comes back while the alarm tab is open: the strip
-// under the header says so and the list stays, marked stale, until the
+// The server goes away and comes back while the alarm tab is open: the list
+// stays, the phone's kept answer, marked stale with the time of its load, and
+// the strip under the header says that it is offline data, until the
 // simulator answers again (same port, same data). Then, with the phone
 // offline and the simulator gone, a reload starts the app from the service
 // worker's cache: the login screen with the strip, a login typed in that
@@ -32,7 +33,7 @@ async function nextReload(page: Page): Promise<void> {
 }
 
 describe('connection state and offline shell', () => {
-  it('keeps the alarm list marked stale while the server is down, refreshes when it is back, and starts offline from the cache', async () => {
+  it('keeps the alarm list marked stale, as offline data, while the server is down, refreshes when it is back, and starts offline from the cache', async () => {
     const { page, context } = await world.freshPhone()
     await page.clock.install()
     await logInThroughUi(page, world.sim.origin)
@@ -61,7 +62,7 @@ describe('connection state and offline shell', () => {
     // The server stops: the next reloads get no answer.
     await world.sim.halt()
     await nextReload(page)
-    await expect.poll(() => strip(screen).innerText()).toMatch(/^无法连接服务器，上次连接：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await expect.poll(() => strip(screen).innerText()).toBe(`离线数据 · 更新于 ${/(\d\d:\d\d):\d\d$/.exec(answeredAt)?.[1]}`)
     await nextReload(page)
     expect(await boxes.count()).toBe(rows)
     expect(await screen.locator('.virtual-list.stale').count()).toBe(1)

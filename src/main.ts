@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import './app/theme.css'
-import { createApi } from './app/api'
+import { createApi, keepsAnswers } from './app/api'
 import { createConnection } from './app/connection'
 import { createWebPlatform, prefetchUi } from './app/platform/web'
 import { createRequestLayer } from './app/request'
@@ -15,6 +15,8 @@ import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
 import { HOME_PATH, onScreenShown } from './app/shell/routes'
 import { TABS } from './app/shell/tabBar'
+import { createKeptReads } from './app/readCache/keptReads'
+import { createReadCache } from './app/readCache/readCache'
 import { createStore } from './app/storage'
 import { ROUTES } from './routes'
 
@@ -35,14 +37,18 @@ async function start() {
   })
   // The screen the address names (a link, or this tab before a reload), read before the history is rewritten.
   const link = linkTarget(location.hash, { routes: ROUTES, tabs: TABS, home: HOME_PATH, tab: tabOf(history.state) })
-  const store = createStore(platform.kv, platform.credentials)
+  const readCache = createReadCache(platform.keptAnswers)
+  const store = createStore(platform.kv, platform.credentials, [readCache])
   const connection = createConnection()
-  const api = createApi(createRequestLayer(platform.http, store, connection))
+  const requests = createRequestLayer(platform.http, store, connection)
+  // Each screen reads through its own layer, which answers from the phone when the server cannot be reached.
+  const kept = createKeptReads(requests, { cache: readCache, store, keeps: keepsAnswers })
   const runtime = createRuntime({
     routes: ROUTES,
     tabs: TABS,
     platform,
-    api,
+    api: createApi(requests),
+    screenApi: (id) => createApi(kept.forScreen(id)),
     store,
     onPageShow: (path) => {
       onScreenShown(path, ROUTES)
@@ -58,7 +64,8 @@ async function start() {
   const links = createLinks(link, runtime.view, runtime.nav)
   // An address typed (or a link followed) while the app runs opens like one opened cold.
   connectHistory(runtime, window, { book: links.book, onNewAddress: () => location.reload() })
-  createApp(App, { runtime, banners, connection: connection.state }).mount('#app')
+  runtime.onChange(() => kept.retain(new Set([...runtime.view.tabs, ...runtime.view.stack].map((entry) => entry.id))))
+  createApp(App, { runtime, banners, connection: connection.state, keptAt: kept.keptAt }).mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()

@@ -23,7 +23,7 @@ export function refreshingLoad<P extends ResultPair>(state: LoadStampState, opti
     const stamp = stampLoad(state, refreshing)
     const pair = await options.request()
     if (!latest()) return
-    stamp(pair[1] !== undefined)
+    stamp(pair[1])
     if (!pair[1]) {
       if (!refreshing) options.clear()
       return

@@ -40,11 +40,16 @@ export interface Store {
    */
   read<K extends StoredKey>(key: K): Promise<StoredValues[K] | undefined>
   set<K extends StoredKey>(key: K, value: StoredValues[K]): Promise<void>
-  /** Erases all values in both stores, then writes back the address, user name and push client id. */
+  /** Erases all values in both stores (and everything else given to erase), then writes back the address, user name and push client id. */
   logout(): Promise<void>
 }
 
-export function createStore(kv: KeyValueStore, credentials: CredentialStore): Store {
+/** More of what the app keeps on the phone, erased by a logout along with the stored values. */
+export interface Erasable {
+  clear(): Promise<void>
+}
+
+export function createStore(kv: KeyValueStore, credentials: CredentialStore, erased: readonly Erasable[] = []): Store {
   return {
     get(key) {
       return kv.has(key) ? (kv.get(key) as StoredValues[typeof key]) : ''
@@ -70,7 +75,7 @@ export function createStore(kv: KeyValueStore, credentials: CredentialStore): St
       const kept = KEPT_ON_LOGOUT.map((key) => [key, kv.has(key), kv.get(key)] as const)
       kv.clear()
       try {
-        await credentials.clear()
+        await Promise.all([credentials.clear(), ...erased.map((other) => other.clear())])
       } finally {
         for (const [key, present, value] of kept) if (present) kv.set(key, value)
       }

@@ -61,7 +61,7 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       const stamp = stampLoad(state, !clear)
       const pair = await api.Interface.warn({ stationId: state.stationid, startTime: state.date1, endTime: state.date2 })
       if (!current()) return
-      stamp(pair[1] !== undefined)
+      stamp(pair[1])
       // Asked of every load, answered or not: after a load without answer the
       // list shown may be none, so the next answer is never "the same".
       const repeated = answers.repeats(pair)

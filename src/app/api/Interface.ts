@@ -1,4 +1,4 @@
-import { get, post, withoutToken } from './define'
+import { get, getLive, post, withoutToken } from './define'
 import type {
   AlarmRecord,
   BalanceDay,
@@ -47,10 +47,10 @@ export const InterfaceTable = {
   warnNumber: get<{ fStationid: unknown }, number>('/api/xcx/warn/number'),
   warn: get<{ stationId: string; startTime: string; endTime: string }, AlarmRecord[]>('/api/xcx/warn/new'),
   confirm: post<{ fConfirmpeople: string; id: string }>('/api/xcx/warn/confirm'),
-  getLatestVersion: get<void, VersionRecord>('/api/version/getLatestVersion'),
+  getLatestVersion: getLive<void, VersionRecord>('/api/version/getLatestVersion'),
   getAppLogin: withoutToken(post<LoginParams, LoginData>('/api/xcx/login')),
-  /** Follows a login, the automatic one too, whose token is not stored: the server checks where the user just logged in from. */
-  userTocid: withoutToken(get<{ userName: string; cid: string }>('/api/push/userToCid')),
+  /** Binds the push client id to the user, an act rather than a read. It follows a login, the automatic one too: the server checks where the user just logged in from. */
+  userTocid: withoutToken(getLive<{ userName: string; cid: string }>('/api/push/userToCid')),
   channelListByStation: get<{ stationId: string }, ChannelRecord[]>('/api/xcx/channelListByStation'),
   /** `deviceType` 0 (metering devices) is sent by the usage analysis only. */
   deviceListByChannel: get<{ channelId: Id; deviceType?: 0 }, DeviceRecord[]>('/api/xcx/deviceListByChannel'),
@@ -68,11 +68,11 @@ export const InterfaceTable = {
   getYkDevice: get<{ fStationid: unknown }, DeviceRecord[]>('/api/xcx/getYkDevice'),
   getYkUnitList: get<{ fDeviceId: unknown }, ControlUnit[]>('/api/xcx/unit/getYkUnitList'),
   /** Select: accepted or refused, the outcome comes from `result`. */
-  setYkUnit: get<UnitCommand, null>('/api/xcx/unit/setYkUnit'),
+  setYkUnit: getLive<UnitCommand, null>('/api/xcx/unit/setYkUnit'),
   /** The command's state code (see `CONTROL_CODE`). */
-  result: get<UnitCommand & { reverseStatus: unknown }, number>('/api/xcx/unit/result'),
-  setYkReverse: get<UnitCommand, null>('/api/xcx/unit/setYkReverse'),
-  cancelYkReverse: get<{ fYkNo: unknown }, null>('/api/xcx/unit/cancelYkReverse'),
+  result: getLive<UnitCommand & { reverseStatus: unknown }, number>('/api/xcx/unit/result'),
+  setYkReverse: getLive<UnitCommand, null>('/api/xcx/unit/setYkReverse'),
+  cancelYkReverse: getLive<{ fYkNo: unknown }, null>('/api/xcx/unit/cancelYkReverse'),
   /** `frelateData`: the units' keys joined with ","; the answer has one value per key, in order. */
   freshen: get<{ frelateData: string }, FreshValue[]>('/api/xcx/unit/freshen'),
   getCameraListByStation: get<{ stationId: string }, CameraRecord[]>('/api/xcx/getCameraListByStation'),

@@ -7,6 +7,8 @@ export interface Endpoint<P extends Params | void = Params | void, D = unknown> 
   path: string
   /** Sent without the login token (every other endpoint carries it). */
   anonymous?: boolean
+  /** Never answered from the phone's kept answers: what it answers (or does) means something only now. */
+  live?: boolean
   /** Type carriers only; never set. */
   readonly _params?: P
   readonly _data?: D
@@ -16,6 +18,8 @@ export const get = <P extends Params | void = Params | void, D = unknown>(path: 
 export const post = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'POST', path })
 /** The endpoint sent without the login token: the login, which asks for a new one, and the push binding after it. */
 export const withoutToken = <P extends Params | void, D>(endpoint: Endpoint<P, D>): Endpoint<P, D> => ({ ...endpoint, anonymous: true })
+/** A read whose answer is never kept: it means something only now, or it acts (the remote control's commands). */
+export const getLive = <P extends Params | void = Params | void, D = unknown>(path: string): Endpoint<P, D> => ({ method: 'GET', path, live: true })
 
 type Operation<E> =
   E extends Endpoint<infer P, infer D>
@@ -35,4 +39,10 @@ export function bindNamespace<T extends Record<string, Endpoint>>(req: RequestLa
     ops[name] = endpoint.anonymous ? (params) => send(params, { anonymous: true }) : (params) => send(params)
   }
   return ops as Namespace<T>
+}
+
+/** The GET paths of the tables whose answers are never kept: the live reads and the commands. */
+export function livePaths(tables: readonly Record<string, Endpoint>[]): Set<string> {
+  const endpoints = tables.flatMap((table) => Object.values(table))
+  return new Set(endpoints.filter((e) => e.method === 'GET' && e.live).map((e) => e.path))
 }

@@ -1,5 +1,5 @@
 import type { RequestLayer, ResultPair, UploadFile } from '../request'
-import { bindNamespace, type Namespace } from './define'
+import { bindNamespace, livePaths, type Namespace } from './define'
 import { InterfaceTable } from './Interface'
 import { UserTable } from './User'
 import { integratedEnergyTable, stationDataPath, type StationDataAnswer } from './integratedEnergy'
@@ -17,6 +17,11 @@ export interface Api {
     uploadPicture(filePath: string, token: string, onProgress?: UploadFile['onProgress']): Promise<ResultPair<Envelope>>
   }
 }
+
+const LIVE_PATHS = livePaths([InterfaceTable, UserTable, integratedEnergyTable, opsManageTable])
+
+/** Whether the answers of a GET path may be kept on the phone and given again without signal: every read of data, no command. */
+export const keepsAnswers = (path: string): boolean => !LIVE_PATHS.has(path)
 
 /** The four namespaces over one request layer. */
 export function createApi(req: RequestLayer): Api {

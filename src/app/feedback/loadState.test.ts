@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { keptResponse } from '../readCache/keptAnswer'
 import { loadStampState, loadState, stampLoad, startLoad } from './loadState'
 
 beforeEach(() => {
@@ -27,9 +28,18 @@ describe('load state', () => {
     const state = loadStampState()
     const first = stampLoad(state)
     vi.setSystemTime(new Date(2025, 5, 15, 8, 5, 9))
-    first(true)
+    first({})
     expect(state).toMatchObject({ time: '2025-06-15 08:05:03', stale: false, loading: false })
-    stampLoad(state, true)(false)
+    stampLoad(state, true)(undefined)
     expect(state).toMatchObject({ time: '2025-06-15 08:05:03', stale: true, error: false })
+  })
+
+  it('shows an answer kept on the phone stale, with the time its own load went out', () => {
+    const state = loadStampState()
+    stampLoad(state)(keptResponse({ text: '{"code":200}', savedAt: new Date(2025, 5, 14, 17, 40, 12).getTime() }))
+    expect(state).toMatchObject({ time: '2025-06-14 17:40:12', stale: true, error: false, loading: false })
+    // The next live answer is fresh again.
+    stampLoad(state, true)({})
+    expect(state).toMatchObject({ time: '2025-06-15 08:05:03', stale: false })
   })
 })

@@ -3,6 +3,7 @@
 // what is shown is older than the latest load. A load that got no answer is
 // never shown as an empty one.
 import { getDate } from '../format'
+import { keptAtOf } from '../readCache/keptAnswer'
 
 export interface LoadState {
   /** A load is out and has not come back yet. */
@@ -42,16 +43,21 @@ export function loadStampState(): LoadStampState {
 }
 
 /**
- * Stamps a load that goes out now, as `startLoad` does. An answer, whatever
- * its code, moves the refresh time to the moment the load went out; no answer
- * leaves the time where it was and marks what is shown stale, so a failed
- * reload never passes for a fresh one.
+ * Stamps a load that goes out now, as `startLoad` does; call the result with
+ * the answer, or undefined when none came. An answer, whatever its code,
+ * moves the refresh time to the moment the load went out; no answer leaves
+ * the time where it was and marks what is shown stale, so a failed reload
+ * never passes for a fresh one. An answer kept on the phone is shown, stale,
+ * with the time its own load went out.
  */
-export function stampLoad(state: LoadStampState, keepsShown = false): (answered: boolean) => void {
+export function stampLoad(state: LoadStampState, keepsShown = false): (answer: object | undefined) => void {
   const moment = getDate()
   const end = startLoad(state, keepsShown)
-  return (answered) => {
-    end(answered)
-    if (answered) state.time = moment
+  return (answer) => {
+    end(answer !== undefined)
+    if (!answer) return
+    const keptAt = keptAtOf(answer)
+    state.time = keptAt === undefined ? moment : getDate(undefined, new Date(keptAt))
+    state.stale = keptAt !== undefined
   }
 }

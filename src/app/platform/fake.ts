@@ -25,9 +25,11 @@ import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
 import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
+import { FakeKeptAnswers } from './fakeKeptAnswers'
 
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
+export { FakeKeptAnswers } from './fakeKeptAnswers'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -264,6 +266,7 @@ export interface FakePlatform extends Platform {
   location: FakePosition
   dialer: FakeDialer
   images: FakePictures
+  keptAnswers: FakeKeptAnswers
 }
 
 export interface FakePlatformOptions {
@@ -300,5 +303,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     location: new FakePosition(),
     dialer: new FakeDialer(),
     images: new FakePictures(),
+    keptAnswers: new FakeKeptAnswers(),
   }
 }

@@ -4,6 +4,11 @@ import { whenQuiet } from '../idle'
 import type { Navigation } from './page'
 import type { Runtime } from './runtime'
 import { createTestRuntime, layout, type Extra, type TestRuntime } from './testing'
+import { createApi, type Api } from '../api'
+import { FakeCredentialStore, FakeKeyValueStore } from '../platform/fake'
+import { createRequestLayer } from '../request'
+import { createStore } from '../storage'
+import { FakeServer } from '@/test/fakeServer'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -349,6 +354,20 @@ describe('shell hooks', () => {
     for (const step of ['reLaunch /login', 'navigateTo /a', 'navigateTo /wide', 'redirectTo /wide', 'navigateBack', 'switchTab /t0']) await run(t.runtime, step)
     expect(shown).toEqual(['/login', '/a', '/wide', '/wide', '/a', '/t0'])
     expect(turned).toEqual(['landscape', 'portrait'])
+  })
+
+  it('gives each screen the API made for its id', async () => {
+    const made = new Map<number, Api>()
+    const t = await prepared(['reLaunch /login', 'navigateTo /a', 'switchTab /t0'], {
+      screenApi: (id) => {
+        const api = createApi(createRequestLayer(new FakeServer(), createStore(new FakeKeyValueStore(), new FakeCredentialStore())))
+        made.set(id, api)
+        return api
+      },
+    })
+    const [tab] = t.runtime.view.tabs
+    expect(tab && made.get(tab.id)).toBe(t.journal.contexts.t0?.api)
+    expect(made.size).toBe(3)
   })
 
   it('resolves firstDrawn after the first screen is drawn', async () => {

@@ -18,6 +18,8 @@ export interface RuntimeOptions {
   tabs: readonly TabDef[]
   platform: Platform
   api: Api
+  /** The API a screen gets, given its id (that of its `OpenPage`); `api` when absent. */
+  screenApi?: (id: number) => Api
   store: Store
   /** Resolves once what was just opened has been drawn; the browser's next paint by default. */
   afterDraw?: () => Promise<void>
@@ -139,8 +141,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   function open({ route, query }: Target, screen: Screen, isTab: boolean): PageEntry | undefined {
-    const context = { api: options.api, store: options.store, nav, ui: options.platform.ui, platform: options.platform }
-    return createEntry({ id: nextId++, route, query, screen, isTab, context }, log)
+    const id = nextId++
+    const api = options.screenApi?.(id) ?? options.api
+    const context = { api, store: options.store, nav, ui: options.platform.ui, platform: options.platform }
+    return createEntry({ id, route, query, screen, isTab, context }, log)
   }
 
   function publish() {

@@ -43,7 +43,9 @@ async function mounted(options: TestRuntimeOptions = {}) {
   const t = createTestRuntime({ more: [live, own], ...options })
   let clock = new Date(2025, 2, 9, 10, 30, 5).getTime()
   const connection = createConnection(() => clock)
-  const wrapper = mount(App, { props: { runtime: t.runtime, connection: connection.state } })
+  // When the kept answers each screen shows were read, by screen id.
+  const kept = reactive(new Map<number, number>())
+  const wrapper = mount(App, { props: { runtime: t.runtime, connection: connection.state, keptAt: (id: number) => kept.get(id) } })
   const step = async (op: Promise<unknown>) => {
     await op
     await settle()
@@ -51,7 +53,7 @@ async function mounted(options: TestRuntimeOptions = {}) {
   }
   const visible = () => wrapper.findAll('section.screen').filter((s) => !s.classes('covered'))
   const setClock = (at: Date) => (clock = at.getTime())
-  return { ...t, wrapper, step, visible, connection, setClock }
+  return { ...t, wrapper, step, visible, connection, setClock, kept }
 }
 
 describe('root view', () => {
@@ -167,5 +169,31 @@ describe('connection strip', () => {
     connection.answered()
     await step(Promise.resolve())
     expect(wrapper.findAll('.connection-strip')).toHaveLength(0)
+  })
+
+  it('says that the top screen shows offline data and when it was read, for as long as it does', async () => {
+    vi.setSystemTime(new Date(2025, 2, 9, 10, 40))
+    const { runtime, step, visible, connection, kept } = await mounted()
+    await step(runtime.nav.reLaunch('/live'))
+    const live = runtime.view.top!.id
+    connection.answered()
+    connection.failed()
+    kept.set(live, new Date(2025, 2, 9, 8, 5, 59).getTime())
+    await step(Promise.resolve())
+    expect(strip(visible()[0]!)).toBe('离线数据 · 更新于 08:05')
+
+    // Another screen on top shows live answers: its strip says only that the server cannot be reached.
+    await step(runtime.nav.navigateTo('/b'))
+    expect(strip(visible()[0]!)).toBe('无法连接服务器')
+    kept.set(runtime.view.top!.id, new Date(2025, 2, 7, 18, 0).getTime())
+    await step(Promise.resolve())
+    expect(strip(visible()[0]!)).toBe('离线数据 · 更新于 2025-03-07 18:00')
+
+    // Back on the refreshing screen, a live answer has replaced the kept one.
+    await step(runtime.nav.navigateBack())
+    connection.answered()
+    kept.delete(live)
+    await step(Promise.resolve())
+    expect(strip(visible()[0]!)).toBeUndefined()
   })
 })

@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../types'
+import { databaseOpener, requestResult, transactionDone as done } from './indexedDb'
 
 // Secrets are sealed with AES-GCM under a key the browser generates once and
 // keeps in IndexedDB as a non-extractable CryptoKey: script can use it but never
@@ -23,21 +24,6 @@ export interface WebCredentialOptions {
   dbName?: string
 }
 
-function requestResult<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'))
-  })
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'))
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'))
-  })
-}
-
 function isSealed(value: unknown): value is Sealed {
   const v = value as Sealed | null
   return typeof v === 'object' && v !== null && v.iv instanceof Uint8Array && v.iv.length === 12 && v.data instanceof ArrayBuffer
@@ -51,27 +37,9 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
   const encoder = new TextEncoder()
   const decoder = new TextDecoder()
 
-  let opened: Promise<IDBDatabase> | undefined
   let mainKey: Promise<CryptoKey> | undefined
 
-  function open(): Promise<IDBDatabase> {
-    if (!idb) return Promise.reject(new Error('credential store unavailable: no IndexedDB'))
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(dbName, DB_VERSION)
-      req.onupgradeneeded = () => {
-        const db = req.result
-        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS)
-        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES)
-      }
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error ?? new Error('credential store cannot be opened'))
-      req.onblocked = () => reject(new Error('credential store blocked'))
-    }).catch((error: unknown) => {
-      opened = undefined
-      throw error
-    })
-    return opened
-  }
+  const open = databaseOpener(idb, dbName, DB_VERSION, [KEYS, VALUES])
 
   async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
     const key: unknown = await requestResult(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MAIN_KEY))

@@ -1,4 +1,4 @@
-import type { HttpClient, Installer, Platform } from '../types'
+import type { HttpClient, Installer, KeptAnswerStore, Platform } from '../types'
 import { createWebAppInfo } from './app'
 import { createWebCredentialStore } from './credentials'
 import { createWebDrawingViews } from './drawing'
@@ -47,6 +47,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     location: createWebPosition(),
     dialer: createWebDialer(),
     images: createWebPictures({ backLayers: options.backLayers }),
+    keptAnswers: lazyKeptAnswers(),
   }
 }
 
@@ -60,5 +61,19 @@ function lazyInstaller(http: HttpClient): Installer {
   return {
     install: async (pkg) => (await load()).install(pkg),
     restart: () => void load().then((i) => i.restart()),
+  }
+}
+
+/** The store of kept answers loads with the first answer kept: the login screen reads nothing it would keep. */
+function lazyKeptAnswers(): KeptAnswerStore {
+  let store: Promise<KeptAnswerStore> | undefined
+  const load = () => (store ??= import('./keptAnswers').then((m) => m.createWebKeptAnswers()))
+  return {
+    get: async (key) => (await load()).get(key),
+    put: async (answer) => (await load()).put(answer),
+    touch: async (key, usedAt) => (await load()).touch(key, usedAt),
+    infos: async () => (await load()).infos(),
+    remove: async (keys) => (await load()).remove(keys),
+    clear: async () => (await load()).clear(),
   }
 }

@@ -29,7 +29,7 @@ const channelStatePage = definePage(({ api, store, ui, timers }) => {
     const stamp = stampLoad(state, refreshing)
     const pair = await api.Interface.channelStatus({ stationId })
     if (!latest()) return
-    stamp(pair[1] !== undefined)
+    stamp(pair[1])
     // No answer: the connection strip says the server cannot be reached; the
     // rows stay, marked stale, rather than pass for a station without channels.
     if (!pair[1]) {

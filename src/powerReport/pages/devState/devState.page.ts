@@ -41,7 +41,7 @@ const devStatePage = definePage((ctx) => {
     const stamp = stampLoad(state, refreshing)
     const pair = await api.Interface.devStatus({ stationId: state.stationid, deviceName: state.deviceName })
     if (!latest()) return
-    stamp(pair[1] !== undefined)
+    stamp(pair[1])
     if (!pair[1]) {
       if (!refreshing) state.deviceDate = []
       return
