@@ -25,6 +25,8 @@ import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
 import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
+import { createMemoryRecords } from './memoryRecords'
+import type { Connectivity } from './types'
 
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
@@ -264,6 +266,24 @@ export interface FakePlatform extends Platform {
   location: FakePosition
   dialer: FakeDialer
   images: FakePictures
+  records: ReturnType<typeof createMemoryRecords>
+  network: FakeNetwork
+}
+
+/** The network as the phone believes it; `comeBack()` goes online and tells the listeners. */
+export class FakeNetwork implements Connectivity {
+  online = true
+  private readonly listeners = new Set<() => void>()
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  comeBack(): void {
+    this.online = true
+    for (const listener of [...this.listeners]) listener()
+  }
 }
 
 export interface FakePlatformOptions {
@@ -300,5 +320,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     location: new FakePosition(),
     dialer: new FakeDialer(),
     images: new FakePictures(),
+    records: createMemoryRecords(),
+    network: new FakeNetwork(),
   }
 }
