@@ -45,8 +45,8 @@ export interface NewSubmission {
   draftId: string
   title: string
   work: Work
-  /** The pictures' bytes, in the order of `work.pictures` (a commit's only). */
-  pictures?: readonly Blob[]
+  /** The bytes of the pictures still to upload, at their places in `work.pictures` (a commit's only). */
+  pictures?: readonly (Blob | undefined)[]
 }
 
 export const STATUS_TEXTS: Record<SendStatus, string> = {
@@ -273,12 +273,13 @@ export function createOutbox({ api, store, platform }: OutboxDeps, options: Outb
           draftKey: submission.draftKey,
           draftId: submission.draftId,
           title: submission.title,
-          work: submission.work,
+          // Plain data as it will travel (a screen's reactive record cannot be kept as it is).
+          work: JSON.parse(JSON.stringify(submission.work)) as Work,
           status: 'waiting',
           note: '',
           at: now(),
         }
-        for (const [i, bytes] of (submission.pictures ?? []).entries()) await records.put(OUTBOX_PICTURES, `${entry.id}/${i}`, bytes)
+        for (const [i, bytes] of (submission.pictures ?? []).entries()) if (bytes) await records.put(OUTBOX_PICTURES, `${entry.id}/${i}`, bytes)
         await records.put(OUTBOX, entry.id, entry)
         return entry
       })
