@@ -183,6 +183,7 @@ describe('what waits', () => {
     const repair = { draftKey: draftKey('demo', 'repair', '7', '3'), draftId: 'r1', title: '检修项', work: repairWork }
     expect(await outbox.submit(repair)).toBe('sent')
     expect(t.server.requestsTo(REPAIR)[0]?.body).toEqual({ id: '7', repairItems: repairWork.items })
+    // Made on the results as they were before: they are there already, nothing is sent again.
     expect(await outbox.submit({ ...repair, draftId: 'r2' })).toBe('sent')
     expect(t.server.requestsTo(REPAIR)).toHaveLength(1)
   })

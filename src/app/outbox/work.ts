@@ -70,11 +70,12 @@ export function resultsOf(items: readonly unknown[]): Record<string, string> {
   return out
 }
 
+/** Results are written whole, so sending them again where nothing changed since is harmless: as they were, they are sent. */
 export function judgeRepair(server: Record<string, string>, work: RepairWork): Judgement {
   const ours = resultsOf(work.items)
   const ids = Object.keys(ours)
-  if (ids.every((id) => server[id] === ours[id])) return 'landed'
   if (ids.every((id) => (server[id] ?? '') === (work.base[id] ?? ''))) return 'send'
+  if (ids.every((id) => server[id] === ours[id])) return 'landed'
   return 'movedOn'
 }
 
