@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import './app/theme.css'
 import { createApi } from './app/api'
 import { createConnection } from './app/connection'
@@ -12,9 +12,13 @@ import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
 import { HOME_PATH, onScreenShown } from './app/shell/routes'
+import { pendingSendsOf } from './app/outbox/pending'
 import { TABS } from './app/shell/tabBar'
 import { createStore } from './app/storage'
 import { ROUTES } from './routes'
+
+/** The login and server address screens: shown before anybody is in. */
+const LOGIN_SCREENS = '/pages/login/'
 
 /** The launch screen says the app could not start; a tap starts it again. */
 function startFailed() {
@@ -31,9 +35,19 @@ async function start() {
     push: { channelUrl: () => pushChannelUrl(store), banner: banners.show },
     backLayers: () => runtime.layers,
   })
-  const store = createStore(platform.kv, platform.credentials)
+  const store = createStore(platform.kv, platform.credentials, platform.records)
   const connection = createConnection()
   const api = createApi(createRequestLayer(platform.http, store, connection))
+  // The outbox's code loads once a user is in (never for the login screen); then it sends what waits, and again whenever the server answers.
+  let outboxStarted = false
+  const startOutbox = () => {
+    if (outboxStarted) return
+    outboxStarted = true
+    void import('./app/outbox').then(({ startOutbox: start }) => {
+      const outbox = start({ api, store, platform })
+      watch(() => connection.state.reachable, (reachable) => reachable && void outbox.flush())
+    })
+  }
   const runtime = createRuntime({
     routes: ROUTES,
     tabs: TABS,
@@ -42,6 +56,7 @@ async function start() {
     store,
     onPageShow: (path) => {
       onScreenShown(path, ROUTES)
+      if (!path.startsWith(LOGIN_SCREENS)) startOutbox()
       // Home opens after every login, which has just bound this installation to the user.
       if (path === HOME_PATH) {
         platform.push.checkChannel()
@@ -51,7 +66,7 @@ async function start() {
     setOrientation: (orientation) => lockOrientation(orientation, platform.orientation),
   })
   connectHistory(runtime, window)
-  createApp(App, { runtime, banners, connection: connection.state }).mount('#app')
+  createApp(App, { runtime, banners, connection: connection.state, pending: pendingSendsOf(platform.records) }).mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()

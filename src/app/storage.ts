@@ -1,4 +1,5 @@
-import type { CredentialStore, KeyValueStore } from './platform/types'
+import type { CredentialStore, KeyValueStore, RecordStore } from './platform/types'
+import { CLEARED_ON_LOGOUT } from './outbox/areas'
 import type { MenuEntry } from './api/types'
 
 /** The values that outlive a screen, by key, with what each holds; xt_: the system's ("xitong") own keys. */
@@ -40,11 +41,11 @@ export interface Store {
    */
   read<K extends StoredKey>(key: K): Promise<StoredValues[K] | undefined>
   set<K extends StoredKey>(key: K, value: StoredValues[K]): Promise<void>
-  /** Erases all values in both stores, then writes back the address, user name and push client id. */
+  /** Erases all values in both stores and the drafts, then writes back the address, user name and push client id. */
   logout(): Promise<void>
 }
 
-export function createStore(kv: KeyValueStore, credentials: CredentialStore): Store {
+export function createStore(kv: KeyValueStore, credentials: CredentialStore, records?: RecordStore): Store {
   return {
     get(key) {
       return kv.has(key) ? (kv.get(key) as StoredValues[typeof key]) : ''
@@ -70,6 +71,8 @@ export function createStore(kv: KeyValueStore, credentials: CredentialStore): St
       const kept = KEPT_ON_LOGOUT.map((key) => [key, kv.has(key), kv.get(key)] as const)
       kv.clear()
       try {
+        // A draft belongs to its user; what waits in the outbox is kept until that user is back.
+        await Promise.all(CLEARED_ON_LOGOUT.map((area) => records?.clear(area).catch(() => undefined)))
         await credentials.clear()
       } finally {
         for (const [key, present, value] of kept) if (present) kv.set(key, value)

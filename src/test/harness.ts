@@ -95,7 +95,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   }
   for (const [key, value] of Object.entries(options.credentials ?? {})) void platform.credentials.set(key, value)
 
-  const store = createStore(platform.kv, platform.credentials)
+  const store = createStore(platform.kv, platform.credentials, platform.records)
   const nav = new FakeNavigation()
   const timers = createPageTimers()
   const connection = createConnection()
