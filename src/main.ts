@@ -12,7 +12,7 @@ import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
 import { HOME_PATH, onScreenShown } from './app/shell/routes'
-import { pendingSendsOf } from './app/outbox/pending'
+import { pendingSendsOf, rememberedPending } from './app/outbox/pending'
 import { TABS } from './app/shell/tabBar'
 import { createStore } from './app/storage'
 import { ROUTES } from './routes'
@@ -66,7 +66,9 @@ async function start() {
     setOrientation: (orientation) => lockOrientation(orientation, platform.orientation),
   })
   connectHistory(runtime, window)
-  createApp(App, { runtime, banners, connection: connection.state, pending: pendingSendsOf(platform.records) }).mount('#app')
+  const pending = pendingSendsOf(platform.records)
+  pending.count = rememberedPending(platform.kv, String(store.get('xt_userinfo_name')))
+  createApp(App, { runtime, banners, connection: connection.state, pending }).mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/test/harness'
 import { DRAFT_PICTURES, DRAFTS, OUTBOX, OUTBOX_PICTURES } from './outbox/areas'
-import { pendingText } from './outbox/pending'
+import { pendingText, rememberedPending, rememberPending } from './outbox/pending'
 import { stripText } from './shell/connectionStrip'
 
 describe('stored values', () => {
@@ -63,7 +63,12 @@ describe('the connection strip', () => {
     expect(stripText(connection, refreshing, pending)).toBe(text)
   })
 
-  it('counts the sends that wait', () => {
+  it('counts the sends that wait, and remembers the count of a user for the next start', () => {
     expect([pendingText({ count: 0 }), pendingText({ count: 2 }), pendingText(undefined)]).toEqual(['', '待发送 2', ''])
+    const { platform } = createTestContext()
+    rememberPending(platform.kv, 'demo', 2)
+    expect([rememberedPending(platform.kv, 'demo'), rememberedPending(platform.kv, 'other')]).toEqual([2, 0])
+    platform.kv.set('outboxPending', { user: 'demo', count: 'x' })
+    expect(rememberedPending(platform.kv, 'demo')).toBe(0)
   })
 })

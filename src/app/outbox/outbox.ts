@@ -10,7 +10,7 @@ import type { Platform } from '../platform/types'
 import type { Store } from '../storage'
 import { OUTBOX, OUTBOX_PICTURES } from './areas'
 import { createDrafts, type Drafts } from './drafts'
-import { pendingSendsOf } from './pending'
+import { pendingSendsOf, rememberPending } from './pending'
 import { check, send, uploadPicture, type Exchange, type Work } from './work'
 
 /**
@@ -60,7 +60,7 @@ export const STATUS_TEXTS: Record<SendStatus, string> = {
 export interface OutboxDeps {
   api: Api
   store: Store
-  platform: Pick<Platform, 'records' | 'images' | 'network'>
+  platform: Pick<Platform, 'records' | 'images' | 'network' | 'kv'>
 }
 
 export interface OutboxOptions {
@@ -80,7 +80,7 @@ function entryOf(value: unknown): OutboxEntry | undefined {
 }
 
 export function createOutbox({ api, store, platform }: OutboxDeps, options: OutboxOptions = {}) {
-  const { records, images, network } = platform
+  const { records, images, network, kv } = platform
   const now = options.now ?? Date.now
   const probeMs = options.probeMs ?? PROBE_MS
   const drafts: Drafts = createDrafts(records)
@@ -114,6 +114,7 @@ export function createOutbox({ api, store, platform }: OutboxDeps, options: Outb
     if (closed) return mine
     state.entries = mine
     pending.count = mine.length
+    rememberPending(kv, user(), mine.length)
     return mine
   }
 
