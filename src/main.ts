@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import './app/theme.css'
 import { createApi, keepsAnswers } from './app/api'
 import { createConnection } from './app/connection'
@@ -14,11 +14,16 @@ import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
 import { HOME_PATH, onScreenShown } from './app/shell/routes'
+import { draftsOf } from './app/outbox/areas'
+import { pendingSendsOf, rememberedPending } from './app/outbox/pending'
 import { TABS } from './app/shell/tabBar'
 import { createKeptReads } from './app/readCache/keptReads'
 import { createReadCache } from './app/readCache/readCache'
 import { createStore } from './app/storage'
 import { ROUTES } from './routes'
+
+/** The login and server address screens: shown before anybody is in. */
+const LOGIN_SCREENS = '/pages/login/'
 
 /** The launch screen says the app could not start; a tap starts it again. */
 function startFailed() {
@@ -38,20 +43,33 @@ async function start() {
   // The screen the address names (a link, or this tab before a reload), read before the history is rewritten.
   const link = linkTarget(location.hash, { routes: ROUTES, tabs: TABS, home: HOME_PATH, tab: tabOf(history.state) })
   const readCache = createReadCache(platform.keptAnswers)
-  const store = createStore(platform.kv, platform.credentials, [readCache])
+  const store = createStore(platform.kv, platform.credentials, [readCache, draftsOf(platform.records)])
   const connection = createConnection()
   const requests = createRequestLayer(platform.http, store, connection)
   // Each screen reads through its own layer, which answers from the phone when the server cannot be reached.
   const kept = createKeptReads(requests, { cache: readCache, store, keeps: keepsAnswers })
+  // What the outbox reads before a send is always the server's own answer, never one kept on the phone.
+  const api = createApi(requests)
+  // The outbox's code loads once a user is in (never for the login screen); then it sends what waits, and again whenever the server answers.
+  let outboxStarted = false
+  const startOutbox = () => {
+    if (outboxStarted) return
+    outboxStarted = true
+    void import('./app/outbox').then(({ startOutbox: start }) => {
+      const outbox = start({ api, store, platform })
+      watch(() => connection.state.reachable, (reachable) => reachable && void outbox.flush())
+    })
+  }
   const runtime = createRuntime({
     routes: ROUTES,
     tabs: TABS,
     platform,
-    api: createApi(requests),
+    api,
     screenApi: (id) => createApi(kept.forScreen(id)),
     store,
     onPageShow: (path) => {
       onScreenShown(path, ROUTES)
+      if (!path.startsWith(LOGIN_SCREENS)) startOutbox()
       // Home opens after every login, which has just bound this installation to the user.
       if (path === HOME_PATH) {
         platform.push.checkChannel()
@@ -65,7 +83,9 @@ async function start() {
   // An address typed (or a link followed) while the app runs opens like one opened cold.
   connectHistory(runtime, window, { book: links.book, onNewAddress: () => location.reload() })
   runtime.onChange(() => kept.retain(new Set([...runtime.view.tabs, ...runtime.view.stack].map((entry) => entry.id))))
-  createApp(App, { runtime, banners, connection: connection.state, keptAt: kept.keptAt }).mount('#app')
+  const pending = pendingSendsOf(platform.records)
+  pending.count = rememberedPending(platform.kv, String(store.get('xt_userinfo_name')))
+  createApp(App, { runtime, banners, connection: connection.state, keptAt: kept.keptAt, pending }).mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()

@@ -10,6 +10,7 @@ import type { Navigation, PageContext, PageFactory, PageHooks, PageObject, Query
 import { callHook, closeEntry, createEntry, type Logger } from '@/app/runtime/pageEntry'
 import type { RouteDef, Screen } from '@/app/shell/routeTypes'
 import { createPageTimers, type OwnedTimers } from '@/app/runtime/timers'
+import { draftsOf } from '@/app/outbox/areas'
 import { createStore, PROTECTED_KEYS, type Store, type StoredValues } from '@/app/storage'
 import { DEFAULT_BASE, type FakeServer } from './fakeServer'
 import { followFailures, type HookFailure } from './hookFailures'
@@ -95,7 +96,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   }
   for (const [key, value] of Object.entries(options.credentials ?? {})) void platform.credentials.set(key, value)
 
-  const store = createStore(platform.kv, platform.credentials)
+  const store = createStore(platform.kv, platform.credentials, [draftsOf(platform.records)])
   const nav = new FakeNavigation()
   const timers = createPageTimers()
   const connection = createConnection()

@@ -26,6 +26,8 @@ import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
 import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
 import { FakeKeptAnswers } from './fakeKeptAnswers'
+import { createMemoryRecords } from './memoryRecords'
+import type { Connectivity } from './types'
 
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
@@ -267,6 +269,24 @@ export interface FakePlatform extends Platform {
   dialer: FakeDialer
   images: FakePictures
   keptAnswers: FakeKeptAnswers
+  records: ReturnType<typeof createMemoryRecords>
+  network: FakeNetwork
+}
+
+/** The network as the phone believes it; `comeBack()` goes online and tells the listeners. */
+export class FakeNetwork implements Connectivity {
+  online = true
+  private readonly listeners = new Set<() => void>()
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  comeBack(): void {
+    this.online = true
+    for (const listener of [...this.listeners]) listener()
+  }
 }
 
 export interface FakePlatformOptions {
@@ -304,5 +324,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     dialer: new FakeDialer(),
     images: new FakePictures(),
     keptAnswers: new FakeKeptAnswers(),
+    records: createMemoryRecords(),
+    network: new FakeNetwork(),
   }
 }

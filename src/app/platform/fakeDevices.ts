@@ -71,4 +71,19 @@ export class FakePictures implements PictureService {
   release(path: string): void {
     this.released.push(path)
   }
+
+  /** Bytes kept or asked for, by path: a picked picture's bytes are its path as text. */
+  private readonly bytes = new Map<string, Blob>()
+  private kept = 0
+
+  bytesOf(path: string): Promise<Blob | undefined> {
+    if (this.released.includes(path) && !this.bytes.has(path)) return Promise.resolve(undefined)
+    return Promise.resolve(this.bytes.get(path) ?? new Blob([path], { type: 'image/jpeg' }))
+  }
+
+  keep(bytes: Blob): PickedPicture {
+    const path = `blob:fake/kept-${++this.kept}`
+    this.bytes.set(path, bytes)
+    return { path, size: bytes.size, type: bytes.type }
+  }
 }

@@ -19,6 +19,7 @@ import type { PositionService } from './services/position'
 import type { Dialer } from './services/dialer'
 import type { PictureService } from './services/pictures'
 import type { KeptAnswerStore } from './services/keptAnswers'
+import type { Connectivity, RecordStore } from './services/records'
 
 export type { KeyValueStore } from './services/kv'
 export type { CredentialStore } from './services/credentials'
@@ -35,6 +36,7 @@ export type { GeoPosition, PositionFailure, PositionService } from './services/p
 export type { Dialer } from './services/dialer'
 export type { PickedPicture, PictureSource, PictureService } from './services/pictures'
 export type { KeptAnswerInfo, KeptAnswer, KeptAnswerStore } from './services/keptAnswers'
+export type { Connectivity, RecordStore } from './services/records'
 
 export interface Platform {
   kv: KeyValueStore
@@ -52,4 +54,6 @@ export interface Platform {
   dialer: Dialer
   images: PictureService
   keptAnswers: KeptAnswerStore
+  records: RecordStore
+  network: Connectivity
 }

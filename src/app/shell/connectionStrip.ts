@@ -17,16 +17,25 @@ export function keptTimeText(at: number, now: Date = new Date()): string {
   return dayText(date) === dayText(now) ? time : `${dayText(date)} ${time}`
 }
 
+export interface StripExtras {
+  /** When the oldest kept answer the screen shows was read. */
+  keptAt?: number
+  /** What waits to be sent ("待发送 2"), told after the rest. */
+  pending?: string
+  now?: Date
+}
+
 /**
- * The strip's text, or '' while the server answers and the screen shows live
- * answers. `keptAt`: when the oldest kept answer the screen shows was read;
- * otherwise refreshing screens add when the server last answered.
+ * The strip's text, or '' while the server answers, the screen shows live
+ * answers and nothing waits to be sent. A screen showing kept answers says
+ * since when; otherwise refreshing screens add when the server last answered.
  */
-export function stripText(connection: ConnectionState | undefined, refreshing: boolean, keptAt?: number, now?: Date): string {
-  if (keptAt !== undefined) return OFFLINE_DATA_TEXT + keptTimeText(keptAt, now)
-  if (!connection) return ''
+export function stripText(connection: ConnectionState | undefined, refreshing: boolean, { keptAt, pending = '', now }: StripExtras = {}): string {
+  const join = (text: string) => (pending === '' ? text : text === '' ? pending : `${text} · ${pending}`)
+  if (keptAt !== undefined) return join(OFFLINE_DATA_TEXT + keptTimeText(keptAt, now))
+  if (!connection) return pending
   const text = !connection.reachable ? UNREACHABLE_TEXT : connection.silent ? SILENT_TEXT : ''
   const at = connection.lastAnswerAt
-  if (text === '' || !refreshing || at === undefined) return text
-  return `${text}，${LAST_ANSWER_CAPTION}${dateTimeText(new Date(at))}`
+  if (text === '' || !refreshing || at === undefined) return join(text)
+  return join(`${text}，${LAST_ANSWER_CAPTION}${dateTimeText(new Date(at))}`)
 }

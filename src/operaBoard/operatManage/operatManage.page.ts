@@ -1,6 +1,6 @@
 // The operations dashboard: the user's work orders counted by kind, pending
 // and handled this month, and the pending tasks, all loaded anew on every show.
-import { reactive } from 'vue'
+import { computed, onScopeDispose, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, PendingBill } from '@/app/api/types'
 import type { ResultPair } from '@/app/request'
@@ -11,6 +11,32 @@ import { createLoading } from '../shared/loading'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { detailsRoute, LIST_PATH, OPS_TEXTS } from '../shared/workOrder'
 import { countCells, type TabItem } from './dashboard'
+import { outboxFor, STATUS_TEXTS, type OutboxEntry } from '@/app/outbox'
+
+export const OUTBOX_TEXTS = {
+  title: '待发送',
+  retry: '重试',
+  discard: '放弃',
+  confirmDiscard: (title: string) => `确定放弃发送“${title}”吗？放弃后它不会再发送，工单保持服务器上的状态。`,
+  sending: '正在发送…',
+  kinds: { commit: '工单提交', repair: '检修结果' },
+} as const
+
+/** A waiting send as the list shows it. */
+export interface SendRow {
+  id: string
+  title: string
+  kind: string
+  status: string
+  /** Refused or conflicting: the user decides ("重试" reads the order again first). */
+  stopped: boolean
+}
+
+export function sendRow(entry: OutboxEntry): SendRow {
+  const stopped = entry.status === 'refused' || entry.status === 'conflict'
+  const note = entry.status === 'refused' && entry.note !== '' ? `${STATUS_TEXTS.refused}：${entry.note}` : STATUS_TEXTS[entry.status]
+  return { id: entry.id, title: entry.title, kind: OUTBOX_TEXTS.kinds[entry.work.kind], status: note, stopped }
+}
 
 /** A pending task as it came: any field may be missing or of another type. */
 export type Task = AnswerRecord<PendingBill>
@@ -25,6 +51,17 @@ const page = definePage((ctx) => {
     willDealNum: 0,
     ...messageTextState(),
   })
+  const outbox = outboxFor(ctx)
+  const sends = computed(() => outbox.state.entries.map(sendRow))
+  const sending = computed(() => outbox.state.flushing)
+  let shown = false
+  // What the server took changes the counts: reloaded while the dashboard is in view.
+  const offSent = outbox.onSent(() => {
+    if (!shown) return
+    void getPageData()
+    void getToDoBill()
+  })
+  onScopeDispose(offSent)
   const loading = createLoading(ctx)
   const gate = answerGate()
   const counts = gate.kind()
@@ -53,10 +90,11 @@ const page = definePage((ctx) => {
   async function getToDoBill() {
     const current = tasks.begin()
     loading.show(OPS_TEXTS.loading)
+    const pair = await api.opsManage.getDoBill({ userName: state.loginName })
+    // Without an answer the tasks shown stay: a round is worked on without signal.
+    if (!current() || !answered(pair)) return
     state.willDealNum = 0
     state.taskArr = []
-    const pair = await api.opsManage.getDoBill({ userName: state.loginName })
-    if (!current() || !answered(pair)) return
     const env = envelopeOf(pair)
     if (!isSuccess(env)) {
       initMsg('error', OPS_TEXTS.queryFailed)
@@ -79,13 +117,31 @@ const page = definePage((ctx) => {
     void (item.tab ? nav.switchTab(item.route) : nav.navigateTo(item.route))
   }
 
+  async function retrySend(id: string) {
+    await outbox.retry(id)
+  }
+
+  async function discardSend(row: SendRow) {
+    const sure = await ui.modal({ title: '提示', content: OUTBOX_TEXTS.confirmDiscard(row.title) })
+    if (sure) await outbox.discard(row.id)
+  }
+
   return {
     state,
+    sends,
+    sending,
     onShow() {
+      shown = true
       state.loginName = textOf(store.get('xt_userinfo_name'))
       void getPageData()
       void getToDoBill()
+      void outbox.refresh()
     },
+    onHide() {
+      shown = false
+    },
+    retrySend,
+    discardSend,
     getPageData,
     getToDoBill,
     goToListPage,

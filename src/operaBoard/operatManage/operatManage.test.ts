@@ -6,10 +6,13 @@ import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
 import { DETAILS_PATH, LIST_PATH } from '../shared/workOrder'
 import { countCells, TAB_ITEMS, taskButton } from './dashboard'
+import { outboxFor } from '@/app/outbox'
 import dashboardPage from './operatManage.page'
 
 const COUNT = '/api/xcx/ops/billCount'
 const TODO = '/api/xcx/ops/todoBillList'
+const INFO = '/api/xcx/ops/getBillInfo'
+const COMMIT = '/api/xcx/ops/commit'
 
 const TASKS = [
   { billType: 1, billId: 7, name: '一号站巡检', endTime: '2025-06-20', checkStatus: 4 },
@@ -89,6 +92,17 @@ describe('dashboard', () => {
     expect(t.platform.ui.messages).toEqual([{ style: 'error', text: '查询数据失败!' }])
   })
 
+  it('tasks shown, then a reload without an answer: "查询数据失败!" and the tasks stay (a round is worked without signal)', async () => {
+    const t = context()
+    const o = await openPage(dashboardPage, { context: t })
+    t.server.on(TODO, NO_ANSWER)
+    o.hide()
+    await o.show()
+    await o.settle()
+    expect(o.page.state).toMatchObject({ willDealNum: 2, taskArr: TASKS })
+    expect(t.platform.ui.messages.at(-1)?.text).toBe('查询数据失败!')
+  })
+
   it('counts not answered: "查询数据失败!" and the cells stay', async () => {
     const t = context()
     t.server.on(COUNT, NO_ANSWER)
@@ -132,6 +146,39 @@ describe('dashboard', () => {
       { op: 'navigateTo', url: '/powerReport/pages/taskCenter/taskCenter' },
       { op: 'switchTab', url: '/pages/mine/mine' },
     ])
+  })
+
+  it('lists what waits to be sent with its state; "重试" tries again, "放弃" asks first; the counts reload when a send goes through', async () => {
+    const t = context()
+    await t.platform.credentials.set('xt_token', 'tok')
+    const outbox = outboxFor(t.ctx)
+    t.server.on(INFO, { code: 200, data: { checkStatus: 4 } })
+    t.server.on(COMMIT, NO_ANSWER)
+    const submission = (n: number) => ({
+      draftKey: `d${n}`, draftId: `d${n}`, title: `工单${n}`,
+      work: { kind: 'commit' as const, billId: String(n), billType: '1', baseState: '4', record: { billId: n }, pictures: [] },
+    })
+    await outbox.submit(submission(1))
+    t.server.on(INFO, NO_ANSWER)
+    await outbox.submit(submission(2))
+    const o = await openPage(dashboardPage, { context: t })
+    expect(o.page.sends.value.map((r) => [r.title, r.kind, r.status])).toEqual([
+      ['工单1', '工单提交', '结果未知，联网后先核对工单再决定是否发送'],
+      ['工单2', '工单提交', '等待发送'],
+    ])
+    t.platform.ui.answerModals(false)
+    await o.page.discardSend(o.page.sends.value[1]!)
+    expect(t.platform.ui.modalTexts).toEqual(['确定放弃发送“工单2”吗？放弃后它不会再发送，工单保持服务器上的状态。'])
+    expect(o.page.sends.value).toHaveLength(2)
+    await o.page.discardSend(o.page.sends.value[1]!)
+    expect(o.page.sends.value).toHaveLength(1)
+    t.server.on(INFO, { code: 200, data: { checkStatus: 4 } })
+    t.server.on(COMMIT, { code: 200 })
+    t.server.clearRequests()
+    await o.page.retrySend(o.page.sends.value[0]!.id)
+    await o.settle()
+    expect(o.page.sends.value).toEqual([])
+    expect(t.server.requests.map((r) => r.path)).toEqual([INFO, COMMIT, COUNT, TODO])
   })
 
   it('survives any wrong answer and still loads afterwards', async () => {

@@ -25,4 +25,8 @@ export interface PictureService {
   preview(urls: readonly string[], current: number): Promise<void>
   /** The picture is no longer used: the platform may free it. */
   release(path: string): void
+  /** The picture's bytes, to keep it beyond this session; undefined when the platform no longer has it. */
+  bytesOf(path: string): Promise<Blob | undefined>
+  /** Kept bytes made a picture again (for showing and sending), held until released. */
+  keep(bytes: Blob): PickedPicture
 }

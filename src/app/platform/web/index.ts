@@ -11,6 +11,8 @@ import { createWebDialer } from './dialer'
 import { createWebPictures } from './pictures'
 import { createWebPosition } from './position'
 import { createWebScanner } from './scanner'
+import { createWebRecordStore } from './records'
+import { createWebConnectivity } from './connectivity'
 import { createWebUi, type WebUiOptions } from './ui'
 
 export { prefetchUi } from './ui'
@@ -48,6 +50,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     dialer: createWebDialer(),
     images: createWebPictures({ backLayers: options.backLayers }),
     keptAnswers: lazyKeptAnswers(),
+    records: createWebRecordStore(),
+    network: createWebConnectivity(),
   }
 }
 

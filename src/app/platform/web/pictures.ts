@@ -98,5 +98,11 @@ export function createWebPictures(options: WebPicturesOptions = {}): PictureServ
       if (!blobs.delete(path)) return
       URL.revokeObjectURL(path)
     },
+
+    async bytesOf(path) {
+      return blobs.get(path) ?? (await fetch(path).then((r) => (r.ok ? r.blob() : undefined)).catch(() => undefined))
+    },
+
+    keep,
   }
 }

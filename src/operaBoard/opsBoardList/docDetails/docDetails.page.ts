@@ -3,18 +3,19 @@
 // done (each sent at once), a remark, and the submission back to the server.
 import { reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, messageOf, recordsOf, textOf } from '@/app/api/envelope'
-import type { Envelope } from '@/app/api/types'
 import { dateTimeText, numberOf } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { PICTURE_TOO_LARGE, PictureTooLargeError } from '@/app/pictureHeader'
 import type { PickedPicture } from '@/app/platform/types'
-import type { ResultPair } from '@/app/request'
+import { draftKey, newId, outboxFor, type CommitWork, type Draft } from '@/app/outbox'
+import { uploadEnvelope } from '@/app/outbox/work'
 import { definePage, type Query } from '@/app/runtime/page'
 import { routeUrl } from '@/app/runtime/url'
 import { createLoading } from '@/operaBoard/shared/loading'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { isPresent, isState, LIST_PATH, OPS_TEXTS, SCHEME_PATH, STATE } from '@/operaBoard/shared/workOrder'
 import { clockText, isFar, pictureBase, splitPaths } from './checkIn'
+import { detailsFieldsOf, DRAFT_TEXTS } from './detailsDraft'
 
 /** Photos are sent at most this long on their long side: a camera's 12 MB otherwise take minutes on a cellular link. */
 export const UPLOAD_MAX_SIDE = 1600
@@ -49,6 +50,11 @@ export interface ResolvedPicture {
   href: string
 }
 
+/** A picture kept on the phone whose upload found no connection: it goes with the submission. */
+export interface WaitingPicture {
+  url: string
+}
+
 /** A picture on its way to the server. */
 export interface UploadingPicture {
   url: string
@@ -56,18 +62,6 @@ export interface UploadingPicture {
   progress: number
   /** Removed by the user before its answer came: the answer is dropped. */
   removed: boolean
-}
-
-/** An upload answer is a JSON text; the client parses it, a text that came through as it was is parsed here. */
-function uploadEnvelope(pair: ResultPair<Envelope>): Partial<Envelope> | undefined {
-  const body = pair[1]?.data
-  if (typeof body !== 'string') return envelopeOf(pair)
-  try {
-    const parsed: unknown = JSON.parse(body)
-    return isRecord(parsed) ? parsed : undefined
-  } catch {
-    return undefined
-  }
 }
 
 const page = definePage((ctx) => {
@@ -92,6 +86,13 @@ const page = definePage((ctx) => {
     isNoAdress: false,
     /** A submission is on its way: "提交" sends nothing more until it is answered. */
     submitting: false,
+    imageWaiting: [] as WaitingPicture[],
+    /** What the screen says about the draft shown: restored, overtaken, waiting in the outbox; '' for none. */
+    draftNote: '',
+    /** The draft was made on a state the order has left: the user discards it or keeps it first. */
+    draftMovedOn: false,
+    /** This order's submission waits in the outbox. */
+    sendWaiting: false,
     ...messageTextState(),
   })
   const initMsg = appMessenger(state, ui)
@@ -100,6 +101,92 @@ const page = definePage((ctx) => {
   const details = gate.kind()
   const checkIns = gate.kind()
   let token: Promise<string> = Promise.resolve('')
+  const outbox = outboxFor(ctx)
+  const drafts = outbox.drafts
+  /** This user's draft of this order, and the draft as far as it is known. */
+  let key = ''
+  let draft: Pick<Draft, 'id' | 'base'> | undefined
+  /** Picture bytes kept on the phone, by the picture's local path. */
+  const kept = new Map<string, string>()
+  /** After a send the draft belongs to the outbox: nothing more is saved here. */
+  let handedOver = false
+
+  function saveDraft() {
+    if (handedOver || key === '' || !isPresent(state.listForm.checkStatus)) return
+    draft ??= { id: newId(), base: textOf(state.listForm.checkStatus) }
+    const pictures = [
+      ...state.imageResolve.map((p) => ({ key: kept.get(p.url) ?? '', href: p.href })),
+      ...state.uploading.filter((p) => !p.removed).map((p) => ({ key: kept.get(p.url) ?? '', href: '' })),
+      ...state.imageWaiting.map((p) => ({ key: kept.get(p.url) ?? '', href: '' })),
+    ].filter((p) => p.key !== '')
+    const { clockAddress, clockDate, checkRemarks } = state.listForm
+    drafts.save(key, {
+      ...draft,
+      user: textOf(store.get('xt_userinfo_name')),
+      savedAt: Date.now(),
+      pictures,
+      data: { clockAddress: textOf(clockAddress), clockDate: textOf(clockDate), isNoAdress: state.isNoAdress, checkRemarks: typeof checkRemarks === 'string' ? checkRemarks : null },
+    })
+  }
+
+  /** The draft of this order, shown over the order as loaded. */
+  async function restoreDraft(found: Draft | undefined) {
+    const waiting = await outbox.waitsFor(key)
+    if (gate.closed) return
+    state.sendWaiting = waiting !== undefined
+    if (!found) {
+      if (waiting) state.draftNote = DRAFT_TEXTS.waiting
+      return
+    }
+    draft = { id: found.id, base: found.base }
+    const fields = detailsFieldsOf(found)
+    Object.assign(state.listForm, { clockAddress: fields.clockAddress, checkRemarks: fields.checkRemarks })
+    if (fields.clockDate !== '') state.listForm.clockDate = fields.clockDate
+    state.isNoAdress = fields.isNoAdress
+    for (const p of found.pictures) {
+      const bytes = await drafts.picture(p.key)
+      if (gate.closed) return
+      if (!bytes) continue
+      const picture = platform.images.keep(bytes)
+      kept.set(picture.path, p.key)
+      if (p.href === '') state.imageWaiting.push({ url: picture.path })
+      else {
+        state.imageResolve.push({ fileId: state.imageResolve.length, url: picture.path, href: p.href })
+        state.imageUpAll.push(p.href)
+      }
+    }
+    const now = textOf(state.listForm.checkStatus)
+    state.draftMovedOn = !waiting && found.base !== now
+    state.draftNote = waiting ? DRAFT_TEXTS.waiting : state.draftMovedOn ? DRAFT_TEXTS.movedOn(found.base, now) : DRAFT_TEXTS.restored(found.savedAt)
+  }
+
+  function forgetPictures() {
+    for (const url of [...state.imageResolve.map((p) => p.url), ...state.imageWaiting.map((p) => p.url)]) platform.images.release(url)
+    state.imageResolve = []
+    state.imageUpAll = []
+    state.imageWaiting = []
+    kept.clear()
+  }
+
+  /** "丢弃草稿": the order as the server has it, and nothing kept. */
+  async function discardDraft() {
+    await drafts.clear(key)
+    draft = undefined
+    forgetPictures()
+    Object.assign(state.listForm, { clockAddress: '', checkRemarks: null, clockDate: dateTimeText(new Date()) })
+    state.isNoAdress = false
+    state.draftMovedOn = false
+    state.draftNote = ''
+    initMsg('success', DRAFT_TEXTS.discarded)
+  }
+
+  /** "保留草稿继续": the user takes the draft on the order's state as it is now. */
+  function keepDraft() {
+    if (draft) draft = { ...draft, base: textOf(state.listForm.checkStatus) }
+    state.draftMovedOn = false
+    state.draftNote = ''
+    saveDraft()
+  }
 
   async function getData() {
     const current = details.begin()
@@ -114,6 +201,8 @@ const page = definePage((ctx) => {
     }
     state.listForm = { ...env.data, clockAddress: '', checkRemarks: null, clockDate: dateTimeText(new Date()) }
     state.picQuestion = splitPaths(textOf(env.data.pic)).map((path) => ({ url: state.baseUrl + path }))
+    forgetPictures()
+    await restoreDraft(key === '' ? undefined : await drafts.read(key))
   }
 
   async function goTel(name: unknown) {
@@ -181,6 +270,7 @@ const page = definePage((ctx) => {
     if (!current()) return
     state.listForm.clockAddress = clockText(device)
     state.isNoAdress = isFar(device, { longitude, latitude })
+    saveDraft()
     if (state.isNoAdress) initMsg('error', DETAILS_TEXTS.tooFar)
   }
 
@@ -204,6 +294,8 @@ const page = definePage((ctx) => {
     if (fitted.path !== first.path) platform.images.release(first.path)
     const entry = reactive<UploadingPicture>({ url: fitted.path, progress: 0, removed: false })
     state.uploading.push(entry)
+    // Kept on the phone before it is sent: a killed tab or no signal loses nothing.
+    await keepPicture(fitted.path)
     const pair = await api.opsManage.uploadPicture(fitted.path, await token, (p) => {
       entry.progress = Math.max(entry.progress, p.progress)
     })
@@ -211,15 +303,37 @@ const page = definePage((ctx) => {
     if (gate.closed || entry.removed) return
     const env = uploadEnvelope(pair)
     const href = messageOf(env)
+    if (!pair[1] && kept.has(fitted.path)) {
+      state.imageWaiting.push({ url: fitted.path })
+      saveDraft()
+      initMsg('success', DRAFT_TEXTS.pictureKept)
+      return
+    }
     // A stored picture without a path could never be named in the submission.
     if (!isSuccess(env) || href === '') {
-      platform.images.release(fitted.path)
+      dropPicture(fitted.path)
       initMsg('error', DETAILS_TEXTS.uploadFailed)
       return
     }
     state.imageResolve.push({ fileId: state.imageResolve.length, url: fitted.path, href })
     state.imageUpAll.push(href)
+    saveDraft()
     initMsg('success', DETAILS_TEXTS.uploaded)
+  }
+
+  async function keepPicture(path: string) {
+    const bytes = await platform.images.bytesOf(path)
+    const stored = bytes && (await drafts.keepPicture(bytes).catch(() => undefined))
+    if (!stored) return
+    kept.set(path, stored)
+    saveDraft()
+  }
+
+  function dropPicture(url: string) {
+    const stored = kept.get(url)
+    kept.delete(url)
+    if (stored) void drafts.dropPicture(stored)
+    platform.images.release(url)
   }
 
   function deleteFile(url: string) {
@@ -230,7 +344,9 @@ const page = definePage((ctx) => {
       state.imageResolve.splice(i, 1)
       state.imageUpAll.splice(i, 1)
     }
-    platform.images.release(url)
+    state.imageWaiting = state.imageWaiting.filter((p) => p.url !== url)
+    dropPicture(url)
+    saveDraft()
   }
 
   function previewImg(url: string) {
@@ -240,28 +356,57 @@ const page = definePage((ctx) => {
   async function submit() {
     if (state.submitting || state.isNoAdress) return
     const copy: WorkOrderRecord = { ...state.listForm }
-    if (state.imageUpAll.length > 0) copy.afterPic = state.imageUpAll.join(',')
-    else delete copy.afterPic
+    delete copy.afterPic
     if (isState(copy.checkStatus, STATE.todo) && (textOf(copy.clockDate) === '' || textOf(copy.clockAddress) === '')) {
       initMsg('error', DETAILS_TEXTS.noCheckIn)
       return
     }
+    if (state.draftMovedOn) {
+      initMsg('error', DRAFT_TEXTS.movedOnSubmit)
+      return
+    }
     state.submitting = true
     loading.show(DETAILS_TEXTS.submitting)
-    let pair: ResultPair
+    // The work goes to the outbox as the pictures stand now: uploaded ones by their paths, the others by their bytes.
+    const waiting = state.imageWaiting.map((p) => p.url)
+    const work: CommitWork = {
+      kind: 'commit',
+      billId: textOf(copy.billId) || state.billId,
+      billType: textOf(copy.billType) || state.billType,
+      baseState: draft?.base ?? textOf(copy.checkStatus),
+      record: copy,
+      pictures: [...state.imageUpAll.map((href) => ({ href })), ...waiting.map(() => ({ href: '' }))],
+    }
+    let outcome: Awaited<ReturnType<typeof outbox.submit>> | undefined
     try {
-      pair = await api.opsManage.subCommit(JSON.stringify(copy))
+      saveDraft()
+      await drafts.saved()
+      draft ??= { id: newId(), base: work.baseState }
+      const pictures = [...state.imageUpAll.map(() => undefined), ...(await Promise.all(waiting.map((url) => drafts.picture(kept.get(url) ?? ''))))]
+      outcome = await outbox.submit({ draftKey: key, draftId: draft.id, title: state.navTitle || textOf(copy.name), work, pictures })
     } finally {
       state.submitting = false
     }
     if (gate.closed) return
-    loading.done(pair[1] !== undefined)
-    if (!isSuccess(envelopeOf(pair))) {
-      initMsg('error', DETAILS_TEXTS.submitFailed)
+    loading.done(outcome === 'sent' || typeof outcome === 'object' || outcome === 'conflict')
+    if (outcome === 'sent' || outcome === 'queued') {
+      handedOver = true
+      if (outcome === 'queued') {
+        state.sendWaiting = true
+        initMsg('success', DRAFT_TEXTS.queued)
+        void nav.navigateBack()
+        return
+      }
+      initMsg('success', DETAILS_TEXTS.submitted)
+      void nav.navigateTo(routeUrl(LIST_PATH, { type: '' }))
       return
     }
-    initMsg('success', DETAILS_TEXTS.submitted)
-    void nav.navigateTo(routeUrl(LIST_PATH, { type: '' }))
+    if (outcome === 'pending') initMsg('error', DRAFT_TEXTS.pending)
+    else if (outcome === 'conflict') {
+      state.draftMovedOn = true
+      state.draftNote = DRAFT_TEXTS.conflict
+      initMsg('error', DRAFT_TEXTS.conflict)
+    } else initMsg('error', DETAILS_TEXTS.submitFailed)
   }
 
   function goSchemePage() {
@@ -280,6 +425,8 @@ const page = definePage((ctx) => {
       state.billType = query.billType ?? ''
       state.billId = query.billId ?? ''
       state.navTitle = query.title ?? ''
+      const user = textOf(store.get('xt_userinfo_name'))
+      key = user === '' || state.billId === '' ? '' : draftKey(user, 'details', state.billType, state.billId)
       void getData()
     },
     getData,
@@ -293,7 +440,12 @@ const page = definePage((ctx) => {
     deleteFile,
     previewImg,
     errorPic: () => initMsg('error', DETAILS_TEXTS.problemPicFailed),
-    changeRemark: (text: string) => void (state.listForm.checkRemarks = text),
+    changeRemark(text: string) {
+      state.listForm.checkRemarks = text
+      saveDraft()
+    },
+    discardDraft,
+    keepDraft,
     submit,
     goSchemePage,
     initMsg,

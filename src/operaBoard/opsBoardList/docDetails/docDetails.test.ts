@@ -7,6 +7,8 @@ import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
 import { LIST_PATH, SCHEME_PATH } from '@/operaBoard/shared/workOrder'
 import { isFar, pictureBase } from './checkIn'
+import { outboxFor } from '@/app/outbox'
+import { createMemoryRecords } from '@/app/platform/memoryRecords'
 import docDetailsPage, { UPLOAD_MAX_SIDE } from './docDetails.page'
 
 const INFO = '/api/xcx/ops/getBillInfo'
@@ -255,14 +257,26 @@ describe('pictures of the work done', () => {
 
   it.each([
     ['refused', { code: 500, msg: '只能上传图片' }],
-    ['not answered', NO_ANSWER],
     ['stored without a path', { code: 200, msg: '' }],
   ])('an upload %s: "上传失败" and the picture leaves the picker', async (_, answer) => {
     const o = await open()
     o.t.server.on(UPLOAD, answer)
     await upload(o, 'a')
-    expect(o.page.state).toMatchObject({ imageResolve: [], imageUpAll: [], uploading: [] })
+    expect(o.page.state).toMatchObject({ imageResolve: [], imageUpAll: [], uploading: [], imageWaiting: [] })
     expect(messages(o)).toEqual(['error:上传失败'])
+  })
+
+  it('an upload not answered: the picture stays, kept on the phone, to go with the submission', async () => {
+    const o = await open()
+    o.t.server.on(UPLOAD, NO_ANSWER)
+    await upload(o, 'a')
+    expect(o.page.state).toMatchObject({ imageResolve: [], imageUpAll: [], uploading: [], imageWaiting: [{ url: 'blob:fake/a' }] })
+    expect(messages(o)).toEqual(['success:网络不可用，图片已保存在手机上，提交时上传'])
+    await checkIn(o, 120.1, 30.2)
+    let n = 0
+    o.t.server.on(UPLOAD, () => ({ code: 200, msg: `/profile/upload/late-${++n}.jpg` }))
+    await o.page.submit()
+    expect(commitBody(o).afterPic).toBe('/profile/upload/late-1.jpg')
   })
 
   it('reads an answer that came as JSON text', async () => {
@@ -356,17 +370,105 @@ describe('submission', () => {
     expect(o.t.nav.calls).toHaveLength(1)
   })
 
-  it.each([
-    ['refused', { code: 500 }],
-    ['not answered', NO_ANSWER],
-  ])('a submission %s: "提交失败!", the screen stays', async (_, answer) => {
+  it('a submission refused: "提交失败!", the screen stays, and it can be sent again', async () => {
     const o = await open(context({ ...ORDER, checkStatus: 2 }))
-    o.t.server.on(COMMIT, answer)
+    o.t.server.on(COMMIT, { code: 500 })
     await o.page.submit()
     expect(messages(o)).toEqual(['error:提交失败!'])
     expect(o.t.nav.calls).toEqual([])
     await o.page.submit()
     expect(o.t.server.requestsTo(COMMIT)).toHaveLength(2)
+  })
+
+  it('a submission not answered: kept in the outbox, the screen goes back; a second one of the same draft is not kept again', async () => {
+    const o = await open(context({ ...ORDER, checkStatus: 2 }))
+    o.t.server.on(COMMIT, NO_ANSWER)
+    await o.page.submit()
+    expect(messages(o)).toEqual(['success:网络不可用，已存入待发送，联网后自动提交'])
+    expect(o.t.nav.calls).toEqual([{ op: 'navigateBack' }])
+    expect((await outboxFor(o.t.ctx).refresh()).map((e) => e.status)).toEqual(['unsure'])
+    const again = await open(o.t)
+    expect(again.page.state).toMatchObject({ sendWaiting: true, draftNote: '该工单的提交在待发送中，联网后自动发送' })
+    await again.page.submit()
+    expect(messages(again).at(-1)).toBe('error:该工单的提交已在待发送中')
+    expect(o.t.server.requestsTo(COMMIT)).toHaveLength(1)
+  })
+})
+
+describe('drafts', () => {
+  /** The same phone opened again (a reload, a killed tab): the same stored values and records, a new page. */
+  const reopen = (o: Opened, order: Record<string, unknown> = ORDER) => {
+    const t = context(order)
+    Object.assign(t.platform, { records: createMemoryRecords(o.t.platform.records.areas), images: o.t.platform.images })
+    return open(t)
+  }
+
+  async function workDone() {
+    const o = await open()
+    await checkIn(o, 120.1, 30.2)
+    await upload(o, 'a')
+    o.t.server.on(UPLOAD, NO_ANSWER)
+    await upload(o, 'b')
+    o.page.changeRemark('已更换熔断器')
+    await outboxFor(o.t.ctx).drafts.saved()
+    return o
+  }
+
+  it('restores the check-in, its time, the remark and the pictures (uploaded and not) when the order opens again', async () => {
+    const o = await workDone()
+    o.unload()
+    vi.setSystemTime(new Date(2025, 5, 15, 11, 0, 0))
+    const again = await reopen(o)
+    expect(again.page.state.listForm).toMatchObject({ clockAddress: '经度:120.1 纬度: 30.2', clockDate: '2025-06-15 09:30:05', checkRemarks: '已更换熔断器' })
+    expect(again.page.state.imageUpAll).toEqual(['/profile/upload/1.jpg'])
+    expect(again.page.state.imageWaiting).toHaveLength(1)
+    expect(again.page.state).toMatchObject({ draftMovedOn: false, draftNote: '已恢复未提交的草稿（保存于 2025-06-15 09:30:05）' })
+    // The bytes shown are the ones kept, not the picker's.
+    expect(await again.t.platform.images.bytesOf(again.page.state.imageWaiting[0]!.url).then((b) => b?.text())).toBe('blob:fake/b')
+  })
+
+  it('a successful submission clears it: the order opens as the server has it', async () => {
+    const o = await workDone()
+    o.t.server.on(UPLOAD, { code: 200, msg: '/profile/upload/2.jpg' })
+    await o.page.submit()
+    await o.settle()
+    expect(commitBody(o)).toMatchObject({ afterPic: '/profile/upload/1.jpg,/profile/upload/2.jpg', checkRemarks: '已更换熔断器' })
+    const again = await reopen(o)
+    expect(again.page.state).toMatchObject({ imageUpAll: [], imageWaiting: [], draftNote: '' })
+    expect(again.page.state.listForm).toMatchObject({ clockAddress: '', checkRemarks: null })
+  })
+
+  it('an order that moved on since: shown with that fact; "提交" refused until the draft is discarded or kept', async () => {
+    const o = await workDone()
+    const again = await reopen(o, { ...ORDER, checkStatus: 2 })
+    expect(again.page.state).toMatchObject({ draftMovedOn: true, draftNote: '草稿保存后，该工单已被处理（待处理 → 待审核），草稿内容可能已过时' })
+    expect(again.page.state.listForm.checkRemarks).toBe('已更换熔断器')
+    await again.page.submit()
+    expect(messages(again).at(-1)).toBe('error:工单状态已变化，请先丢弃或保留草稿')
+    expect(again.t.server.requestsTo(COMMIT)).toEqual([])
+    await again.page.discardDraft()
+    expect(again.page.state).toMatchObject({ draftMovedOn: false, draftNote: '', imageUpAll: [], imageWaiting: [] })
+    expect(again.page.state.listForm).toMatchObject({ clockAddress: '', checkRemarks: null })
+    const third = await reopen(o, { ...ORDER, checkStatus: 2 })
+    expect(third.page.state.draftNote).toBe('')
+  })
+
+  it('kept on the new state, it is sent on that state', async () => {
+    const o = await workDone()
+    const again = await reopen(o, { ...ORDER, checkStatus: 2 })
+    again.page.keepDraft()
+    again.t.server.on(UPLOAD, { code: 200, msg: '/profile/upload/2.jpg' })
+    await again.page.submit()
+    expect(commitBody(again)).toMatchObject({ checkStatus: 2, checkRemarks: '已更换熔断器' })
+  })
+
+  it('belongs to its user: another user opens the order without it', async () => {
+    const o = await workDone()
+    const t = context()
+    Object.assign(t.platform, { records: createMemoryRecords(o.t.platform.records.areas) })
+    t.platform.kv.set('xt_userinfo_name', 'other')
+    const again = await open(t)
+    expect(again.page.state).toMatchObject({ draftNote: '', imageUpAll: [] })
   })
 })
 
@@ -404,6 +506,10 @@ describe('reliability', () => {
         o.page.goSchemePage()
       },
       usable: async (o) => {
+        // What a user does after wrong answers: gives up what waits and the draft, and works the order again.
+        const outbox = outboxFor(o.t.ctx)
+        for (const e of await outbox.refresh()) await outbox.discard(e.id)
+        await o.page.discardDraft()
         await o.page.getData()
         await checkIn(o, 120.1, 30.2)
         await upload(o, 'z')

@@ -4,6 +4,8 @@ import { createTestContext, openPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
 import { choicesOf, prepareItem } from './repairItems'
+import { outboxFor } from '@/app/outbox'
+import { createMemoryRecords } from '@/app/platform/memoryRecords'
 import schemeDetailPage from './schemeDetail.page'
 
 const ITEMS = '/api/xcx/ops/repairItem'
@@ -16,7 +18,7 @@ const RAW = [
 ]
 
 function context(answer: unknown = { code: 200, data: [{ name: '高压柜检修方案', repairItems: RAW }] }): TestContext {
-  const t = createTestContext()
+  const t = createTestContext({ stored: { xt_userinfo_name: 'demo', xt_token: 'tok' } })
   t.server.on(ITEMS, answer)
   t.server.on(COMMIT, { code: 200 })
   return t
@@ -100,20 +102,66 @@ describe('repair items', () => {
     expect(o.t.nav.calls).toHaveLength(1)
   })
 
-  it.each([
-    ['refused', { code: 500 }, 'error:提交失败!'],
-    ['not answered', NO_ANSWER, 'error:提交失败'],
-  ])('results %s: its message, the answers stay and can be sent again', async (_, answer, message) => {
+  it('results refused: "提交失败!", the answers stay and can be sent again', async () => {
     const o = await open()
-    o.t.server.on(COMMIT, answer)
+    o.t.server.on(COMMIT, { code: 500 })
     o.page.changeName(2, '李娜')
     await o.page.submit()
-    expect(messages(o)).toEqual([message])
+    expect(messages(o)).toEqual(['error:提交失败!'])
     expect(o.page.state.repairItems[2]?.result).toBe('李娜')
     await o.page.submit()
     expect(o.t.server.requestsTo(COMMIT)).toHaveLength(2)
     expect(o.t.nav.calls).toEqual([])
   })
+
+  it('results not answered: kept in the outbox, back to the schemes', async () => {
+    const o = await open()
+    o.t.server.on(COMMIT, NO_ANSWER)
+    o.page.changeName(2, '李娜')
+    await o.page.submit()
+    expect(messages(o)).toEqual(['success:网络不可用，已存入待发送，联网后自动提交'])
+    expect(o.t.nav.calls).toEqual([{ op: 'navigateBack' }])
+    expect((await outboxFor(o.t.ctx).refresh()).map((e) => e.title)).toEqual(['高压柜检修方案'])
+  })
+})
+
+describe('a draft of the answers', () => {
+  const reopen = (o: Opened, answer?: unknown) => {
+    const t = context(answer)
+    Object.assign(t.platform, { records: createMemoryRecords(o.t.platform.records.areas) })
+    return open(t)
+  }
+
+  it('is restored when the scheme opens again, and cleared once the results are kept', async () => {
+    const o = await open()
+    o.page.choose(0, '异常')
+    o.page.choose(1, '锈蚀')
+    o.page.changeName(2, '张伟')
+    await outboxFor(o.t.ctx).drafts.saved()
+    const again = await reopen(o)
+    expect(again.page.state.repairItems.map((i) => i.result)).toEqual(['异常', ['积尘', '异响', '锈蚀'], '张伟'])
+    expect(again.page.state).toMatchObject({ draftNote: '已恢复未提交的检修结果', draftMovedOn: false })
+    await again.page.submit()
+    await again.settle()
+    const third = await reopen(again)
+    expect(third.page.state.draftNote).toBe('')
+    expect(third.page.state.repairItems.map((i) => i.result)).toEqual(['', ['积尘', '异响'], ''])
+  })
+
+  it('items answered by someone else since: shown so, "确 定" refused until the draft is discarded', async () => {
+    const o = await open()
+    o.page.changeName(2, '张伟')
+    await outboxFor(o.t.ctx).drafts.saved()
+    const changed = RAW.map((i) => (i.id === 1 ? { ...i, result: '正常' } : i))
+    const again = await reopen(o, { code: 200, data: [{ name: '高压柜检修方案', repairItems: changed }] })
+    expect(again.page.state).toMatchObject({ draftMovedOn: true, draftNote: '草稿保存后，这些检修项已被他人修改，草稿内容可能已过时' })
+    await again.page.submit()
+    expect(again.t.server.requestsTo(COMMIT)).toEqual([])
+    await again.page.discardDraft()
+    expect(again.page.state.repairItems.map((i) => i.result)).toEqual(['正常', ['积尘', '异响'], ''])
+    expect(again.page.state.draftMovedOn).toBe(false)
+  })
+
 
   it('survives any wrong answer and still commits afterwards', async () => {
     await checkReliability(schemeDetailPage, {
@@ -129,6 +177,9 @@ describe('repair items', () => {
         await o.page.submit()
       },
       usable: async (o) => {
+        const outbox = outboxFor(o.t.ctx)
+        for (const e of await outbox.refresh()) await outbox.discard(e.id)
+        await o.page.discardDraft()
         await o.page.getRepairDetail()
         await o.settle()
         expect(o.page.state.repairItems).toHaveLength(3)
