@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, PendingBill } from '@/app/api/types'
 import type { ResultPair } from '@/app/request'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { routeUrl } from '@/app/runtime/url'
@@ -24,6 +25,9 @@ const page = definePage((ctx) => {
     taskArr: [] as Task[],
     willDealNum: 0,
     ...messageTextState(),
+    /** The loads of the counts (kept when a later show gets no answer) and of the pending tasks. */
+    countLoad: loadState(),
+    taskLoad: loadState(),
   })
   const loading = createLoading(ctx)
   const gate = answerGate()
@@ -41,7 +45,9 @@ const page = definePage((ctx) => {
   async function getPageData() {
     const current = counts.begin()
     loading.show(OPS_TEXTS.loading)
+    const end = startLoad(state.countLoad, state.countLoad.answered)
     const pair = await api.opsManage.getBillCount({ userName: state.loginName })
+    if (current()) end(pair[1] !== undefined)
     if (!current() || !answered(pair)) return
     // The code is not looked at: counts that came are counts.
     const data = envelopeOf(pair)?.data
@@ -55,7 +61,9 @@ const page = definePage((ctx) => {
     loading.show(OPS_TEXTS.loading)
     state.willDealNum = 0
     state.taskArr = []
+    const end = startLoad(state.taskLoad)
     const pair = await api.opsManage.getDoBill({ userName: state.loginName })
+    if (current()) end(pair[1] !== undefined)
     if (!current() || !answered(pair)) return
     const env = envelopeOf(pair)
     if (!isSuccess(env)) {
