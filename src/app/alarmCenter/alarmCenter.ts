@@ -167,6 +167,8 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       bindDateChange1,
       bindDateChange2,
       getwarnList,
+      /** "重试" after a query without answer: the same query again. */
+      retry: () => getwarnList(true),
       checkboxChange,
       toggleAlarm,
       sureWaring,

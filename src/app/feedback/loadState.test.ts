@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keptResponse } from '../readCache/keptAnswer'
-import { loadStampState, loadState, stampLoad, startLoad } from './loadState'
+import { loadStampState, loadState, screenLoad, screenPhase, stampLoad, startLoad } from './loadState'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -10,18 +10,53 @@ afterEach(() => void vi.useRealTimers())
 
 describe('load state', () => {
   it.each([
-    [false, true, { loading: false, error: false, stale: false }],
-    [true, true, { loading: false, error: false, stale: false }],
+    // [what was shown before, a reload that keeps it, answered] → after
+    [true, false, true, { loading: false, error: false, stale: false, answered: true }],
+    [true, true, true, { loading: false, error: false, stale: false, answered: true }],
     // A first load (or a new query) without answer has nothing to show: failed.
-    [false, false, { loading: false, error: true, stale: true }],
-    // A reload without answer keeps what it showed: stale, not failed.
-    [true, false, { loading: false, error: false, stale: true }],
-  ])('keepsShown %s, answered %s', (keepsShown, answered, after) => {
-    const state = { ...loadState(), error: true }
+    [true, false, false, { loading: false, error: true, stale: true, answered: false }],
+    [false, false, false, { loading: false, error: true, stale: true, answered: false }],
+    // A reload without answer keeps what it showed: stale, not failed...
+    [true, true, false, { loading: false, error: false, stale: true, answered: true }],
+    // ...unless nothing was answered before: the reload of a failed first load fails too.
+    [false, true, false, { loading: false, error: true, stale: true, answered: false }],
+  ])('shown before %s, keepsShown %s, answered %s', (shownBefore, keepsShown, answered, after) => {
+    const state = { ...loadState(), error: true, answered: shownBefore }
     const end = startLoad(state, keepsShown)
-    expect(state.loading).toBe(true)
+    expect([state.loading, screenPhase(state)]).toEqual([true, shownBefore && keepsShown ? 'shown' : 'waiting'])
     end(answered)
     expect(state).toEqual(after)
+  })
+
+  it.each([
+    [{}, 'idle'],
+    [{ loading: true }, 'waiting'],
+    [{ error: true }, 'failed'],
+    // "重试" shows the placeholder again while it waits.
+    [{ error: true, loading: true }, 'waiting'],
+    [{ answered: true, loading: true }, 'shown'],
+    [{ answered: true, stale: true }, 'shown'],
+  ])('phase of %o: %s', (fields, phase) => {
+    expect(screenPhase({ ...loadState(), ...fields })).toBe(phase)
+  })
+
+  it('a screen load ends the state with its latest run only; a run that stopped before asking ends nothing', async () => {
+    const state = loadState()
+    const answers: ((answered: boolean | undefined) => void)[] = []
+    const run = screenLoad(state)
+    const load = () => new Promise<boolean | undefined>((resolve) => answers.push(resolve))
+    const first = run(load)
+    const second = run(load)
+    answers[0]!(true)
+    await first
+    expect([state.loading, state.answered]).toEqual([true, false])
+    answers[1]!(false)
+    await second
+    expect(screenPhase(state)).toBe('failed')
+    const third = run(load)
+    answers[2]!(undefined)
+    await third
+    expect([state.loading, screenPhase(state)]).toEqual([false, 'failed'])
   })
 
   it('stamps the time the answered load went out, and keeps the earlier time when none came', () => {

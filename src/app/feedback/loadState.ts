@@ -4,6 +4,7 @@
 // never shown as an empty one.
 import { getDate } from '../format'
 import { keptAtOf } from '../readCache/keptAnswer'
+import { answerGate } from '../latestAnswer'
 
 export interface LoadState {
   /** A load is out and has not come back yet. */
@@ -12,10 +13,25 @@ export interface LoadState {
   error: boolean
   /** The latest load got no answer: what is shown, if anything, is older than it. */
   stale: boolean
+  /** What is shown came from an answer to the current query (not yet: the screen waits for its first answer). */
+  answered: boolean
 }
 
 export function loadState(): LoadState {
-  return { loading: false, error: false, stale: false }
+  return { loading: false, error: false, stale: false, answered: false }
+}
+
+/**
+ * What a screen shows of its data: nothing before anything was asked, a
+ * placeholder while the first answer is out, a failure with a retry, or what
+ * was answered.
+ */
+export type ScreenPhase = 'idle' | 'waiting' | 'failed' | 'shown'
+
+export function screenPhase(state: LoadState): ScreenPhase {
+  if (state.answered) return 'shown'
+  if (state.loading) return 'waiting'
+  return state.error ? 'failed' : 'idle'
 }
 
 /**
@@ -25,10 +41,33 @@ export function loadState(): LoadState {
  */
 export function startLoad(state: LoadState, keepsShown = false): (answered: boolean) => void {
   state.loading = true
+  // A new query waits for an answer of its own: what an earlier one showed is not its answer.
+  if (!keepsShown) state.answered = false
   return (answered) => {
     state.loading = false
     state.stale = !answered
-    state.error = !answered && !keepsShown
+    // A reload with no earlier answer to keep has failed like a first load.
+    state.error = !answered && !(keepsShown && state.answered)
+    if (answered) state.answered = true
+  }
+}
+
+/**
+ * The runner of a screen's loads over one state, also what its "重试" runs
+ * again: only the latest run ends the state (an earlier one still out is
+ * dropped). A load resolves with whether an answer came, or undefined when it
+ * stopped before asking (a newer run began, or a step had nothing to ask
+ * with), which ends nothing.
+ */
+export function screenLoad(state: LoadState) {
+  const runs = answerGate().kind()
+  return async function run(load: (current: () => boolean) => Promise<boolean | undefined>, keepsShown = false): Promise<void> {
+    const current = runs.begin()
+    const end = startLoad(state, keepsShown)
+    const answered = await load(current)
+    if (!current()) return
+    if (answered === undefined) state.loading = false
+    else end(answered)
   }
 }
 
@@ -61,3 +100,11 @@ export function stampLoad(state: LoadStampState, keepsShown = false): (answer: o
     state.stale = keptAt !== undefined
   }
 }
+
+/** What the state view says. */
+export const SCREEN_TEXTS = {
+  waiting: '加载中',
+  failed: '无法连接服务器',
+  retry: '重试',
+  stale: '连接中断，显示的是上次的数据',
+} as const

@@ -16,7 +16,7 @@ useFakeClock(new Date(2025, 5, 7, 9, 0, 0))
 const cells = (row: { findAll(s: string): { text(): string }[] }) => row.findAll('td').map((c) => c.text())
 
 describe('sub-metering view', () => {
-  it('drill buttons where the level offers them, server names as text, "0" for a missing value, and a wide month drawn near its view only', async () => {
+  it('drill buttons where the level offers them, server names as text, "--" for a missing value, and a wide month drawn near its view only', async () => {
     const t = energyContext()
     const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 10 + i, tid: `t${i}`, lable: i === 0 ? '<b>照明</b>' : `项${i}`, children: i === 0 ? [{ id: 99, tid: 't99', lable: '子项', children: [] }] : [] }))
     t.server.on('/api/xcx/classificationByStation', { code: 200, data: [{ id: 1, tid: 't', lable: '总', children: items(2) }] })
@@ -39,7 +39,7 @@ describe('sub-metering view', () => {
     ])
     expect(view.find('b').exists()).toBe(false)
     expect(view.findAll('.detail tbody tr').map(cells)).toEqual([
-      ['06-01', '0', '2.00'],
+      ['06-01', '--', '2.00'],
       ['合计', '0.00', '2.00'],
     ])
     await view.find('.summary .drill-button').trigger('click')

@@ -6,6 +6,7 @@ import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess } from '@/app/api/envelope'
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
+import { loadState, screenLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { emptyOverviewChart, readOverview, savingsOf, type Total } from './overviewFigures'
@@ -65,11 +66,12 @@ const integratedEnergyPage = definePage((ctx) => {
     chartData: emptyOverviewChart(todayText('month')),
     modelList: MODEL_LIST.map((m) => ({ ...m })),
   }
-  const state = reactive({ ...energyConditions(), ...messageState(), ...fields })
+  const state = reactive({ ...energyConditions(), ...messageState(), ...fields, ...loadState() })
   const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   // Two queries may be in flight (确定 twice): the newer one decides.
   const pages = answerGate().kind()
+  const load = screenLoad(state)
 
   const savings = computed(() => savingsOf(state.afterResult, state.beforeResult, state.dayNow))
 
@@ -79,49 +81,57 @@ const integratedEnergyPage = definePage((ctx) => {
     state.beforeResult = 0
   }
 
-  async function searchList() {
+  /** The month's figures; resolves with whether an answer came (undefined: nothing was asked, or a newer query took over). */
+  async function searchList(): Promise<boolean | undefined> {
     if (state.monthChoose === '') {
       initMsg(ENERGY_TEXTS.noMonth)
-      return
+      return undefined
     }
     const latest = pages.begin()
     const month = state.monthChoose
     const pair = await api.integratedEnergy.getPageData({ stationId: state.stationId, energyType: state.energyChoose, date: month })
-    if (!latest()) return
+    if (!latest()) return undefined
     closeLeftLoading(ctx.ui)
     const env = envelopeOf(pair)
     if (!isSuccess(env)) {
       initDataToEchart()
       initMsg(ENERGY_TEXTS.pageFailed)
-      return
+      return pair[1] !== undefined
     }
     state.afterResult = 0
     state.beforeResult = 0
     const answer = readOverview(env.data, month)
     if (answer.count === undefined) {
       initDataToEchart()
-      return
+      return true
     }
     state.dayNow = answer.count
     if (answer.afterResult !== undefined) state.afterResult = answer.afterResult
     if (answer.chart) state.chartData = answer.chart
     if (answer.beforeResult !== undefined) state.beforeResult = answer.beforeResult
+    return true
   }
 
   function initDate() {
     state.monthChoose = todayText('month')
   }
 
+  /** The start-up of a show, which "重试" runs again: the figures wait for the lists before them. */
   function onShow() {
     initDate()
     state.stationArr = []
-    return query.startUp([query.getStation, query.getEnergyType, searchList])
+    return load(async () => {
+      let answered: boolean | undefined
+      await query.startUp([query.getStation, query.getEnergyType, async () => void (answered = await searchList())])
+      return answered
+    })
   }
 
   return {
     state,
     savings,
     onShow,
+    retry: onShow,
     searchList,
     initDataToEchart,
     initDate,
@@ -141,7 +151,7 @@ const integratedEnergyPage = definePage((ctx) => {
         return
       }
       query.cancelSelect()
-      void searchList()
+      void load(searchList)
     },
     goPage(entry: ModelEntry) {
       void nav.navigateTo(routeOf(entry.page))

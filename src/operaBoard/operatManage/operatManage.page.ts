@@ -4,6 +4,7 @@ import { computed, onScopeDispose, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, PendingBill } from '@/app/api/types'
 import type { ResultPair } from '@/app/request'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { routeUrl } from '@/app/runtime/url'
@@ -50,6 +51,9 @@ const page = definePage((ctx) => {
     taskArr: [] as Task[],
     willDealNum: 0,
     ...messageTextState(),
+    /** The loads of the counts (kept when a later show gets no answer) and of the pending tasks. */
+    countLoad: loadState(),
+    taskLoad: loadState(),
   })
   const outbox = outboxFor(ctx)
   const sends = computed(() => outbox.state.entries.map(sendRow))
@@ -78,7 +82,9 @@ const page = definePage((ctx) => {
   async function getPageData() {
     const current = counts.begin()
     loading.show(OPS_TEXTS.loading)
+    const end = startLoad(state.countLoad, state.countLoad.answered)
     const pair = await api.opsManage.getBillCount({ userName: state.loginName })
+    if (current()) end(pair[1] !== undefined)
     if (!current() || !answered(pair)) return
     // The code is not looked at: counts that came are counts.
     const data = envelopeOf(pair)?.data
@@ -90,8 +96,10 @@ const page = definePage((ctx) => {
   async function getToDoBill() {
     const current = tasks.begin()
     loading.show(OPS_TEXTS.loading)
+    // Without an answer the tasks shown stay, stale: a round is worked on without signal.
+    const end = startLoad(state.taskLoad, true)
     const pair = await api.opsManage.getDoBill({ userName: state.loginName })
-    // Without an answer the tasks shown stay: a round is worked on without signal.
+    if (current()) end(pair[1] !== undefined)
     if (!current() || !answered(pair)) return
     state.willDealNum = 0
     state.taskArr = []

@@ -67,11 +67,11 @@ describe('tables from an answer', () => {
     expect(classificationTables({ itemName: ['照明'], f_date: ['2025-03'] })).toEqual({ tableHead: ['日期', '照明'], tableTwoData: [{ k0: '2025-03' }], tableFirst: [] })
   })
 
-  it('a value that is no number leaves its cell to show 0 and adds nothing to the total', () => {
+  it('a value that is no number (null too) shows "--" beside the figures and adds nothing to the total', () => {
     const t = classificationTables({ itemName: ['a'], f_date: ['2025-03-01', '2025-03-02', '2025-03-03'], y_data: [[null, 'x', 2]] })
     expect(t.tableTwoData.map((r) => detailCells(r, 2))).toEqual([
-      ['03-01', '0'],
-      ['03-02', '0'],
+      ['03-01', '--'],
+      ['03-02', '--'],
       ['03-03', '2.00'],
       ['合计', '2.00'],
     ])
@@ -84,7 +84,7 @@ describe('tables from an answer', () => {
     expect(t.tableTwoData.at(-1)).toEqual({ k0: '合计', k1: '0.00', k2: '0.00' })
   })
 
-  it('a missing key under a head column shows 0', () => {
-    expect(detailCells({ k0: '03-01', k1: '' }, 3)).toEqual(['03-01', '0', '0'])
+  it('a missing key under a head column shows "--"', () => {
+    expect(detailCells({ k0: '03-01', k1: '' }, 3)).toEqual(['03-01', '--', '--'])
   })
 })

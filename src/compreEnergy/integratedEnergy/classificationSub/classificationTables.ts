@@ -2,7 +2,7 @@
 // summary (each item's month total and its share of all items) and the
 // detail (each item's daily values, then a total row).
 import { textOf } from '@/app/api/envelope'
-import { fixed, numberOf } from '@/app/format'
+import { fixed, numberOf, UNKNOWN } from '@/app/format'
 
 /** One row of the summary table: the item's total and its share in percent (0, or a text with two decimals). */
 export interface ItemShare {
@@ -43,7 +43,7 @@ export const shareText = (per: number | string): string => `${per}%`
  * The tables for the `data` of a successful answer. Without `data` the caller
  * reports the failure; without `f_date` the head reads "暂无数据" and the
  * values are not used. A value that is no number counts as 0 in the total and
- * leaves its cell empty.
+ * leaves its cell empty (shown as "--").
  */
 export function classificationTables(data: Record<string, unknown>): ClassificationTables {
   const names = Array.isArray(data.itemName) ? data.itemName.map(textOf) : []
@@ -70,11 +70,15 @@ export function classificationTables(data: Record<string, unknown>): Classificat
   return { tableHead, tableTwoData: [...rows, totalRow], tableFirst: sharesOf(totals) }
 }
 
-/** The cells of a detail row under the head: the row's value for each position, "0" where it has none. */
+/**
+ * The cells of a detail row under the head: the row's value for each
+ * position, "--" where it has none (a value not given is no 0, and a bare "0"
+ * beside the "0.00" of a real zero would read as one).
+ */
 export function detailCells(row: DetailRow, columns: number): string[] {
   return Array.from({ length: columns }, (_, i) => {
     const v = row[`k${i}`]
-    return v === undefined || v === '' ? '0' : v
+    return v === undefined || v === '' ? UNKNOWN : v
   })
 }
 

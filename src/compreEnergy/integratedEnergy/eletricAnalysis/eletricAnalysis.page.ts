@@ -6,6 +6,7 @@
 import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
+import { startLoad } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { todayText, yearOf } from '../query/energyDates'
 import { messageState, screenMessenger } from '@/app/feedback/messageStrip'
@@ -105,16 +106,21 @@ const eletricAnalysisPage = definePage((ctx) => {
     state.shareTimeId = dropdownChoice(index, option ?? state.shareTimeArr[index]).value
   }
 
+  /** The start-up of a show, which "重试" runs again: the costs wait for the lists before them. */
+  function onShow() {
+    initDate()
+    state.dateType = 'year'
+    startLoad(state)
+    void query.startUp([getEnergyType, query.getStation, getShareList, searchData])
+  }
+
   return {
     state,
     yearRows: computed(() => yearRows(state)),
     timeShareRows: computed(() => timeShareRows(state)),
     singleRows: computed(() => singleRows(state, state.priceBase)),
-    onShow() {
-      initDate()
-      state.dateType = 'year'
-      void query.startUp([getEnergyType, query.getStation, getShareList, searchData])
-    },
+    onShow,
+    retry: onShow,
     getUser: query.getUser,
     getEnergyType,
     getStation: query.getStation,

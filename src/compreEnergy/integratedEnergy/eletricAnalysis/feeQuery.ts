@@ -6,6 +6,7 @@ import { closeLeftLoading } from '@/app/feedback/loading'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { AnswerRecord, Envelope, FeeData } from '@/app/api/types'
 import type { ChartSettings, ChartValue } from '@/app/charts/model'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import type { ResultPair } from '@/app/request'
 import type { PageContext } from '@/app/runtime/page'
@@ -33,6 +34,8 @@ export function feeState() {
     timeShareFeeNum: [] as (number | string)[],
     chartDataColumn: emptyFeeChart([], []),
     opts: { ...CHART_SETTINGS } as ChartSettings,
+    /** The load of the costs: a placeholder from the start-up on, until the first answer. */
+    ...loadState(),
   }
 }
 
@@ -60,6 +63,8 @@ export function createFeeQuery(ctx: Pick<PageContext, 'api' | 'ui'>, state: FeeS
   const fees = answerGate().kind()
 
   function initDataToEchart() {
+    // What a screen shows when it has nothing to ask: its own empty chart, an answer of its kind.
+    if (!state.answered) startLoad(state)(true)
     const categories = state.dateType === 'year' ? YEAR_MONTHS : monthDays(state.monthChoose)
     state.chartDataColumn = emptyFeeChart(categories, options.yearSeries)
   }
@@ -91,8 +96,10 @@ export function createFeeQuery(ctx: Pick<PageContext, 'api' | 'ui'>, state: FeeS
     state.shareFeeArr = []
     state.singleFeeArr = []
     state.f_dateArr = []
+    const end = startLoad(state)
     const pair = await ask('2')
     if (!latest()) return
+    end(pair[1] !== undefined)
     const data = dataOf(pair)
     if (!data) return
     if (options.yearPrice) state.priceBase = priceOf(data)
@@ -126,8 +133,10 @@ export function createFeeQuery(ctx: Pick<PageContext, 'api' | 'ui'>, state: FeeS
     const latest = fees.begin()
     state.priceBase = 0
     putMonth({ ...emptyPeriods(), dateMonthArr: [], singleArr: [], singleFeeArr: [], timeShareTotalMon: [], timeShareFeeNum: [] })
+    const end = startLoad(state)
     const pair = await ask('1')
     if (!latest()) return
+    end(pair[1] !== undefined)
     const data = dataOf(pair)
     if (!data) return
     state.priceBase = priceOf(data)

@@ -5,6 +5,7 @@ import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess } from '@/app/api/envelope'
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { todayText, type DateKind } from '../query/energyDates'
@@ -52,7 +53,7 @@ const keyEnergyPage = definePage((ctx) => {
     chartDataColumn: emptyColumns('day', todayText('day')),
     pieRadius: 90,
   }
-  const state = reactive({ ...energyConditions(), ...messageState(), ...fields })
+  const state = reactive({ ...energyConditions(), ...messageState(), ...fields, ...loadState() })
   const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   // A date type tapped twice, a date picked and 确定 all query at once: the newest request decides.
@@ -73,8 +74,10 @@ const keyEnergyPage = definePage((ctx) => {
     }
     const latest = answers.begin()
     const type = state.typeDate
+    const end = startLoad(state)
     const pair = await api.integratedEnergy.getKeyEnergy({ type: TYPE_NUMBER[type], stationId: state.stationId, energyType: state.energyChoose, date: state.monthChoose })
     if (!latest()) return
+    end(pair[1] !== undefined)
     closeLeftLoading(ctx.ui)
     const env = envelopeOf(pair)
     const data = isSuccess(env) && isRecord(env.data) ? env.data : undefined
@@ -115,9 +118,11 @@ const keyEnergyPage = definePage((ctx) => {
     state.monthChoose = todayText(state.typeDate)
   }
 
+  /** The start-up of a show, which "重试" runs again; the charts wait for the lists before them. */
   function onShow() {
     state.pieRadius = Math.round(platform.drawing.screen().width / 4)
     initDate()
+    startLoad(state)
     return query.startUp([
       query.getStation,
       query.getEnergyType,
@@ -144,6 +149,7 @@ const keyEnergyPage = definePage((ctx) => {
     state,
     pie,
     onShow,
+    retry: onShow,
     searchData,
     initDataToEchart,
     onClickItem,

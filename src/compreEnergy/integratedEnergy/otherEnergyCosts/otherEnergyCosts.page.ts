@@ -2,6 +2,7 @@
 // cost at a price scheme's unit price, by month of a year and, after a
 // month's "详情", by day of that month.
 import { computed, reactive } from 'vue'
+import { startLoad } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { createFeeQuery, feeState } from '../eletricAnalysis/feeQuery'
 import { SERIES, singleRows, yearRows } from '../eletricAnalysis/fees'
@@ -78,15 +79,20 @@ const otherEnergyCostsPage = definePage((ctx) => {
     state.shareTimeId = dropdownChoice(index, option ?? state.schemeArr[index]).value
   }
 
+  /** The start-up of a show, which "重试" runs again: the costs wait for the lists before them. */
+  function onShow() {
+    state.dateType = 'year'
+    initDate()
+    startLoad(state)
+    void query.startUp([query.getStation, query.getEnergyType, getShareList, searchData])
+  }
+
   return {
     state,
     yearRows: computed(() => yearRows(state)),
     singleRows: computed(() => singleRows(state, state.priceBase)),
-    onShow() {
-      state.dateType = 'year'
-      initDate()
-      void query.startUp([query.getStation, query.getEnergyType, getShareList, searchData])
-    },
+    onShow,
+    retry: onShow,
     getUser: query.getUser,
     getStation: query.getStation,
     getEnergyType: query.getEnergyType,

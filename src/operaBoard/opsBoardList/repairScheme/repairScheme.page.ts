@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, RepairSchemeRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { definePage, type Query } from '@/app/runtime/page'
 import { parseRoute, routeUrl } from '@/app/runtime/url'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
@@ -39,6 +40,9 @@ const page = definePage(({ api, nav, ui, platform }) => {
     billId: '',
     schemeList: [] as Scheme[],
     ...messageTextState(),
+    /** The list's load, asked for on opening. */
+    ...loadState(),
+    loading: true,
   })
   const initMsg = appMessenger(state, ui)
   const lists = answerGate().kind()
@@ -47,8 +51,10 @@ const page = definePage(({ api, nav, ui, platform }) => {
 
   async function getSchemeList() {
     const current = lists.begin()
+    const end = startLoad(state, state.answered)
     const pair = await api.opsManage.getSchemeData({ groupId: state.groupId, billId: state.billId })
     if (!current()) return
+    end(pair[1] !== undefined)
     if (!pair[1]) {
       initMsg('error', SCHEME_TEXTS.notAnswered)
       return

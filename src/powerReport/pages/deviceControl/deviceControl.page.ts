@@ -6,6 +6,7 @@ import { envelopeOf, isSuccess, listOf, recordsOf, textOf } from '@/app/api/enve
 import type { AnswerRecord, DeviceRecord } from '@/app/api/types'
 import { UNKNOWN } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
+import { loadState, startLoad, type LoadState } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createInlineStationPicker, inlinePickable, inlineStationName, inlineStationState, type InlineStationState } from '@/app/stationQuery'
@@ -34,6 +35,8 @@ export interface DeviceControlState extends InlineStationState {
   command: FlowState
   /** A station or device was chosen and its lists are on their way: the cards shown are about to go. */
   cardsPending: boolean
+  /** The load of the cards, from the station list on: the screen asks as soon as it is drawn. */
+  cards: LoadState
 }
 
 const deviceControlPage = definePage((ctx) => {
@@ -52,6 +55,7 @@ const deviceControlPage = definePage((ctx) => {
     ykType: undefined,
     command: 'Idle',
     cardsPending: false,
+    cards: { ...loadState(), loading: true },
   })
   const gate = answerGate()
   // A slow answer for a device chosen before must not replace the later one's lists.
@@ -92,6 +96,7 @@ const deviceControlPage = definePage((ctx) => {
     const latest = devices.begin()
     devicesAsked = true
     asked()
+    const cards = startLoad(state.cards)
     const pair = await api.Interface.getYkDevice({ fStationid: state.stationid })
     if (!latest()) return
     devicesAsked = false
@@ -108,6 +113,7 @@ const deviceControlPage = definePage((ctx) => {
       unitsAsked = false
       asked()
       clearUnits()
+      cards(pair[1] !== undefined)
       return
     }
     if (!(state.deviceIndex >= 0 && state.deviceIndex < list.length)) state.deviceIndex = 0
@@ -150,11 +156,13 @@ const deviceControlPage = definePage((ctx) => {
     const latest = units.begin()
     unitsAsked = true
     asked()
+    const cards = startLoad(state.cards)
     const pair = await api.Interface.getYkUnitList({ fDeviceId: state.deviceid })
     if (!latest()) return
     unitsAsked = false
     asked()
     clearUnits()
+    cards(pair[1] !== undefined)
     const env = envelopeOf(pair)
     const list: UnitRecord[] = isSuccess(env) ? recordsOf(env) : []
     if (list.length === 0) return
@@ -246,6 +254,11 @@ const deviceControlPage = definePage((ctx) => {
     onReady: () => picker.getStationList(),
     onUnload: () => flow.close(),
     getStationList: picker.getStationList,
+    /** "重试" after lists without answer: from the station list on, as on opening. */
+    retry() {
+      startLoad(state.cards)
+      return picker.getStationList()
+    },
     bindPickerChange,
     getSheBei,
     bindDevicePickerChange,

@@ -5,6 +5,7 @@ import { computed, markRaw, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord } from '@/app/api/types'
 import { loadingOwner } from '@/app/feedback/loading'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { routeUrl } from '@/app/runtime/url'
@@ -59,6 +60,8 @@ const equipmentManagePage = definePage((ctx) => {
     deviceDate: [] as AnswerRecord<DeviceRow>[],
     /** The category of the rows in `deviceDate` (the active one when they were asked for). */
     listCategory: 0,
+    /** The list's load: a reload without answer keeps the list, marked stale. */
+    ...loadState(),
   })
   const panel = createStationQuery(ctx, state)
   // A tab tapped while the previous list is on its way: only the latest list is shown.
@@ -67,12 +70,24 @@ const equipmentManagePage = definePage((ctx) => {
   // after the screen has closed: its mask must never outlive the screen.
   const loading = loadingOwner(ui)
 
+  // What the list shown was asked with: asking the same again is a reload, which keeps it until its answer.
+  let shownQuery: string | undefined
+
   async function getdeviceList() {
     const latest = lists.begin()
     const category = state.actIndex
-    state.deviceDate = []
-    const pair = await loading.during(api.Interface.deviceList({ type: category, userId: state.stationid, deviceName: state.deviceName }), EQUIPMENT_TEXTS.loading)
+    const asked = { type: category, userId: state.stationid, deviceName: state.deviceName }
+    const query = JSON.stringify(asked)
+    const reload = state.answered && query === shownQuery
+    if (!reload) state.deviceDate = []
+    const end = startLoad(state, reload)
+    const pair = await loading.during(api.Interface.deviceList(asked), EQUIPMENT_TEXTS.loading)
     if (!latest()) return
+    end(pair[1] !== undefined)
+    // No answer is no empty list: the screen says it could not reach the server, or keeps the list it reloaded.
+    if (!pair[1]) return
+    shownQuery = query
+    state.deviceDate = []
     const env = envelopeOf(pair)
     const list = isSuccess(env) ? recordsOf(env) : []
     if (list.length === 0) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseRoute } from '@/app/runtime/url'
 import { STATIONS, STATION_A, STATION_B, stationContext } from '@/powerReport/picker/testing'
+import { screenPhase } from '@/app/feedback/loadState'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { openPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
@@ -68,7 +69,6 @@ describe('equipment list', () => {
     ['refused', { code: 500, msg: '错误' }],
     ['an empty list', { code: 200, data: [] }],
     ['no list', { code: 200, data: { rows: [] } }],
-    ['not answered', NO_ANSWER],
   ])('%s: the toast "暂无数据", an empty list and the indicator closed', async (_case, answer) => {
     const o = await opened()
     o.page.search()
@@ -78,6 +78,23 @@ describe('equipment list', () => {
     await o.settle()
     expect(o.page.state.deviceDate).toEqual([])
     expect(o.t.platform.ui.toasts.at(-1)).toMatchObject({ text: '暂无数据' })
+    expect(o.t.platform.ui.loading).toBe(false)
+  })
+
+  it('without answer: no "暂无数据"; another list asked for has failed (nothing shown), the same list asked again stays, marked stale', async () => {
+    const o = await opened()
+    o.page.search()
+    await o.settle()
+    const shown = o.page.state.deviceDate
+    expect(shown.length).toBeGreaterThan(0)
+    o.t.server.on(LIST, NO_ANSWER)
+    o.page.search()
+    await o.settle()
+    expect([o.page.state.deviceDate, screenPhase(o.page.state), o.page.state.stale]).toEqual([shown, 'shown', true])
+    o.page.changeTab(1)
+    await o.settle()
+    expect([o.page.state.deviceDate, screenPhase(o.page.state)]).toEqual([[], 'failed'])
+    expect(o.t.platform.ui.toasts.map((t) => t.text)).not.toContain('暂无数据')
     expect(o.t.platform.ui.loading).toBe(false)
   })
 

@@ -7,6 +7,7 @@ import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { MenuEntry } from '@/app/api/types'
 import { emptyChart, type ChartSettings } from '@/app/charts/model'
 import { numberOf } from '@/app/format'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { rememberTapped } from '@/app/oftenMenu'
 import { definePage } from '@/app/runtime/page'
@@ -49,6 +50,9 @@ const powerMonitorPage = definePage((ctx) => {
     lineOptions: { kind: 'area' } as ChartSettings,
     barchartData: emptyChart(),
     barOptions: { kind: 'column' } as ChartSettings,
+    /** The loads of the gauges and of the chart shown. */
+    gauges: loadState(),
+    curves: loadState(),
   })
   const query = createStationQuery(ctx, state)
   const gate = answerGate()
@@ -61,8 +65,11 @@ const powerMonitorPage = definePage((ctx) => {
     const latest = parts.gauges.begin()
     const stationId = state.stationid
     await store.set('stationId', stationId)
+    const end = startLoad(state.gauges)
     const pair = await api.Interface.getPowerRealtimeDatas({ stationId })
-    if (!latest() || !pair[1]) return
+    if (!latest()) return
+    end(pair[1] !== undefined)
+    if (!pair[1]) return
     state.gaugeData = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
@@ -87,8 +94,10 @@ const powerMonitorPage = definePage((ctx) => {
   async function getHistoryDatas() {
     const latest = parts.curves.begin()
     const tab = state.linebarType
+    const end = startLoad(state.curves)
     const pair = await api.Interface.getHistoryDatas({ stationId: state.stationid, type: tab + 1 })
     if (!latest()) return
+    end(pair[1] !== undefined)
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
     if (tab === 0) {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { MenuEntry } from '@/app/api/types'
 import type { StoredValues } from '@/app/storage'
 import { STATIONS, STATION_A, STATION_B, openQueried, stationContext } from '@/powerReport/picker/testing'
+import { screenPhase } from '@/app/feedback/loadState'
 import { NO_ANSWER, type FakeRequest } from '@/test/fakeServer'
 import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
@@ -225,13 +226,16 @@ describe('failures', () => {
     expect(o.t.platform.ui.modals).toEqual([])
   })
 
-  it('changes nothing when answers fail in transport', async () => {
+  it('changes no data when answers fail in transport; the gauges and chart of the new query have failed, with nothing to show', async () => {
     const o = await queried()
-    const before = JSON.parse(JSON.stringify(o.page.state))
+    const { gauges, curves, ...before } = JSON.parse(JSON.stringify(o.page.state))
+    expect([screenPhase(gauges), screenPhase(curves)]).toEqual(['shown', 'shown'])
     for (const path of [GAUGES, CURVES, COUNT]) o.t.server.on(path, NO_ANSWER)
     o.page.search()
     await o.settle()
-    expect(JSON.parse(JSON.stringify(o.page.state))).toEqual(before)
+    const { gauges: gaugesAfter, curves: curvesAfter, ...after } = JSON.parse(JSON.stringify(o.page.state))
+    expect(after).toEqual(before)
+    expect([screenPhase(gaugesAfter), screenPhase(curvesAfter)]).toEqual(['failed', 'failed'])
   })
 
   it('empties the stations on a refused list', async () => {

@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, readList } from '@/app/api/envelope'
 import { emptyChart, seriesValues, type ChartModel, type ChartSettings } from '@/app/charts/model'
 import { monthText, textOf } from '@/app/format'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createDelay } from '@/app/runtime/refresher'
@@ -123,6 +124,8 @@ const userReportPage = definePage((ctx) => {
     canPrint: platform.printer.available,
     /** Counts the answers processed: the view draws the first blocks of each new report first. */
     answers: 0,
+    /** The report's load: a report shown stays (marked stale) when a new query gets no answer. */
+    ...loadState(),
   })
   const panel = createStationQuery(ctx, state)
   // "查询" twice with different choices: only the report last asked for is drawn.
@@ -237,8 +240,13 @@ const userReportPage = definePage((ctx) => {
   async function getReport() {
     const latest = reports.begin()
     const month = state.month
+    const end = startLoad(state, state.answered)
     const pair = await api.Interface.getReport({ stationId: state.stationid, date: month })
     if (!latest()) return
+    end(pair[1] !== undefined)
+    // No answer: the report shown stays whole, its alarm section too; only an answer resets it.
+    if (!pair[1]) return
+    state.dictData = []
     resetAlarms()
     const env = envelopeOf(pair)
     const data = isSuccess(env) && isRecord(env.data) ? env.data : undefined
@@ -267,10 +275,7 @@ const userReportPage = definePage((ctx) => {
   function search() {
     panel.search({
       name: () => undefined,
-      query: () => {
-        state.dictData = []
-        return getReport()
-      },
+      query: getReport,
     })
   }
 

@@ -130,7 +130,6 @@ describe('a report', () => {
   it.each([
     ['refused', { code: 500, msg: '错误' }],
     ['without stationInfo', { code: 200, data: {} }],
-    ['not answered', NO_ANSWER],
   ])('an answer %s clears the alarms, the second energy block and the columns, and keeps the rest', async (_case, answer) => {
     const o = await queried()
     o.t.server.on(REPORT, answer)
@@ -144,6 +143,16 @@ describe('a report', () => {
     expect(s.stationInfo.fName).toBe('城东站')
     expect(s.electSingle.sum).toBe('310.00')
     expect(s.transformer).toHaveLength(3)
+  })
+
+  it('keeps the whole report shown, its alarm section too, marked stale, when a query gets no answer', async () => {
+    const o = await queried()
+    const before = JSON.parse(JSON.stringify(o.page.state))
+    o.t.server.on(REPORT, NO_ANSWER)
+    o.page.search()
+    await o.settle()
+    expect(o.page.state).toMatchObject({ ...before, stale: true, error: false, answered: true })
+    expect(o.page.state.ycsum).toBeGreaterThan(0)
   })
 
   it('gives no share for an empty minima list, and draws the report last asked for when answers cross', async () => {
