@@ -49,7 +49,7 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
 }
 
 /** A weak tag: the same for every coding of the same body. */
-function etagOf(body: string): string {
+export function etagOf(body: string): string {
   return `W/"${createHash('sha1').update(body).digest('base64url')}"`
 }
 

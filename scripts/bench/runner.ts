@@ -82,7 +82,7 @@ export function judge(bench: string, goal: Goal, values: Values): GoalResult {
   return { bench, goal, value, met }
 }
 
-const DECIMALS: Record<Figure['unit'], number> = { ms: 0, KB: 1, '%': 1, 's/min': 2, count: 0 }
+const DECIMALS: Record<Figure['unit'], number> = { ms: 0, µs: 0, KB: 1, '%': 1, 's/min': 2, count: 0 }
 
 function fmt(value: number | undefined, unit: Figure['unit']): string {
   return value === undefined || Number.isNaN(value) ? '--' : value.toFixed(DECIMALS[unit])
