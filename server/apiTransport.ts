@@ -6,8 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 // How the API's JSON answers travel. A GET answer carries an ETag (a hash of
 // its body) and `Cache-Control: no-cache`: the browser's HTTP cache asks again
 // with If-None-Match, and an unchanged answer (the 10 s alarm reload) costs a
-// 304 without a body. Other answers are not kept. Answers above a kilobyte go
-// compressed when the client accepts it. Anything that is not a JSON text
+// 304 without a body; a route that keeps its answer gives its tag with it
+// (sendKept), so that such a 304 costs no hashing either. Other answers are
+// not kept. Answers above a kilobyte go compressed when the client accepts it. Anything that is not a JSON text
 // (the push channel's event stream, files) passes untouched.
 
 /** Answers smaller than this are sent as they are: compressing gains less than it costs. */
@@ -49,8 +50,16 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
 }
 
 /** A weak tag: the same for every coding of the same body. */
-function etagOf(body: string): string {
+export function etagOf(body: string): string {
   return `W/"${createHash('sha1').update(body).digest('base64url')}"`
+}
+
+/**
+ * Sends a JSON body that the route keeps with its tag (made when the body
+ * was): the tag is taken as given, not made again from the body.
+ */
+export function sendKept(reply: FastifyReply, answer: { body: string; tag: string }): FastifyReply {
+  return reply.type('application/json; charset=utf-8').header('etag', answer.tag).send(answer.body)
 }
 
 /** Whether an If-None-Match header names the tag (weak comparison, or "*"). */
@@ -92,12 +101,15 @@ export function registerApiTransport(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     // Streams and bytes are sent as they are: the event stream must reach the phone the moment it is written.
     if (typeof payload !== 'string' || !isApi(request) || !isJson(reply)) return payload
-    // Only a body worth compressing may come in another coding.
-    const large = Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES
+    // Only a body worth compressing may come in another coding. (Its length
+    // in characters bounds its bytes from below: a long kept body is not
+    // flattened and measured to be answered 304.)
+    const large = payload.length >= COMPRESS_MIN_BYTES || Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES
     if (large) varyOnEncoding(reply)
     if (request.method !== 'GET' && request.method !== 'HEAD') reply.header('cache-control', 'no-store')
     else if (reply.statusCode === 200) {
-      const tag = etagOf(payload)
+      const kept = reply.getHeader('etag')
+      const tag = typeof kept === 'string' ? kept : etagOf(payload)
       reply.header('etag', tag).header('cache-control', 'no-cache')
       if (matchesTag(request.headers['if-none-match'], tag)) {
         reply.code(304).removeHeader('content-type')

@@ -39,7 +39,7 @@ export interface Prepared {
 export interface Figure {
   key: string
   label: string
-  unit: 'ms' | 'KB' | '%' | 's/min' | 'count'
+  unit: 'ms' | 'µs' | 'KB' | '%' | 's/min' | 'count'
 }
 
 /**

@@ -82,7 +82,7 @@ export function judge(bench: string, goal: Goal, values: Values): GoalResult {
   return { bench, goal, value, met }
 }
 
-const DECIMALS: Record<Figure['unit'], number> = { ms: 0, KB: 1, '%': 1, 's/min': 2, count: 0 }
+const DECIMALS: Record<Figure['unit'], number> = { ms: 0, µs: 0, KB: 1, '%': 1, 's/min': 2, count: 0 }
 
 function fmt(value: number | undefined, unit: Figure['unit']): string {
   return value === undefined || Number.isNaN(value) ? '--' : value.toFixed(DECIMALS[unit])
@@ -91,7 +91,9 @@ function fmt(value: number | undefined, unit: Figure['unit']): string {
 /** The goal's figure as said: a ratio ("1.23x") or the figure in its unit. */
 export function goalText(result: GoalResult, bench: Benchmark | undefined): string {
   const unit = bench?.figures.find((f) => f.key === result.goal.figure)?.unit ?? 'ms'
-  const figure = result.goal.over ? (Number.isNaN(result.value) ? '--' : `${result.value.toFixed(2)}x`) : `${fmt(result.value, unit)} ${unit}`
+  // Small ratios keep two significant digits (0.0031x), not a bare 0.00x.
+  const ratio = (v: number) => (v >= 0.1 ? v.toFixed(2) : v.toPrecision(2))
+  const figure = result.goal.over ? (Number.isNaN(result.value) ? '--' : `${ratio(result.value)}x`) : `${fmt(result.value, unit)} ${unit}`
   const verdict = result.met === undefined ? (result.goal.max === undefined ? '(for comparison)' : '(no figure)') : result.met ? '-> met' : '-> NOT met'
   return `${result.goal.text}: ${figure} ${verdict}`
 }

@@ -144,14 +144,39 @@ export function historyStart(now: Date): Date {
  * the history the server keeps, so any range costs at most that many days.
  */
 export function alarmsBetween(stationId: number, from: Date, to: Date, now: Date, busy?: BusyStations): ModelAlarm[] {
+  return historyDays(from, to, now).flatMap((day) => alarmsBegunOn(stationId, day, now, busy))
+}
+
+/** The days from `from` to `to` (local midnights, both included) that the history keeps and `now` has reached, newest first. */
+export function historyDays(from: Date, to: Date, now: Date): Date[] {
   const first = Math.max(dayNumber(from), dayNumber(historyStart(now)))
   const last = Math.min(dayNumber(to), dayNumber(now))
-  const out: ModelAlarm[] = []
-  for (let n = last; n >= first; n--) {
-    const day = alarmsGeneratedOn(stationId, dayOfNumber(n), busy)
-    out.push(...day.filter((alarm) => alarm.start <= now).reverse())
+  const days: Date[] = []
+  for (let n = last; n >= first; n--) days.push(dayOfNumber(n))
+  return days
+}
+
+/** The alarms of the station that began on `day` by `now`, newest first. */
+export function alarmsBegunOn(stationId: number, day: Date, now: Date, busy?: BusyStations): ModelAlarm[] {
+  return alarmsGeneratedOn(stationId, day, busy)
+    .filter((alarm) => alarm.start <= now)
+    .reverse()
+}
+
+/**
+ * The first moment after `now` at which what the clock shows of the station's
+ * alarms of `day` changes (one of them begins, or one that has begun ends);
+ * Infinity when none of them will change any more.
+ */
+export function nextChangeOn(stationId: number, day: Date, now: Date, busy?: BusyStations): number {
+  const t = now.getTime()
+  let next = Infinity
+  for (const alarm of alarmsGeneratedOn(stationId, day, busy)) {
+    const start = alarm.start.getTime()
+    const change = start > t ? start : alarm.end.getTime()
+    if (change > t && change < next) next = change
   }
-  return out
+  return next
 }
 
 /** Every alarm of the kept history, newest first. */

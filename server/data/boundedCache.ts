@@ -5,6 +5,8 @@
 export interface BoundedCache<V> {
   /** The kept value of `key`, or the one `make` gives, kept from now on. */
   get(key: string, make: () => V): V
+  /** Forgets the value of `key` (made again when next asked). */
+  forget(key: string): void
   readonly size: number
 }
 
@@ -23,6 +25,9 @@ export function createBoundedCache<V>(size: number): BoundedCache<V> {
       kept.set(key, value)
       if (kept.size > size) kept.delete(kept.keys().next().value as string)
       return value
+    },
+    forget(key) {
+      kept.delete(key)
     },
     get size() {
       return kept.size

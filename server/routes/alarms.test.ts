@@ -2,7 +2,8 @@ import { afterEach, assert, describe, expect, it } from 'vitest'
 import { loggedIn, ownerOf, testSimulator, WITH_STATION_OWNERS, type TestSimulator } from '../testing'
 import { ACCESS_TEXTS } from '../access'
 import { stationsOfUser, STATIONS } from '../data/stations'
-import type { AlarmAnswer } from '../data/alarms'
+import { alarmAnswer, alarmsBetween, alarmsGeneratedOn, nextChangeOn, type AlarmAnswer, type ModelAlarm } from '../data/alarms'
+import { ok } from '../http'
 import { ALARM_TEXTS } from './alarms'
 
 let sim: TestSimulator
@@ -185,5 +186,77 @@ describe('busy station', () => {
     expect(await count(demoStation)).toBe(before - 2)
     const after = await list(demoStation, '2025-06-14', '2025-06-14')
     expect(after.filter((a) => a.fconfirmstatus === 1).map((a) => a.id)).toEqual([newest.id, oldest.id])
+  })
+})
+
+describe('the list kept between changes', () => {
+  const PER_DAY = 300
+  const busy = new Map([[demoStation, PER_DAY]])
+  const [FROM, TO] = [new Date(2025, 5, 13), new Date(2025, 5, 15)]
+  const URL = `/api/xcx/warn/new?stationId=${demoStation}&startTime=2025-06-13&endTime=2025-06-15`
+  const at = () => sim.clock.now().getTime()
+
+  async function ask(tag?: string) {
+    const res = await sim.app.inject({ method: 'GET', url: URL, headers: tag ? { 'if-none-match': tag } : {} })
+    return { status: res.statusCode, tag: String(res.headers.etag), body: res.statusCode === 200 ? res.json<unknown>() : undefined }
+  }
+
+  /** The answer made from the model and the store at the clock's time, with nothing kept. */
+  function made() {
+    const now = sim.clock.now()
+    const confirmations = sim.store.confirmationsOfStation(demoStation)
+    return ok(alarmsBetween(demoStation, FROM, TO, now, busy).map((a) => alarmAnswer(a, now, confirmations.get(a.id))))
+  }
+
+  const generated = (day: number) => alarmsGeneratedOn(demoStation, new Date(2025, 5, day), busy)
+  const begun = (day: number) => generated(day).filter((a) => a.start.getTime() <= at())
+  const open = (day: number) => begun(day).find((a) => a.end.getTime() > at())
+  const need = (alarm: ModelAlarm | undefined): ModelAlarm => {
+    assert(alarm, 'the fixture has such an alarm')
+    return alarm
+  }
+  const confirmOne = async (alarm: ModelAlarm) => expect((await confirm({ fConfirmpeople: 'demo', id: String(alarm.id) })).code).toBe(200)
+
+  it.each<[string, boolean, () => Promise<void> | void, (() => Promise<void>)?]>([
+    ['the clock moving on to just before the next change', false, () => sim.clock.set(new Date(Math.min(...[13, 14, 15].map((d) => nextChangeOn(demoStation, new Date(2025, 5, d), sim.clock.now(), busy))) - 1))],
+    ['an alarm of today beginning', true, () => sim.clock.set(need(generated(15).find((a) => a.start.getTime() > at())).start)],
+    ['an open alarm of today ending', true, () => sim.clock.set(need(open(15)).end)],
+    ['an open alarm of an earlier day ending', true, () => sim.clock.set(need(open(14) ?? open(13)).end)],
+    ['an alarm of today confirmed', true, () => confirmOne(need(begun(15)[0]))],
+    ['an alarm of an earlier day confirmed', true, () => confirmOne(need(begun(13)[0]))],
+    ['an alarm confirmed again (its first confirmation kept)', false, () => confirmOne(need(begun(14)[0])), () => confirmOne(need(begun(14)[0]))],
+    ['the clock set back to before the newest alarm began', true, () => sim.clock.set(new Date(need(begun(15).at(-1)).start.getTime() - 1))],
+  ])('after %s, the list and its tag change: %s', async (_case, changes, event, before) => {
+    sim = await testSimulator({ BUSY_STATIONS: `${demoStation}:${PER_DAY}` })
+    await before?.()
+    const first = await ask()
+    expect(first.status).toBe(200)
+    await event()
+    const again = await ask(first.tag)
+    if (changes) {
+      expect(again.status).toBe(200)
+      expect(again.tag).not.toBe(first.tag)
+      expect(again.body).not.toEqual(first.body)
+    } else {
+      expect(again.status).toBe(304)
+      expect(again.tag).toBe(first.tag)
+    }
+    // Whatever is kept, the answer is the one made afresh, and its tag holds.
+    const fresh = await ask()
+    expect(fresh.body).toEqual(made())
+    expect((await ask(fresh.tag)).status).toBe(304)
+  })
+
+  it('answers what is made afresh at every moment of a busy day, while 304s hold their tag', async () => {
+    sim = await testSimulator({ BUSY_STATIONS: `${demoStation}:${PER_DAY}` })
+    let { tag } = await ask()
+    for (let i = 0; i < 40; i++) {
+      // Steps of up to a quarter of an hour: some cross no change, most a few.
+      sim.clock.set(new Date(at() + ((i * 7919) % 900) * 1000))
+      const answer = await ask(tag)
+      if (answer.status === 304) expect(answer.tag).toBe(tag)
+      else expect(answer.body).toEqual(made())
+      tag = answer.tag
+    }
   })
 })

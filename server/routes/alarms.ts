@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { SimContext } from '../context'
 import { CODE, fieldOf, idField, idOf, ok, refuse, textField } from '../http'
-import { alarmAnswer, alarmHistory, alarmsBetween, findAlarm, type AlarmAnswer, type ModelAlarm } from '../data/alarms'
+import { alarmHistory, findAlarm, type ModelAlarm } from '../data/alarms'
+import { createAlarmLists } from '../alarmLists'
+import { sendKept } from '../apiTransport'
 import { stationById, userHasStation } from '../data/stations'
 import { dateTimeText, parseDay } from '../data/time'
 
 // Alarms: the badge count, the list of a station over a date range, and
 // their confirmation. The model says which alarms exist; the store says which
-// are confirmed, by whom and when.
+// are confirmed, by whom and when. The list's answers are kept (alarmLists.ts):
+// a confirmation tells them.
 
 /** Upper bound of ids in one confirmation, to bound the work of a request. */
 export const MAX_CONFIRM_IDS = 1000
@@ -25,10 +28,7 @@ export const ALARM_TEXTS = {
 
 export function registerAlarmRoutes(app: FastifyInstance, ctx: SimContext): void {
   const busy = ctx.settings.busyStations
-  const answers = (stationId: number, alarms: ModelAlarm[], now: Date): AlarmAnswer[] => {
-    const confirmations = ctx.store.confirmationsOfStation(stationId)
-    return alarms.map((a) => alarmAnswer(a, now, confirmations.get(a.id)))
-  }
+  const lists = createAlarmLists(ctx.store, busy)
 
   /** Unconfirmed alarms of the station over the kept history; 0 for a station the server does not know. */
   app.get('/api/xcx/warn/number', async (request) => {
@@ -43,7 +43,7 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: SimContext): void
   })
 
   /** Alarms that began between the two dates, newest first; an empty or unknown station, or a reversed range, gives []. */
-  app.get('/api/xcx/warn/new', async (request) => {
+  app.get('/api/xcx/warn/new', async (request, reply) => {
     const stationText = textField(request.query, 'stationId')
     const from = parseDay(textField(request.query, 'startTime') ?? '')
     const to = parseDay(textField(request.query, 'endTime') ?? '')
@@ -51,8 +51,7 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: SimContext): void
     if (!from || !to) return refuse(CODE.badRequest, ALARM_TEXTS.badDates)
     const stationId = idOf(stationText)
     if (stationId === undefined || !stationById(stationId)) return ok([])
-    const now = ctx.now()
-    return ok(answers(stationId, alarmsBetween(stationId, from, to, now, busy), now))
+    return sendKept(reply, lists.between(stationId, from, to, ctx.now()))
   })
 
   /**
@@ -83,6 +82,7 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: SimContext): void
       person,
       dateTimeText(now),
     )
+    lists.confirmed([...chosen.values()])
     return ok(null, ALARM_TEXTS.confirmed)
   })
 }

@@ -1,5 +1,6 @@
 import type { Benchmark } from '../registry'
 import { alarmList } from './alarms'
+import { alarmReload304 } from './alarmReload304'
 import { classificationTablePaint } from './classificationTable'
 import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
@@ -17,6 +18,7 @@ import { workOrderPhotoUpload, workOrderSearch } from './workOrders'
 export const benchmarks: Benchmark[] = [
   loginFirstPaint,
   alarmList,
+  alarmReload304,
   realtimeGlow,
   hubScreen,
   powerChart,
