@@ -139,14 +139,15 @@ describe('work kept on the phone', () => {
 
     await context.setOffline(false)
     await (await shown(page, '登 录')).tap()
-    await shown(page, '功能菜单')
+    // The address named the dashboard: the login brings it back over home.
+    const after = screenOf(page, DASHBOARD)
+    await after.getByText('任务看板', { exact: true }).waitFor({ state: 'visible' })
     for (const [i, task] of tasks.entries()) {
       await expect.poll(async () => (await order(task)).checkStatus, { timeout: 20_000 }).toBe(4)
       const sent = await order(task)
       expect(sent.afterPic.split(',')).toHaveLength(2)
       expect(sent.checkRemarks).toBe(`离线处理 ${i + 1}`)
     }
-    const after = await openDashboard(page)
     await expect.poll(() => after.getByText(/^待发送\(/).count()).toBe(0)
     await expect.poll(() => page.getByText(/待发送 \d/).count()).toBe(0)
     // To be reviewed (2) moved on once to be done (4): still pending, none done twice over.
