@@ -21,8 +21,9 @@ export const vantDriver: UiDriver = {
   toast(text, icon, duration) {
     return showToast({ message: text, type: TOAST_TYPE[icon], duration, forbidClick: false })
   },
+  // The touches are kept out by the web ui's own mask, which spares the way out of the screen.
   loading(text) {
-    return showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    return showLoadingToast({ message: text, forbidClick: false, duration: 0 })
   },
   dialog: (request, layers) => showConfirmDialog(request, layers),
 }
