@@ -197,7 +197,7 @@ describe('the list kept between changes', () => {
   const at = () => sim.clock.now().getTime()
 
   async function ask(tag?: string) {
-    const res = await sim.app.inject({ method: 'GET', url: URL, headers: tag ? { 'if-none-match': tag } : {} })
+    const res = await sim.app.inject({ method: 'GET', url: URL, headers: { ...loggedIn(sim, 'demo'), ...(tag ? { 'if-none-match': tag } : {}) } })
     return { status: res.statusCode, tag: String(res.headers.etag), body: res.statusCode === 200 ? res.json<unknown>() : undefined }
   }
 

@@ -7,7 +7,7 @@ import { createConnection, type Connection } from '@/app/connection'
 import { createFakePlatform, type FakePlatform } from '@/app/platform/fake'
 import { createRequestLayer } from '@/app/request'
 import type { Navigation, PageContext, PageFactory, PageHooks, PageObject, Query } from '@/app/runtime/page'
-import { callHook, closeEntry, createEntry, type Logger } from '@/app/runtime/pageEntry'
+import { callHook, closeEntry, createEntry, hideEntry, showEntry, type Logger } from '@/app/runtime/pageEntry'
 import type { RouteDef, Screen } from '@/app/shell/routeTypes'
 import { createPageTimers, type OwnedTimers } from '@/app/runtime/timers'
 import { draftsOf } from '@/app/outbox/areas'
@@ -142,6 +142,7 @@ export interface OpenedPage<P extends PageObject> {
   load(query?: Query): Promise<void>
   show(): Promise<void>
   ready(): Promise<void>
+  /** onHide, as when covered: the page's loading indicator steps aside until `show`. */
   hide(): void
   /** Runs `onUnload`, then clears the page's timers and stops its reactive scope, as the runtime does. */
   unload(): void
@@ -189,9 +190,9 @@ export async function openPage<P extends PageObject>(factory: PageFactory<P>, op
       return entry.closed
     },
     load: (query = options.query ?? {}) => run('onLoad', { ...query }),
-    show: () => run('onShow'),
+    show: () => Promise.resolve(showEntry(entry, log)).then(noop, noop),
     ready: () => run('onReady'),
-    hide: () => void callHook(entry, 'onHide', log),
+    hide: () => hideEntry(entry, log),
     unload: () => closeEntry(entry, log),
     back: () => callHook(entry, 'onBackPress', log) === true,
     settle,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeUi } from '../platform/fake'
-import { closeLeftLoading, loadingOwner } from './loading'
+import { closeLeftLoading, loadingOwner, screenLoading } from './loading'
 
 describe('loading owner: who shows it hides it', () => {
   it('keeps the indicator up while any show is open; a handle hides once', () => {
@@ -45,5 +45,38 @@ describe('loading owner: who shows it hides it', () => {
     // The owner's own hide later changes nothing more than a hide would.
     left.hide()
     expect(ui.loadingHidden).toBe(2)
+  })
+})
+
+describe("a screen's hold on the indicator", () => {
+  it('brings back on uncover what the screen holds then: the latest text, or nothing once hidden', () => {
+    const ui = new FakeUi()
+    const hold = screenLoading(ui)
+    hold.indicator.showLoading('加载中')
+    hold.cover()
+    hold.cover()
+    hold.indicator.showLoading('请求中')
+    expect([ui.loading, ui.loadingTexts]).toEqual([false, ['加载中']])
+    hold.uncover()
+    hold.uncover()
+    expect([ui.loading, ui.loadingTexts]).toEqual([true, ['加载中', '请求中']])
+    hold.cover()
+    hold.indicator.hideLoading()
+    hold.uncover()
+    expect([ui.loading, ui.loadingShown, ui.loadingHidden]).toEqual([false, 2, 2])
+  })
+
+  it('is dropped on release, covered or not, and ignores the screen afterwards', () => {
+    for (const covered of [false, true]) {
+      const ui = new FakeUi()
+      const hold = screenLoading(ui)
+      hold.indicator.showLoading('加载中')
+      if (covered) hold.cover()
+      hold.release()
+      hold.uncover()
+      hold.indicator.showLoading('late')
+      hold.indicator.hideLoading()
+      expect([ui.loading, ui.loadingShown, ui.loadingHidden], `covered: ${covered}`).toEqual([false, 1, 1])
+    }
   })
 })

@@ -1,4 +1,5 @@
 import { effectScope, markRaw, type Component, type EffectScope } from 'vue'
+import { screenLoading, screenUi, type ScreenLoading } from '../feedback/loading'
 import type { RouteDef, Screen } from '../shell/routeTypes'
 import { REFUSED, type PageContext, type PageHooks, type PageObject, type PageTimers, type Query } from './page'
 import { createPageTimers, type OwnedTimers } from './timers'
@@ -19,6 +20,8 @@ export interface OpenPage {
 export interface PageEntry extends OpenPage {
   readonly timers: OwnedTimers
   readonly scope: EffectScope
+  /** The page's hold on the loading indicator: covered, uncovered and released with the page. */
+  readonly loading: ScreenLoading
   /** Between its onShow and its onHide (or close). */
   shown: boolean
   closed: boolean
@@ -56,8 +59,16 @@ function guardedTimers(owned: OwnedTimers, isClosed: () => boolean): PageTimers 
 export function createEntry(source: EntrySource, log: Logger): PageEntry | undefined {
   const timers = source.timers ?? createPageTimers()
   const scope = effectScope(true)
+  const loading = screenLoading(source.context.ui)
   const made: { entry?: PageEntry } = {}
-  const context: PageContext = { ...source.context, timers: guardedTimers(timers, () => made.entry?.closed === true) }
+  // The page reaches the app's feedback, as `ui` and as the platform's, only with its own hold on the indicator.
+  const ui = screenUi(source.context.ui, loading)
+  const context: PageContext = {
+    ...source.context,
+    ui,
+    platform: { ...source.context.platform, ui },
+    timers: guardedTimers(timers, () => made.entry?.closed === true),
+  }
   let page: PageObject | undefined
   try {
     page = scope.run(() => source.screen.page(context))
@@ -65,6 +76,7 @@ export function createEntry(source: EntrySource, log: Logger): PageEntry | undef
     log(`${source.route.path}: the page could not be created`, error)
   }
   if (!page || typeof page !== 'object') {
+    loading.release()
     timers.clearAll()
     scope.stop()
     return undefined
@@ -78,6 +90,7 @@ export function createEntry(source: EntrySource, log: Logger): PageEntry | undef
     isTab: source.isTab,
     timers,
     scope,
+    loading,
     shown: false,
     closed: false,
     ready: false,
@@ -104,12 +117,30 @@ export function callHook<K extends keyof PageHooks>(entry: PageEntry, name: K, l
   }
 }
 
-/** onUnload, then every timer the page still has, then its reactive scope. */
+/** The page comes on top: its loading shows are shown again, then onShow. */
+export function showEntry(entry: PageEntry, log: Logger): unknown {
+  entry.shown = true
+  entry.loading.uncover()
+  return callHook(entry, 'onShow', log)
+}
+
+/** The page is covered or left for another tab: its loading shows step aside, then onHide. */
+export function hideEntry(entry: PageEntry, log: Logger): void {
+  entry.shown = false
+  entry.loading.cover()
+  callHook(entry, 'onHide', log)
+}
+
+/**
+ * onUnload, then its loading shows, every timer the page still has, and its
+ * reactive scope: nothing it started outlives it, whatever is still out.
+ */
 export function closeEntry(entry: PageEntry, log: Logger): void {
   if (entry.closed) return
   entry.shown = false
   callHook(entry, 'onUnload', log)
   entry.closed = true
+  entry.loading.release()
   entry.timers.clearAll()
   entry.scope.stop()
 }

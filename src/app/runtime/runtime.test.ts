@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/harness'
+import { loadingOwner, type LoadingHandle } from '../feedback/loading'
 import { whenQuiet } from '../idle'
 import type { Navigation } from './page'
 import type { Runtime } from './runtime'
@@ -251,6 +252,68 @@ describe('the back key', () => {
     const t = await prepared(['reLaunch /login', 'navigateTo /a'], { extras: { a: () => ({ onBackPress: () => true }) } })
     expect(await run(t.runtime, 'navigateBack')).toBe(true)
     expect(t.journal.take()).toEqual(['a.unload', 'login.show'])
+  })
+})
+
+describe('loading shows belong to their page', () => {
+  /** Screens that show the indicator with their name on load and keep it up until the test hides it. */
+  function showing(...names: string[]) {
+    const handles: Record<string, LoadingHandle> = {}
+    const extras: Record<string, Extra> = {}
+    for (const name of names) {
+      extras[name] = (ctx) => {
+        const loading = loadingOwner(ctx.ui)
+        return { onLoad: () => void (handles[name] = loading.show(name)) }
+      }
+    }
+    return { handles, extras }
+  }
+
+  it('is hidden while covered and shown again, with its text, when uncovered', async () => {
+    const { extras } = showing('a')
+    const t = await prepared(['switchTab /t0', 'navigateTo /a'], { extras })
+    const ui = t.platform.ui
+    expect([ui.loading, ui.loadingTexts.at(-1)]).toEqual([true, 'a'])
+    await run(t.runtime, 'navigateTo /b')
+    expect(ui.loading).toBe(false)
+    await run(t.runtime, 'navigateBack')
+    expect([ui.loading, ui.loadingTexts.at(-1)]).toEqual([true, 'a'])
+    // a tab left for another tab steps aside the same way
+    await run(t.runtime, 'switchTab /t0')
+    expect(ui.loading).toBe(false)
+  })
+
+  it.each(['navigateBack', 'back', 'redirectTo /b', 'switchTab /t1', 'reLaunch /login'])('is hidden when the page closes (%s), and its late answer changes nothing', async (step) => {
+    const { handles, extras } = showing('a')
+    const t = await prepared(['switchTab /t0', 'navigateTo /a'], { extras })
+    await run(t.runtime, step)
+    const ui = t.platform.ui
+    expect(ui.loading).toBe(false)
+    const hidden = ui.loadingHidden
+    handles['a']!.text('late')
+    handles['a']!.hide()
+    expect([ui.loading, ui.loadingHidden, ui.loadingTexts.includes('late')]).toEqual([false, hidden, false])
+  })
+
+  it("never reaches the screen on top: a covered page's answer leaves that screen's indicator up", async () => {
+    const { handles, extras } = showing('a', 'b')
+    const t = await prepared(['switchTab /t0', 'navigateTo /a', 'navigateTo /b'], { extras })
+    handles['a']!.hide()
+    expect([t.platform.ui.loading, t.platform.ui.loadingTexts.at(-1)]).toEqual([true, 'b'])
+    await run(t.runtime, 'navigateBack')
+    // a's own show is over: nothing comes back for it
+    expect(t.platform.ui.loading).toBe(false)
+  })
+
+  it('does not keep the back key: under a mask the key leaves the screen, overlays still first', async () => {
+    const { extras } = showing('a')
+    const t = await prepared(['switchTab /t0', 'navigateTo /a'], { extras })
+    const closed: string[] = []
+    t.runtime.layers.open(() => closed.push('panel'))
+    expect(await run(t.runtime, 'back')).toBe('consumed')
+    expect([closed, t.platform.ui.loading]).toEqual([['panel'], true])
+    expect(await run(t.runtime, 'back')).toBe('closed')
+    expect([layout(t.runtime), t.platform.ui.loading]).toEqual(['/t0* |', false])
   })
 })
 

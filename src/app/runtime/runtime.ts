@@ -7,7 +7,7 @@ import { createTabBadges } from '../shell/tabBar'
 import { nextDraw } from './draw'
 import { createLayerStack, type BackLayers } from './layers'
 import type { Navigation, Query } from './page'
-import { callHook, closeEntry, createEntry, type Logger, type OpenPage, type PageEntry } from './pageEntry'
+import { callHook, closeEntry, createEntry, hideEntry, showEntry, type Logger, type OpenPage, type PageEntry } from './pageEntry'
 import { parseRoute } from './url'
 import { foreground } from '../idle'
 
@@ -194,15 +194,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   function commit(before: PageEntry | undefined, closing: PageEntry[], opened?: PageEntry) {
     for (const entry of closing) closeEntry(entry, log)
     const after = top()
-    if (before && before !== after && before.shown) {
-      before.shown = false
-      callHook(before, 'onHide', log)
-    }
+    if (before && before !== after && before.shown) hideEntry(before, log)
     publish()
     if (opened) callHook(opened, 'onLoad', log, { ...opened.query })
     if (after && !after.shown) {
-      after.shown = true
-      callHook(after, 'onShow', log)
+      showEntry(after, log)
       try {
         options.onPageShow?.(after.route.path)
       } catch (error) {

@@ -23,7 +23,7 @@ export interface UiService {
   toast(text: string, options?: ToastOptions): void
   /** Resolves true when the user confirms, false when cancelled. */
   modal(options: ModalOptions): Promise<boolean>
-  /** The loading indicator; its mask blocks touches until hidden. */
+  /** The loading indicator; its mask blocks touches until hidden, but never the way out of the screen (its header's back control). */
   showLoading(text?: string): void
   hideLoading(): void
   /** The app's message strip: a centred box over every screen that closes by itself 1500 ms after the latest message, which replaces the one shown. */

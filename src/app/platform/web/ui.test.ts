@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ToastIcon } from '../types'
+import { MASK_CLASS } from './loadingMask'
 import { createWebUi } from './ui'
 import type { DialogRequest, UiDriver } from './uiDriver'
 
@@ -58,26 +59,26 @@ describe('web ui: toasts and loading', () => {
     expect([...open]).toEqual(['toast#2 失败 none 1500'])
   })
 
-  it('blocks touches from the first call, before the library has loaded, until hidden', async () => {
+  it('masks the page from the first call, before the library has loaded, until hidden', async () => {
     const { driver, open } = recordingDriver()
     let loaded!: () => void
     const library = new Promise<UiDriver>((resolve) => (loaded = () => resolve(driver)))
     const ui = createWebUi({ load: () => library })
+    const masked = () => document.body.classList.contains(MASK_CLASS)
     ui.showLoading()
-    expect(document.body.children).toHaveLength(1)
+    expect(masked()).toBe(true)
     await flush()
     expect(open.size).toBe(0)
     loaded()
     await flush()
-    expect([...open]).toEqual(['loading#1 '])
-    expect(document.body.children).toHaveLength(0) // the library's own mask has taken over
+    expect([[...open], masked()]).toEqual([['loading#1 '], true])
 
     ui.hideLoading()
+    expect(masked()).toBe(false)
     ui.showLoading()
     ui.hideLoading()
     await flush()
-    expect(open.size).toBe(0)
-    expect(document.body.children).toHaveLength(0)
+    expect([open.size, masked(), document.body.children.length]).toEqual([0, false, 0])
   })
 })
 

@@ -1,6 +1,7 @@
 import type { BackLayers } from '../../runtime/layers'
 import type { ModalOptions, UiService } from '../types'
 import { appStrip } from './appStrip'
+import { loadingMask } from './loadingMask'
 import type { Closable, UiDriver } from './uiDriver'
 import { whenIdle } from '../../idle'
 
@@ -61,12 +62,9 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
   let lastToast: Closable | undefined
   let loadingBox: Closable | undefined
   let loadingWanted = false
-  // Until the library draws its mask, a bare one of our own keeps touches out.
-  let blocker: HTMLElement | undefined
-  const unblock = () => {
-    blocker?.remove()
-    blocker = undefined
-  }
+  // Ours, not the library's: up from the call, before the library has loaded,
+  // and it leaves the way out of the screen tappable.
+  const mask = loadingMask(doc)
 
   let modals: Promise<unknown> = Promise.resolve()
 
@@ -108,22 +106,17 @@ export function createWebUi(options: WebUiOptions = {}): UiService {
 
     showLoading(text) {
       loadingWanted = true
-      if (!blocker && doc?.body) {
-        blocker = doc.createElement('div')
-        blocker.setAttribute('style', 'position:fixed;inset:0;z-index:2999;background:transparent')
-        doc.body.appendChild(blocker)
-      }
+      mask.up()
       inOrder((driver) => {
         if (!loadingWanted) return
         loadingBox?.close()
         loadingBox = driver.loading(text ?? '')
-        unblock()
       })
     },
 
     hideLoading() {
       loadingWanted = false
-      unblock()
+      mask.down()
       inOrder(() => {
         loadingBox?.close()
         loadingBox = undefined

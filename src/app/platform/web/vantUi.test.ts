@@ -28,11 +28,11 @@ describe('component library driver', () => {
     toast.close()
   })
 
-  it('puts a touch-blocking mask under the loading indicator', async () => {
+  it("draws the loading indicator without the library's lock on every touch (the web ui masks, sparing the way out)", async () => {
     const loading = vantDriver.loading('加载中')
     await tick()
     expect(document.querySelector('.van-toast--loading')?.textContent).toContain('加载中')
-    expect(document.querySelector('.van-toast--unclickable')).not.toBeNull()
+    expect(document.querySelector('.van-toast--unclickable')).toBeNull()
     loading.close()
   })
 

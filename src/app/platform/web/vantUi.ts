@@ -28,8 +28,9 @@ export const vantDriver: UiDriver = {
   toast(text, icon, duration) {
     return showToast({ message: text, type: TOAST_TYPE[icon], duration, forbidClick: false, ...STATUS })
   },
+  // The touches are kept out by the web ui's own mask, which spares the way out of the screen.
   loading(text) {
-    return showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS })
+    return showLoadingToast({ message: text, forbidClick: false, duration: 0, ...STATUS })
   },
   dialog: (request, layers) => showConfirmDialog(request, layers),
 }

@@ -66,8 +66,8 @@ const equipmentManagePage = definePage((ctx) => {
   const panel = createStationQuery(ctx, state)
   // A tab tapped while the previous list is on its way: only the latest list is shown.
   const lists = answerGate().kind()
-  // The indicator closes when the last list asked for has come back, also
-  // after the screen has closed: its mask must never outlive the screen.
+  // The indicator closes when the last list asked for has come back; a
+  // screen closed before that takes its indicator with it.
   const loading = loadingOwner(ui)
 
   // What the list shown was asked with: asking the same again is a reload, which keeps it until its answer.
