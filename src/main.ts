@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import './app/theme.css'
 import { createApi } from './app/api'
 import { createConnection } from './app/connection'
+import { createFileExport, FILE_EXPORT } from './app/components/fileExport'
 import { createWebPlatform, prefetchUi } from './app/platform/web'
 import { createRequestLayer } from './app/request'
 import { linkTarget } from './app/runtime/address'
@@ -58,7 +59,10 @@ async function start() {
   const links = createLinks(link, runtime.view, runtime.nav)
   // An address typed (or a link followed) while the app runs opens like one opened cold.
   connectHistory(runtime, window, { book: links.book, onNewAddress: () => location.reload() })
-  createApp(App, { runtime, banners, connection: connection.state }).mount('#app')
+  createApp(App, { runtime, banners, connection: connection.state })
+    // The tables' and charts' export controls hand their files to the platform's sharing.
+    .provide(FILE_EXPORT, createFileExport(platform.share, platform.ui))
+    .mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()

@@ -25,9 +25,11 @@ import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
 import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
+import { FakePdfMaker, FakeSharing } from './fakeSharing'
 
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
+export { FakePdfMaker, FakeSharing } from './fakeSharing'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -264,6 +266,8 @@ export interface FakePlatform extends Platform {
   location: FakePosition
   dialer: FakeDialer
   images: FakePictures
+  share: FakeSharing
+  pdf: FakePdfMaker
 }
 
 export interface FakePlatformOptions {
@@ -300,5 +304,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     location: new FakePosition(),
     dialer: new FakeDialer(),
     images: new FakePictures(),
+    share: new FakeSharing(),
+    pdf: new FakePdfMaker(),
   }
 }

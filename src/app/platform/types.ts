@@ -18,6 +18,7 @@ import type { Printer } from './services/printer'
 import type { PositionService } from './services/position'
 import type { Dialer } from './services/dialer'
 import type { PictureService } from './services/pictures'
+import type { FileSharing, PdfMaker } from './services/share'
 
 export type { KeyValueStore } from './services/kv'
 export type { CredentialStore } from './services/credentials'
@@ -33,6 +34,7 @@ export type { Printer } from './services/printer'
 export type { GeoPosition, PositionFailure, PositionService } from './services/position'
 export type { Dialer } from './services/dialer'
 export type { PickedPicture, PictureSource, PictureService } from './services/pictures'
+export type { SharedFile, ShareOutcome, FileSharing, PdfMaker } from './services/share'
 
 export interface Platform {
   kv: KeyValueStore
@@ -49,4 +51,6 @@ export interface Platform {
   location: PositionService
   dialer: Dialer
   images: PictureService
+  share: FileSharing
+  pdf: PdfMaker
 }

@@ -11,6 +11,8 @@ import { createWebDialer } from './dialer'
 import { createWebPictures } from './pictures'
 import { createWebPosition } from './position'
 import { createWebScanner } from './scanner'
+import { createWebSharing } from './share'
+import { createWebPdfMaker } from './pdfMaker'
 import { createWebUi, type WebUiOptions } from './ui'
 
 export { prefetchUi } from './ui'
@@ -47,6 +49,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     location: createWebPosition(),
     dialer: createWebDialer(),
     images: createWebPictures({ backLayers: options.backLayers }),
+    share: createWebSharing(),
+    pdf: createWebPdfMaker(),
   }
 }
 
