@@ -11,6 +11,7 @@ import { createRuntime } from './app/runtime/runtime'
 import App from './app/shell/App.vue'
 import { onLaunch } from './app/shell/launch'
 import { createLinks } from './app/shell/link'
+import { alarmSessionOf } from './app/shell/alarmSession'
 import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
@@ -36,7 +37,8 @@ async function start() {
   })
   // The screen the address names (a link, or this tab before a reload), read before the history is rewritten.
   const link = linkTarget(location.hash, { routes: ROUTES, tabs: TABS, home: HOME_PATH, tab: tabOf(history.state) })
-  const store = createStore(platform.kv, platform.credentials)
+  // A logout ends the alarm session the notifications' "确认" acts with.
+  const store = createStore(platform.kv, platform.credentials, { onLogout: () => platform.push.setAlarmSession(undefined) })
   const connection = createConnection()
   const api = createApi(createRequestLayer(platform.http, store, connection))
   const runtime = createRuntime({
@@ -51,6 +53,7 @@ async function start() {
       if (path === HOME_PATH) {
         platform.push.checkChannel()
         platform.push.askPermission()
+        void alarmSessionOf(store).then((session) => platform.push.setAlarmSession(session))
       }
       links.shown(path)
     },

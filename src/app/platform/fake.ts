@@ -1,6 +1,7 @@
 // A recording stand-in for every platform facility, for unit tests only: each
 // fake keeps what the app did to it so a test can assert on it afterwards.
 import type {
+  AlarmActionSession,
   Printer,
   AppInfo,
   CredentialStore,
@@ -179,6 +180,8 @@ export class FakePush implements PushService {
   readonly clickHandlers: ((message: PushMessage) => void)[] = []
   readonly messageHandlers: ((message: PushMessage) => void)[] = []
   readonly notifications: PushMessage[] = []
+  /** Every session set, in order (undefined: ended). */
+  readonly sessions: (AlarmActionSession | undefined)[] = []
 
   getClientInfo(): Promise<PushClientInfo> {
     const settle = () => (this.clientInfoFails ? Promise.reject(new Error('push client id not available')) : Promise.resolve({ ...this.clientInfo }))
@@ -198,6 +201,10 @@ export class FakePush implements PushService {
 
   createLocalNotification(message: PushMessage): void {
     this.notifications.push(message)
+  }
+
+  setAlarmSession(session: AlarmActionSession | undefined): void {
+    this.sessions.push(session && { ...session })
   }
 
   /** The user taps a notification. */
