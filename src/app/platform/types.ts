@@ -18,7 +18,8 @@ import type { Printer } from './services/printer'
 import type { PositionService } from './services/position'
 import type { Dialer } from './services/dialer'
 import type { PictureService } from './services/pictures'
-import type { FileSharing, PdfMaker } from './services/share'
+import type { FileSharing } from './services/share'
+import type { PdfMaker } from './services/pdf'
 
 export type { KeyValueStore } from './services/kv'
 export type { CredentialStore } from './services/credentials'
@@ -34,7 +35,8 @@ export type { Printer } from './services/printer'
 export type { GeoPosition, PositionFailure, PositionService } from './services/position'
 export type { Dialer } from './services/dialer'
 export type { PickedPicture, PictureSource, PictureService } from './services/pictures'
-export type { SharedFile, ShareOutcome, FileSharing, PdfMaker } from './services/share'
+export type { SharedFile, ShareOutcome, FileSharing } from './services/share'
+export type { PdfMaker } from './services/pdf'
 
 export interface Platform {
   kv: KeyValueStore

@@ -2,7 +2,7 @@ import type { FileSharing, SharedFile, ShareOutcome } from '../types'
 
 /** What sharing needs of the browser: the Web Share API (maybe absent) and a document to download from. */
 export interface SharingWindow {
-  navigator?: Pick<Navigator, 'share' | 'canShare'> | Partial<Pick<Navigator, 'share' | 'canShare'>>
+  navigator?: Partial<Pick<Navigator, 'share' | 'canShare'>>
   document?: Pick<Document, 'createElement' | 'body'>
   URL?: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
   File?: typeof File
