@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { isPath, logInThroughUi, panelOf, screenOf, tableRows, useJourneyWorld } from './journeys'
@@ -119,6 +120,64 @@ describe('electricity costs', () => {
 
     await asking(page, FEE_PATH, () => screen.getByRole('button', { name: '返回年度' }).tap())
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
+  })
+})
+
+describe('table export', () => {
+  /** A CSV file's rows as fields: the byte order mark dropped, CRLF lines, quoted fields read back. */
+  function csvRows(text: string): string[][] {
+    const rows: string[][] = []
+    let row: string[] = []
+    let field = ''
+    let quoted = false
+    const endField = () => {
+      row.push(field)
+      field = ''
+    }
+    for (let i = 0; i < text.length; i++) {
+      const c = text[i]
+      if (quoted && c === '"' && text[i + 1] === '"') {
+        field += '"'
+        i++
+      } else if (c === '"') {
+        quoted = !quoted
+      } else if (!quoted && c === ',') {
+        endField()
+      } else if (!quoted && c === '\r' && text[i + 1] === '\n') {
+        endField()
+        rows.push(row)
+        row = []
+        i++
+      } else {
+        field += c
+      }
+    }
+    return rows
+  }
+
+  it('exports the electricity cost table of a month as a CSV with the rows on screen and Chinese heads', async () => {
+    const { page } = await world.freshPhone()
+    await logInThroughUi(page, world.sim.origin)
+    const screen = await openEntry(page, '电费分析', ELECTRIC, FEE_PATH)
+    const rows = screen.locator('.year-row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    await asking(page, FEE_PATH, () => rows.first().getByRole('button', { name: '详情' }).last().tap())
+    await screen.getByText('单价', { exact: true }).waitFor({ state: 'visible' })
+    await expect.poll(async () => (await tableRows(screen)).length).toBe(januaryDays())
+    const onScreen = await tableRows(screen)
+
+    // This browser has no share sheet for files: the file is downloaded.
+    const downloaded = page.waitForEvent('download')
+    await screen.getByRole('button', { name: '导出电费分析' }).tap()
+    const download = await downloaded
+    const year = new Date().getFullYear()
+    expect(download.suggestedFilename()).toMatch(new RegExp(`^电费分析_.+_${year}-01\\.csv$`))
+    const bytes = await readFile(await download.path())
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    const [heads, ...body] = csvRows(bytes.toString('utf8').slice(1))
+    expect(heads).toEqual(['日期', '总电量', '单价', '总费用'])
+    expect(body).toEqual(onScreen)
+    await shown(page, `已下载 ${download.suggestedFilename()}`)
   })
 })
 

@@ -229,3 +229,59 @@ describe('login refusals', () => {
     expect(logins).toEqual([])
   })
 })
+
+describe('saved servers', () => {
+  const field = (page: Page) => page.getByPlaceholder('请输入服务器地址/域名地址')
+  const savedRows = (page: Page) => page.locator('.saved-row').allInnerTexts()
+
+  async function openAddressScreen(page: Page) {
+    await (await shown(page, '地址配置')).tap()
+    await field(page).waitFor({ state: 'visible' })
+  }
+
+  it('keeps the servers used, asks before saving one that does not answer, and switches back with one tap', async () => {
+    const page = await freshPhone()
+    const other = await world.simulator({})
+    await storeAddressThroughUi(page, world.sim.origin)
+    await openAddressScreen(page)
+    await expect.poll(() => savedRows(page)).toEqual([`${world.sim.origin}\n当前`])
+
+    // A closed port: nothing answers there.
+    await field(page).fill('http://127.0.0.1:9')
+    await (await shown(page, '确定并返回登录页')).tap()
+    const ask = page.getByRole('alertdialog').filter({ hasText: '地址无法连接，仍要保存？' })
+    await ask.waitFor({ state: 'visible' })
+    await ask.getByText('取消', { exact: true }).tap()
+    await ask.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => localStorage.getItem('kelvora:configIp'))).toBe(JSON.stringify(world.sim.origin))
+
+    // The second server answers: saved without a question, first in the list.
+    await field(page).fill(other.origin)
+    await (await shown(page, '确定并返回登录页')).tap()
+    await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
+    await openAddressScreen(page)
+    await expect.poll(() => savedRows(page)).toEqual([`${other.origin}\n当前`, world.sim.origin])
+
+    // One tap on the first server, and the login goes there.
+    await page.locator('.saved-row').filter({ hasText: world.sim.origin }).locator('.saved-pick').tap()
+    await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => localStorage.getItem('kelvora:configIp'))).toBe(JSON.stringify(world.sim.origin))
+    await typeCredentials(page, USER, PASSWORD)
+    const logins: string[] = []
+    page.on('request', (request) => {
+      if (isPath(request.url(), LOGIN_PATH)) logins.push(new URL(request.url()).origin)
+    })
+    expect(String((await tapLogin(page)).code)).toBe('200')
+    await shown(page, '功能菜单')
+    expect(logins).toEqual([world.sim.origin])
+  })
+
+  it('removes a saved server from the list', async () => {
+    const page = await freshPhone()
+    await storeAddressThroughUi(page, world.sim.origin)
+    await openAddressScreen(page)
+    await page.getByRole('button', { name: `删除 ${world.sim.origin}` }).tap()
+    await expect.poll(() => savedRows(page)).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('kelvora:configIpHistory'))).toBe('[]')
+  })
+})

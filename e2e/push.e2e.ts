@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Worker } from 'playwright-core'
 import type { Phone } from './harness'
-import { DEMO_USER as USER, logInThroughUi, useJourneyWorld } from './journeys'
+import { dayText } from '../src/app/format'
+import { DEMO_USER as USER, isPath, logInThroughUi, useJourneyWorld } from './journeys'
 
 // A push message from the simulator's demo trigger reaches the logged-in
 // phone as exactly one notification; tapping it shows the alarm tab (that it
@@ -12,22 +13,59 @@ const HOME = '/pages/index/index'
 const ALARM_TAB = '/pages/historyWarning/historyWarning'
 const TITLE = '告警通知'
 const CONTENT = '演示站 遥测越限：1#主变油温越上限'
+const WARN_PATH = '/api/xcx/warn/new'
+const CONFIRM_PATH = '/api/xcx/warn/confirm'
 
 const world = useJourneyWorld()
 
 /** Sends the demo message once the phone's channel is open (until then nothing is sent, so a retry is safe). */
-async function pushDemo(): Promise<void> {
+async function pushDemo(payload: unknown = { demo: true }): Promise<void> {
   const send = async () => {
     const response = await fetch(new URL('/api/push/demo', world.sim.origin), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userName: USER, title: TITLE, content: CONTENT, payload: { demo: true } }),
+      body: JSON.stringify({ userName: USER, title: TITLE, content: CONTENT, payload }),
       signal: AbortSignal.timeout(10_000),
     })
     const answer = (await response.json()) as { code?: unknown; data?: { delivered?: number } }
     return String(answer.code) === '200' ? (answer.data?.delivered ?? 0) : -1
   }
   await expect.poll(send, { timeout: 30_000, interval: 500 }).toBe(1)
+}
+
+interface AlarmRow {
+  id: number
+  fStationid: number
+  fconfirmstatus: number
+  fConfirmpeople: string | null
+}
+
+/** Asks the simulator as the demo user does, with the login token. */
+async function askAsDemo<T>(token: string, path: string, query: Record<string, string>): Promise<T> {
+  const url = new URL(path, world.sim.origin)
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v)
+  const response = await fetch(url, { headers: { Authorization: token }, signal: AbortSignal.timeout(10_000) })
+  return ((await response.json()) as { data: T }).data
+}
+
+/** The alarms of the week at the demo user's first station. */
+async function weekAlarms(token: string): Promise<AlarmRow[]> {
+  const [station] = await askAsDemo<{ fStationid: number }[]>(token, '/api/xcx/stationList', { userName: USER })
+  const today = new Date()
+  const weekAgo = new Date(today.getTime() - 7 * 86_400_000)
+  return askAsDemo<AlarmRow[]>(token, WARN_PATH, { stationId: String(station?.fStationid ?? ''), startTime: dayText(weekAgo), endTime: dayText(today) })
+}
+
+async function unconfirmedAlarm(token: string): Promise<AlarmRow> {
+  const alarm = (await weekAlarms(token)).find((a) => a.fconfirmstatus === 0)
+  if (!alarm) throw new Error('no unconfirmed alarm this week')
+  return alarm
+}
+
+async function alarmNow(token: string, alarm: AlarmRow): Promise<AlarmRow> {
+  const now = (await weekAlarms(token)).find((a) => a.id === alarm.id)
+  if (!now) throw new Error(`alarm ${alarm.id} gone`)
+  return now
 }
 
 /**
@@ -113,5 +151,43 @@ describe('push notifications', () => {
     await banner.getByText(TITLE).tap()
     await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe(ALARM_TAB)
     expect(await banner.count()).toBe(0)
+  })
+
+  it('"确认" on an alarm notification confirms that alarm once, in the user\'s name, without opening the app', async () => {
+    const phone = await world.freshPhone()
+    const { page, context } = phone
+    await context.grantPermissions(['notifications'], { origin: world.sim.origin })
+    await countShownNotifications(page)
+    const login = await logInThroughUi(page, world.sim.origin)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+    const alarm = await unconfirmedAlarm(login.token ?? '')
+    // The confirmations the worker sends, as the network sees them.
+    const confirms: string[] = []
+    context.on('request', (request) => {
+      if (isPath(request.url(), CONFIRM_PATH)) confirms.push(request.postData() ?? '')
+    })
+
+    await pushDemo({ type: 'alarm', id: alarm.id, fStationid: alarm.fStationid })
+    await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toBe(1)
+    const actions = await page.evaluate(async () => {
+      const [n] = await (await navigator.serviceWorker.ready).getNotifications()
+      return (n as Notification & { actions?: { action: string; title: string }[] }).actions?.map((a) => a.title)
+    })
+    expect(actions).toEqual(['确认', '查看'])
+
+    const worker = await serviceWorkerOf(phone)
+    await worker.evaluate(async () => {
+      type Click = new (type: string, init: { notification: Notification; action: string }) => Event
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; NotificationEvent: Click; dispatchEvent(e: Event): boolean }
+      const [notification] = await scope.registration.getNotifications()
+      if (!notification) throw new Error('no notification to act on')
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification, action: 'confirm' }))
+    })
+    await expect.poll(async () => (await alarmNow(login.token ?? '', alarm)).fconfirmstatus, { timeout: 15_000 }).toBe(1)
+    expect((await alarmNow(login.token ?? '', alarm)).fConfirmpeople).toBe(USER)
+    expect(confirms.map((body) => JSON.parse(body) as unknown)).toEqual([{ fConfirmpeople: USER, id: String(alarm.id) }])
+    // Confirmed in place: the app stays where it was, and no failure is told.
+    expect(await topScreen(page)).toBe(HOME)
+    await expect.poll(() => systemNotifications(page)).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { shown } from './harness'
 import { isPath, logInThroughUi, panelOf, screenOf, useJourneyWorld } from './journeys'
 
@@ -65,32 +65,38 @@ async function pickInColumn(column: Locator, text: string): Promise<void> {
 
 const pdfPages = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g) ?? []).length
 
+/** From home: "报告管理", May of last year (31 dates, all past) queried; resolves the screen and the simulator's answer. */
+async function queryLastMay(page: Page): Promise<{ screen: Locator; data: ReportAnswer['data']; year: number }> {
+  await (await shown(page, '报告管理')).tap()
+  const screen = screenOf(page, REPORT_ROUTE)
+  const panel = panelOf(screen)
+  await panel.waitFor({ state: 'visible' })
+  await expect.poll(() => panel.locator('.query-row', { hasText: '厂站选择' }).locator('.record-select').innerText()).toMatch(/\S/)
+
+  // May of last year: 31 dates, all past.
+  const year = new Date().getFullYear() - 1
+  await panel.locator('.query-row', { hasText: '时间选择' }).locator('button').tap()
+  const sheet = page.locator('.van-picker').filter({ visible: true })
+  await pickInColumn(sheet.locator('.van-picker-column').nth(0), String(year))
+  await pickInColumn(sheet.locator('.van-picker-column').nth(1), '05')
+  await expect.poll(() => sheet.locator('.van-picker-column__item--selected').allInnerTexts()).toEqual([String(year), '05'])
+  await sheet.getByText('确认', { exact: true }).tap()
+  await expect.poll(() => panel.locator('.query-row', { hasText: '时间选择' }).innerText()).toContain(`${year}-05`)
+
+  const asked = page.waitForResponse((r) => isPath(r.url(), REPORT_PATH))
+  await panel.getByText('查询', { exact: true }).tap()
+  const response = await asked
+  expect(new URL(response.url()).searchParams.get('date')).toBe(`${year}-05`)
+  const { data } = (await response.json()) as ReportAnswer
+  await panel.waitFor({ state: 'hidden' })
+  return { screen, data, year }
+}
+
 describe('monthly report', () => {
   it('draws a month, jumps to the transformers and prints one page per block', async () => {
     const { page } = await world.freshPhone()
     await logInThroughUi(page, world.sim.origin)
-    await (await shown(page, '报告管理')).tap()
-    const screen = screenOf(page, REPORT_ROUTE)
-    const panel = panelOf(screen)
-    await panel.waitFor({ state: 'visible' })
-    await expect.poll(() => panel.locator('.query-row', { hasText: '厂站选择' }).locator('.record-select').innerText()).toMatch(/\S/)
-
-    // May of last year: 31 dates, all past.
-    const year = new Date().getFullYear() - 1
-    await panel.locator('.query-row', { hasText: '时间选择' }).locator('button').tap()
-    const sheet = page.locator('.van-picker').filter({ visible: true })
-    await pickInColumn(sheet.locator('.van-picker-column').nth(0), String(year))
-    await pickInColumn(sheet.locator('.van-picker-column').nth(1), '05')
-    await expect.poll(() => sheet.locator('.van-picker-column__item--selected').allInnerTexts()).toEqual([String(year), '05'])
-    await sheet.getByText('确认', { exact: true }).tap()
-    await expect.poll(() => panel.locator('.query-row', { hasText: '时间选择' }).innerText()).toContain(`${year}-05`)
-
-    const asked = page.waitForResponse((r) => isPath(r.url(), REPORT_PATH))
-    await panel.getByText('查询', { exact: true }).tap()
-    const response = await asked
-    expect(new URL(response.url()).searchParams.get('date')).toBe(`${year}-05`)
-    const { data } = (await response.json()) as ReportAnswer
-    await panel.waitFor({ state: 'hidden' })
+    const { screen, data, year } = await queryLastMay(page)
 
     // The cover.
     const cover = screen.locator('#page0')
@@ -138,5 +144,41 @@ describe('monthly report', () => {
     expect(blocks).toBe(1 + 2 + 1 + 1 + Math.max(1, Object.keys(data.transformer).length) + expectedNumbers(data).length)
     const pdf = await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true })
     expect(pdfPages(pdf)).toBe(blocks)
+  })
+
+  it('"分享" hands a PDF of the report\'s blocks to the share sheet', async () => {
+    const { page } = await world.freshPhone()
+    // A share target standing in for the phone's: it takes files and keeps what it was given.
+    await page.addInitScript(() => {
+      const given: { name: string; type: string; base64: string }[] = []
+      Object.defineProperty(window, '__shared', { value: given })
+      const share = async (data?: ShareData) => {
+        for (const file of data?.files ?? []) {
+          const bytes = new Uint8Array(await file.arrayBuffer())
+          let text = ''
+          for (const b of bytes) text += String.fromCharCode(b)
+          given.push({ name: file.name, type: file.type, base64: btoa(text) })
+        }
+      }
+      Object.defineProperty(Navigator.prototype, 'canShare', { value: (data?: ShareData) => (data?.files?.length ?? 0) > 0, configurable: true })
+      Object.defineProperty(Navigator.prototype, 'share', { value: share, configurable: true })
+    })
+    await logInThroughUi(page, world.sim.origin)
+    const { screen, data, year } = await queryLastMay(page)
+    await expect.poll(() => alarmNumbers(screen)).toEqual(expectedNumbers(data))
+
+    await screen.getByText('分享', { exact: true }).tap()
+    const dialog = page.getByRole('alertdialog').filter({ hasText: '报告PDF已生成' })
+    await dialog.waitFor({ state: 'visible', timeout: 60_000 })
+    await dialog.getByText('分享', { exact: true }).tap()
+    const shared = () => page.evaluate(() => (window as unknown as { __shared: { name: string; type: string; base64: string }[] }).__shared)
+    await expect.poll(async () => (await shared()).length, { timeout: 15_000 }).toBe(1)
+    const [file] = await shared()
+    expect([file?.name, file?.type]).toEqual([`月度分析报告_${data.stationInfo.fName}_${year}-05.pdf`, 'application/pdf'])
+    const pdf = Buffer.from(file?.base64 ?? '', 'base64')
+    expect(pdf.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
+    expect(pdfPages(pdf)).toBe(await screen.locator('.report-page').count())
+    // The charts go back to drawing near the screen only, and the controls are free again.
+    await expect.poll(() => screen.getByText('分享', { exact: true }).isEnabled()).toBe(true)
   })
 })

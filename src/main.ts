@@ -2,6 +2,7 @@ import { createApp, watch } from 'vue'
 import './app/theme.css'
 import { createApi, keepsAnswers } from './app/api'
 import { createConnection } from './app/connection'
+import { createFileExport, FILE_EXPORT } from './app/components/fileExport'
 import { createWebPlatform, prefetchUi } from './app/platform/web'
 import { createRequestLayer } from './app/request'
 import { linkTarget } from './app/runtime/address'
@@ -10,6 +11,7 @@ import { createRuntime } from './app/runtime/runtime'
 import App from './app/shell/App.vue'
 import { onLaunch } from './app/shell/launch'
 import { createLinks } from './app/shell/link'
+import { alarmSessionOf } from './app/shell/alarmSession'
 import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
@@ -43,7 +45,10 @@ async function start() {
   // The screen the address names (a link, or this tab before a reload), read before the history is rewritten.
   const link = linkTarget(location.hash, { routes: ROUTES, tabs: TABS, home: HOME_PATH, tab: tabOf(history.state) })
   const readCache = createReadCache(platform.keptAnswers)
-  const store = createStore(platform.kv, platform.credentials, [readCache, draftsOf(platform.records)])
+  // A logout ends the alarm session the notifications' "确认" acts with.
+  const store = createStore(platform.kv, platform.credentials, [readCache, draftsOf(platform.records)], {
+    onLogout: () => platform.push.setAlarmSession(undefined),
+  })
   const connection = createConnection()
   const requests = createRequestLayer(platform.http, store, connection)
   // Each screen reads through its own layer, which answers from the phone when the server cannot be reached.
@@ -74,6 +79,7 @@ async function start() {
       if (path === HOME_PATH) {
         platform.push.checkChannel()
         platform.push.askPermission()
+        void alarmSessionOf(store).then((session) => platform.push.setAlarmSession(session))
       }
       links.shown(path)
     },
@@ -85,7 +91,10 @@ async function start() {
   runtime.onChange(() => kept.retain(new Set([...runtime.view.tabs, ...runtime.view.stack].map((entry) => entry.id))))
   const pending = pendingSendsOf(platform.records)
   pending.count = rememberedPending(platform.kv, String(store.get('xt_userinfo_name')))
-  createApp(App, { runtime, banners, connection: connection.state, keptAt: kept.keptAt, pending }).mount('#app')
+  createApp(App, { runtime, banners, connection: connection.state, keptAt: kept.keptAt, pending })
+    // The tables' and charts' export controls hand their files to the platform's sharing.
+    .provide(FILE_EXPORT, createFileExport(platform.share, platform.ui))
+    .mount('#app')
 
   void runtime.firstDrawn.then(() => {
     document.getElementById('launch')?.remove()

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { NOTIFICATION_CLICK_MESSAGE } from '../../src/app/platform/web/serviceWorkerContract'
+import { IDBFactory } from 'fake-indexeddb'
+import { NOTIFICATION_CLICK_MESSAGE, SESSION_MESSAGE, type AlarmSession } from '../../src/app/platform/web/serviceWorkerContract'
 import type { BuildManifest } from './precache'
 import { bundleWorker } from './serviceWorker'
 
@@ -82,9 +83,21 @@ function startWorker(text: string) {
   const fetched: string[] = []
   const handlers = new Map<string, (event: object) => void>()
   const caches = new FakeCaches()
+  // What the worker sends with a body (the confirmations), and the notifications it shows itself.
+  const sent: { url: string; headers: Record<string, string>; body: unknown }[] = []
+  const shown: { title: string; body?: string }[] = []
+  const indexedDB = new IDBFactory()
   const resolve = (input: string | Request) => (typeof input === 'string' ? new URL(input, ORIGIN).href : input.url)
   const self = {
     location: new URL('/sw.js', ORIGIN),
+    indexedDB,
+    crypto: globalThis.crypto,
+    registration: {
+      showNotification: (title: string, options: { body?: string }) => {
+        shown.push({ title, body: options.body })
+        return Promise.resolve()
+      },
+    },
     addEventListener: (type: string, handler: (event: object) => void) => handlers.set(type, handler),
     skipWaiting: () => Promise.resolve(),
     clients: {
@@ -97,8 +110,9 @@ function startWorker(text: string) {
       },
     },
   }
-  const fetch = (input: string | Request) => {
+  const fetch = (input: string | Request, init?: RequestInit) => {
     const url = resolve(input)
+    if (init?.body !== undefined) sent.push({ url, headers: { ...(init.headers as Record<string, string>) }, body: JSON.parse(String(init.body)) as unknown })
     fetched.push(url.slice(ORIGIN.length))
     const answer = network.get(url)
     if (answer instanceof Error || answer === undefined) return Promise.reject(answer ?? new TypeError('Failed to fetch'))
@@ -110,7 +124,7 @@ function startWorker(text: string) {
     constructor(input: string, init?: RequestInit) {
       super(new URL(input, ORIGIN).href, init)
     }
-  }, URL, Set, Promise })
+  }, URL, Set, Promise, AbortSignal, TextEncoder, TextDecoder, CryptoKey, JSON })
 
   async function lifecycle(type: 'install' | 'activate') {
     const waits: Promise<unknown>[] = []
@@ -131,14 +145,36 @@ function startWorker(text: string) {
     return { answer, settled }
   }
 
-  /** Taps a notification whose data is `data`; resolves once the worker's work for it is done. */
-  async function tap(data: unknown) {
+  /** Taps a notification whose data is `data` (or one of its buttons); resolves once the worker's work for it is done. */
+  async function tap(data: unknown, action = '') {
     const waits: Promise<unknown>[] = []
-    handlers.get('notificationclick')?.({ notification: { data, close: () => log.push(['notification', 'close']) }, waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    const notification = { data, tag: 'alarm-7', close: () => log.push(['notification', 'close']) }
+    handlers.get('notificationclick')?.({ action, notification, waitUntil: (p: Promise<unknown>) => waits.push(p) })
     await Promise.all(waits)
   }
 
-  return { windows, log, tap, network, fetched, caches, lifecycle, request, serve: (path: string, answer: Answer) => network.set(new URL(path, ORIGIN).href, answer) }
+  /** A page hands the worker the alarm session (null: the user logged out). */
+  async function postSession(session: AlarmSession | null) {
+    const waits: Promise<unknown>[] = []
+    handlers.get('message')?.({ data: { type: SESSION_MESSAGE, session }, waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    await Promise.all(waits)
+  }
+
+  return {
+    windows,
+    log,
+    tap,
+    postSession,
+    sent,
+    shown,
+    indexedDB,
+    network,
+    fetched,
+    caches,
+    lifecycle,
+    request,
+    serve: (path: string, answer: Answer) => network.set(new URL(path, ORIGIN).href, answer),
+  }
 }
 
 /** A build's manifest: the chart library is one of its hashed files too large to precache. */
@@ -253,5 +289,75 @@ describe('service worker: notification taps', () => {
     const w = startWorker(unbuilt)
     await w.tap(null)
     expect(w.log).toEqual([['notification', 'close'], ['opened /', 'open'], post('opened /', undefined), ['opened /', 'focus']])
+  })
+})
+
+describe('service worker: "确认" on an alarm notification', () => {
+  const SERVER = 'https://server.test'
+  const session: AlarmSession = { confirmUrl: `${SERVER}/api/xcx/warn/confirm`, userName: 'demo', token: 'token-abc' }
+  const alarm = { title: '告警通知', content: '演示站 遥测越限', payload: { type: 'alarm', id: 7, fStationid: 1 } }
+  const answer = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
+
+  async function loggedIn() {
+    const w = startWorker(built)
+    w.windows.push(fakeWindow('app', w.log, { focused: true }))
+    await w.postSession(session)
+    return w
+  }
+
+  it('confirms the alarm in the user\'s name with the login token, opening nothing and saying nothing more', async () => {
+    const w = await loggedIn()
+    w.network.set(session.confirmUrl, answer({ code: 200, msg: '确认成功' }))
+    await w.tap({ message: alarm }, 'confirm')
+    expect(w.sent).toEqual([{ url: session.confirmUrl, headers: { 'Content-Type': 'application/json', Authorization: 'token-abc' }, body: { fConfirmpeople: 'demo', id: '7' } }])
+    expect(w.log).toEqual([['notification', 'close']])
+    expect(w.shown).toEqual([])
+  })
+
+  it.each([
+    ['a refusal, with the server\'s text', answer({ code: 403, msg: '无权确认该告警' }), '无权确认该告警'],
+    ['a refusal without a text', answer({ code: '500' }), '服务器拒绝了确认'],
+    ['no answer', new TypeError('Failed to fetch'), '无法连接服务器'],
+  ] as const)('tells of %s on a notification of its own', async (_, reply, body) => {
+    const w = await loggedIn()
+    w.network.set(session.confirmUrl, reply)
+    await w.tap({ message: alarm }, 'confirm')
+    expect(w.sent).toHaveLength(1)
+    expect(w.shown).toEqual([{ title: '告警确认失败', body }])
+  })
+
+  it('sends nothing once the user has logged out, nor for a notification about no alarm', async () => {
+    const w = await loggedIn()
+    await w.tap({ message: { ...alarm, payload: { demo: true } } }, 'confirm')
+    await w.postSession(null)
+    await w.tap({ message: alarm }, 'confirm')
+    expect(w.sent).toEqual([])
+    expect(w.shown.map((n) => n.body)).toEqual(['通知中没有告警编号', '未登录，告警未确认'])
+  })
+
+  it('"查看" opens the alarm tab as a tap does', async () => {
+    const w = await loggedIn()
+    await w.tap({ message: alarm }, 'view')
+    expect(w.log).toEqual([['notification', 'close'], ['app', 'post', { type: NOTIFICATION_CLICK_MESSAGE, message: alarm }], ['app', 'focus']])
+    expect(w.sent).toEqual([])
+  })
+
+  it('keeps the session sealed: nothing the worker stored holds the token', async () => {
+    const w = await loggedIn()
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = w.indexedDB.open('kelvora-worker')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error ?? new Error('not opened'))
+    })
+    const all = await new Promise<unknown[]>((resolve, reject) => {
+      const req = db.transaction('session').objectStore('session').getAll()
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error ?? new Error('not read'))
+    })
+    const bytes = all.flatMap((v) => (v && typeof v === 'object' && 'data' in v && v.data instanceof ArrayBuffer ? [new TextDecoder().decode(v.data)] : []))
+    expect(bytes).toHaveLength(1)
+    expect(bytes[0]).not.toContain('token-abc')
+    expect(JSON.stringify(all)).not.toContain('token-abc')
+    db.close()
   })
 })

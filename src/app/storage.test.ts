@@ -3,6 +3,8 @@ import { createTestContext } from '@/test/harness'
 import { DRAFT_PICTURES, DRAFTS, OUTBOX, OUTBOX_PICTURES } from './outbox/areas'
 import { pendingText, rememberedPending, rememberPending } from './outbox/pending'
 import { stripText } from './shell/connectionStrip'
+import { createFakePlatform } from './platform/fake'
+import { createStore } from './storage'
 
 describe('stored values', () => {
   it('reads directly as "" and deferred as absent for a key never written', async () => {
@@ -29,13 +31,13 @@ describe('stored values', () => {
     expect(await store.read('xt_userinfo_passWord')).toBeUndefined()
   })
 
-  it('logout keeps the address, the user name and the push client id, and forgets the rest', async () => {
+  it('logout keeps the address, the saved addresses, the user name and the push client id, and forgets the rest', async () => {
     const { store } = createTestContext({
       configIp: 'http://s.test',
-      stored: { xt_userinfo_name: 'demo', xt_userinfo_passWord: 'pw', xt_token: 't', cid: 'c1', userId: 5, fStationid: 9, stationId: '9', navigatoroftenData: [] },
+      stored: { configIpHistory: ['http://s.test', 'http://b.test'], xt_userinfo_name: 'demo', xt_userinfo_passWord: 'pw', xt_token: 't', cid: 'c1', userId: 5, fStationid: 9, stationId: '9', navigatoroftenData: [] },
     })
     await store.logout()
-    expect([store.get('configIp'), store.get('xt_userinfo_name'), store.get('cid')]).toEqual(['http://s.test', 'demo', 'c1'])
+    expect([store.get('configIp'), store.get('configIpHistory'), store.get('xt_userinfo_name'), store.get('cid')]).toEqual(['http://s.test', ['http://s.test', 'http://b.test'], 'demo', 'c1'])
     for (const key of ['userId', 'fStationid', 'stationId', 'navigatoroftenData', 'xt_userinfo_passWord', 'xt_token'] as const) {
       expect(await store.read(key)).toBeUndefined()
     }
@@ -70,5 +72,19 @@ describe('the connection strip', () => {
     expect([rememberedPending(platform.kv, 'demo'), rememberedPending(platform.kv, 'other')]).toEqual([2, 0])
     platform.kv.set('outboxPending', { user: 'demo', count: 'x' })
     expect(rememberedPending(platform.kv, 'demo')).toBe(0)
+  })
+})
+
+describe('logout and what it ends', () => {
+  it.each([
+    ['erased', false],
+    ['not erased (the credential store refused)', true],
+  ])('logout ends what else it must once the values are %s', async (_, failWrites) => {
+    const platform = createFakePlatform()
+    platform.credentials.failWrites = failWrites
+    const ended: boolean[] = []
+    const store = createStore(platform.kv, platform.credentials, [], { onLogout: () => ended.push(true) })
+    await store.logout().catch(() => undefined)
+    expect(ended).toEqual([true])
   })
 })

@@ -4,6 +4,8 @@ import type { MenuEntry } from './api/types'
 /** The values that outlive a screen, by key, with what each holds; xt_: the system's ("xitong") own keys. */
 export interface StoredValues {
   configIp: string
+  /** The server addresses used before, newest first (at most ten): "地址配置" offers them at a tap. */
+  configIpHistory: string[]
   xt_userinfo_name: string
   xt_userinfo_passWord: string
   xt_token: string
@@ -24,8 +26,8 @@ export const PROTECTED_KEYS = ['xt_userinfo_passWord', 'xt_token'] as const
 export type ProtectedKey = (typeof PROTECTED_KEYS)[number]
 export type PlainKey = Exclude<StoredKey, ProtectedKey>
 
-/** Values a logout writes back after erasing everything else. */
-export const KEPT_ON_LOGOUT = ['configIp', 'xt_userinfo_name', 'cid'] as const satisfies readonly PlainKey[]
+/** Values a logout writes back after erasing everything else (the saved addresses are the phone's, not the user's). */
+export const KEPT_ON_LOGOUT = ['configIp', 'configIpHistory', 'xt_userinfo_name', 'cid'] as const satisfies readonly PlainKey[]
 
 function isProtected(key: StoredKey): key is ProtectedKey {
   return (PROTECTED_KEYS as readonly string[]).includes(key)
@@ -40,7 +42,7 @@ export interface Store {
    */
   read<K extends StoredKey>(key: K): Promise<StoredValues[K] | undefined>
   set<K extends StoredKey>(key: K, value: StoredValues[K]): Promise<void>
-  /** Erases all values in both stores (and everything else given to erase), then writes back the address, user name and push client id. */
+  /** Erases all values in both stores (and everything else given to erase), then writes back the address, the saved addresses, user name and push client id. */
   logout(): Promise<void>
 }
 
@@ -49,7 +51,12 @@ export interface Erasable {
   clear(): Promise<void>
 }
 
-export function createStore(kv: KeyValueStore, credentials: CredentialStore, erased: readonly Erasable[] = []): Store {
+export interface StoreOptions {
+  /** What else a logout ends (the notifications' alarm session); runs once the values are erased. */
+  onLogout?: () => void
+}
+
+export function createStore(kv: KeyValueStore, credentials: CredentialStore, erased: readonly Erasable[] = [], options: StoreOptions = {}): Store {
   return {
     get(key) {
       return kv.has(key) ? (kv.get(key) as StoredValues[typeof key]) : ''
@@ -78,6 +85,8 @@ export function createStore(kv: KeyValueStore, credentials: CredentialStore, era
         await Promise.all([credentials.clear(), ...erased.map((other) => other.clear())])
       } finally {
         for (const [key, present, value] of kept) if (present) kv.set(key, value)
+        // Also when the credentials could not be erased: the user asked to be logged out.
+        options.onLogout?.()
       }
     },
   }

@@ -1,4 +1,5 @@
-// Kelvora's service worker: the offline shell and the taps on notifications.
+// Kelvora's service worker: the offline shell, the taps on notifications and
+// the "确认" of an alarm's notification.
 //
 // The build writes its manifest in (the files of this build and their
 // version). The worker keeps those files in a cache of that version, so the
@@ -10,8 +11,16 @@
 // earlier versions. Nothing else is answered here: the server's API, its push
 // channel and every other address go to the network as without a worker.
 // Outside a build (the dev server) the manifest is null and nothing is cached.
-import { NOTIFICATION_CLICK_MESSAGE, type NotificationClickPost } from '../app/platform/web/serviceWorkerContract'
+import {
+  alarmIdOf,
+  CONFIRM_ACTION,
+  NOTIFICATION_CLICK_MESSAGE,
+  SESSION_MESSAGE,
+  type AlarmSession,
+  type NotificationClickPost,
+} from '../app/platform/web/serviceWorkerContract'
 import type { BuildManifest } from './buildManifest'
+import { keepSession, keptSession } from './sessionStore'
 
 declare const self: ServiceWorkerGlobalScope
 /** Replaced by the build with this build's manifest (null on the dev server). */
@@ -118,11 +127,71 @@ async function bringToApp(message: unknown) {
   }
 }
 
+// --- the alarm session and "确认" ---------------------------------------------
+
+/** The user's pages keep the session here while they are logged in; the posts apply in the order they came. */
+let sessionWrites: Promise<void> = Promise.resolve()
+
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data
+  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== SESSION_MESSAGE) return
+  const session = (data as { session?: AlarmSession | null }).session ?? null
+  sessionWrites = sessionWrites.then(() => keepSession(session)).catch(() => undefined)
+  event.waitUntil(sessionWrites)
+})
+
+const CONFIRM_FAILED = '告警确认失败'
+/** How long the confirmation waits for the server before it counts as failed. */
+const CONFIRM_TIMEOUT_MS = 15_000
+const FAILURE_TEXTS = {
+  loggedOut: '未登录，告警未确认',
+  noAlarm: '通知中没有告警编号',
+  unreachable: '无法连接服务器',
+  refused: '服务器拒绝了确认',
+} as const
+
+function codeIs200(code: unknown): boolean {
+  return code === 200 || code === '200'
+}
+
+/** Sends the confirmation as the alarm center does; the failure's text, or undefined when the server confirmed it. */
+async function confirmAlarm(message: unknown): Promise<string | undefined> {
+  await sessionWrites
+  const session = await keptSession()
+  // Logged out: the credentials are gone, nothing is sent.
+  if (!session) return FAILURE_TEXTS.loggedOut
+  const payload = message && typeof message === 'object' && 'payload' in message ? message.payload : undefined
+  const id = alarmIdOf(payload)
+  if (id === undefined) return FAILURE_TEXTS.noAlarm
+  let answer: unknown
+  try {
+    const response = await fetch(session.confirmUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: session.token },
+      body: JSON.stringify({ fConfirmpeople: session.userName, id }),
+      signal: AbortSignal.timeout(CONFIRM_TIMEOUT_MS),
+    })
+    answer = await response.json()
+  } catch {
+    return FAILURE_TEXTS.unreachable
+  }
+  const env = typeof answer === 'object' && answer !== null ? (answer as { code?: unknown; msg?: unknown }) : {}
+  if (codeIs200(env.code)) return undefined
+  return typeof env.msg === 'string' && env.msg !== '' ? env.msg : FAILURE_TEXTS.refused
+}
+
+async function confirmFromNotification(message: unknown, tag: string) {
+  const failure = await confirmAlarm(message)
+  // A refusal or failure is told where the user acted: on a notification of its own, in the alarm's place.
+  if (failure !== undefined) await self.registration.showNotification(CONFIRM_FAILED, { body: failure, tag: tag ? `${tag}-confirm` : undefined, data: { message } })
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close()
   const data: unknown = event.notification.data
   const message = data && typeof data === 'object' && 'message' in data ? data.message : undefined
-  const done = bringToApp(message)
+  // "确认" confirms in place; "查看" and a tap on the notification itself open the alarm tab.
+  const done = event.action === CONFIRM_ACTION ? confirmFromNotification(message, event.notification.tag) : bringToApp(message)
   try {
     event.waitUntil(done)
   } catch {

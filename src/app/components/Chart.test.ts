@@ -5,6 +5,8 @@ import { computed, isProxy, nextTick, reactive, ref } from 'vue'
 import type { ChartModel, ChartSettings } from '../charts/model'
 import Chart from './Chart.vue'
 import { SCREEN_COVERED } from './screenCover'
+import { createFileExport, FILE_EXPORT } from './fileExport'
+import type { SharedFile } from '../platform/types'
 
 // The drawing library stands in as a recording chart; its loading is held by the test.
 interface FakeChart {
@@ -16,6 +18,7 @@ interface FakeChart {
   holds: boolean[]
 }
 const drawn: FakeChart[] = []
+const pictureAsked: unknown[] = []
 let release: (ok: boolean) => void = () => undefined
 
 vi.mock('../charts/load', () => ({
@@ -35,6 +38,8 @@ vi.mock('../charts/load', () => ({
                   getWidth: () => 0,
                   getHeight: () => 0,
                   dispose: () => (chart.disposed = true),
+                  // A one-pixel PNG, as the library gives a picture of what it drew.
+                  getDataURL: (opts: unknown) => (pictureAsked.push(opts), `data:image/png;base64,${btoa('PNG-bytes')}`),
                 }
               },
               holdChart: (drawnChart: { fake: FakeChart }, held: boolean) => drawnChart.fake.holds.push(held),
@@ -218,5 +223,24 @@ describe('chart view', () => {
     expect(drawn).toHaveLength(0)
     expect(w.attributes('style')).toContain('height: 300px')
     w.unmount()
+  })
+})
+
+describe('chart picture', () => {
+  it('offers a share control only with a name and inside the shell; a tap hands over the drawing as a PNG', async () => {
+    expect(mount(Chart, { props: { model: model(), settings } }).find('.chart-share').exists()).toBe(false)
+    const files: SharedFile[] = []
+    const share = { share: (file: SharedFile) => (files.push(file), Promise.resolve('shared' as const)) }
+    const w = mount(Chart, {
+      props: { model: model(), settings, shareAs: { title: '历史数据', station: '1#进线', date: '2024-05-01' } },
+      global: { provide: { [FILE_EXPORT as symbol]: createFileExport(share, { toast: () => undefined }) } },
+    })
+    release(true)
+    await flushPromises()
+    await w.find('.chart-share').trigger('click')
+    await flushPromises()
+    expect(files.map((f) => [f.name, f.type])).toEqual([['历史数据_1#进线_2024-05-01.png', 'image/png']])
+    expect(await files[0]?.data.text()).toBe('PNG-bytes')
+    expect(pictureAsked).toEqual([expect.objectContaining({ type: 'png', pixelRatio: 2 })])
   })
 })

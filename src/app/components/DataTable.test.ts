@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import DataTable from './DataTable.vue'
 import type { TableHead, TableRow } from './table'
+import { createFileExport, FILE_EXPORT } from './fileExport'
+import type { SharedFile, ShareOutcome } from '../platform/types'
 
 const texts = (els: { text(): string }[]) => els.map((e) => e.text())
 
@@ -68,5 +70,50 @@ describe('data table', () => {
     })
     expect(texts(w.findAll('th i'))).toEqual(['0:日期', '1:总电量'])
     expect(texts(w.findAll('td i'))).toEqual(['0.0:1日', '0.1:12.00'])
+  })
+})
+
+describe('data table export', () => {
+  const columns: TableHead[] = ['日期', { text: '电', group: ['尖', '峰'] }]
+  const rows: TableRow[] = [['05-01', '=1+1', '2']]
+
+  function mountWithExport(props: Record<string, unknown>) {
+    const files: SharedFile[] = []
+    const ui = { toasts: [] as string[], toast(text: string) { this.toasts.push(text) } }
+    const share = { outcome: 'shared' as ShareOutcome, share(file: SharedFile) { files.push(file); return Promise.resolve(this.outcome) } }
+    const w = mount(DataTable, { props: { columns, rows, ...props }, global: { provide: { [FILE_EXPORT as symbol]: createFileExport(share, ui) } } })
+    return { w, files, ui, share }
+  }
+
+  it('offers no control without an export, nor outside the shell', () => {
+    expect(mountWithExport({}).w.find('.table-export').exists()).toBe(false)
+    expect(mount(DataTable, { props: { columns, rows, exportAs: { title: '电费' } } }).find('.table-export').exists()).toBe(false)
+  })
+
+  it('hands over the table as a CSV named after title, station and date', async () => {
+    const { w, files } = mountWithExport({ exportAs: { title: '电费明细', station: '城东/1号站', date: '2024-05' } })
+    await w.find('.table-export').trigger('click')
+    await flushPromises()
+    expect(files.map((f) => [f.name, f.type])).toEqual([['电费明细_城东-1号站_2024-05.csv', 'text/csv']])
+    expect(await files[0]?.data.text()).toBe('\uFEFF日期,电-尖,电-峰\r\n05-01,\'=1+1,2\r\n')
+  })
+
+  it('exports the columns and rows the screen gives instead of those drawn', async () => {
+    const { w, files } = mountWithExport({ exportAs: { title: 't', columns: ['a'], rows: [['1'], ['2']] } })
+    await w.find('.table-export').trigger('click')
+    await flushPromises()
+    expect(await files[0]?.data.text()).toBe('\uFEFFa\r\n1\r\n2\r\n')
+  })
+
+  it.each([
+    ['a download', 'downloaded', ['已下载 t.csv']],
+    ['a failure', 'failed', ['导出失败']],
+    ['a closed share sheet: nothing', 'cancelled', []],
+  ] as const)('tells of %s', async (_, outcome, toasts) => {
+    const { w, ui, share } = mountWithExport({ exportAs: { title: 't' } })
+    share.outcome = outcome
+    await w.find('.table-export').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toEqual(toasts)
   })
 })

@@ -51,3 +51,16 @@ export const columnCount = (columns: readonly TableHead[]): number => columns.re
 
 /** The heads of the second line, when some column has a group, in order. */
 export const groupHeads = (columns: readonly TableColumn[]): string[] => columns.flatMap((c) => (c.group && c.group.length > 0 ? [...c.group] : []))
+
+/**
+ * What a table's "导出" control makes: a CSV named after the table's title,
+ * station and date. Where the screen draws more than the model holds (two
+ * figures in a cell), it gives the columns and rows of the file itself.
+ */
+export interface TableExport {
+  title: string
+  station?: string
+  date?: string
+  columns?: readonly TableHead[]
+  rows?: readonly TableRow[]
+}

@@ -1,6 +1,7 @@
 // A recording stand-in for every platform facility, for unit tests only: each
 // fake keeps what the app did to it so a test can assert on it afterwards.
 import type {
+  AlarmActionSession,
   Printer,
   AppInfo,
   CredentialStore,
@@ -23,15 +24,16 @@ import type {
 import { identity } from '../shell/identity'
 import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
-
 import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
 import { FakeKeptAnswers } from './fakeKeptAnswers'
+import { FakePdfMaker, FakeSharing } from './fakeSharing'
 import { createMemoryRecords } from './memoryRecords'
 import type { Connectivity } from './types'
 
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
 export { FakeKeptAnswers } from './fakeKeptAnswers'
+export { FakePdfMaker, FakeSharing } from './fakeSharing'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -181,6 +183,8 @@ export class FakePush implements PushService {
   readonly clickHandlers: ((message: PushMessage) => void)[] = []
   readonly messageHandlers: ((message: PushMessage) => void)[] = []
   readonly notifications: PushMessage[] = []
+  /** Every session set, in order (undefined: ended). */
+  readonly sessions: (AlarmActionSession | undefined)[] = []
 
   getClientInfo(): Promise<PushClientInfo> {
     const settle = () => (this.clientInfoFails ? Promise.reject(new Error('push client id not available')) : Promise.resolve({ ...this.clientInfo }))
@@ -200,6 +204,10 @@ export class FakePush implements PushService {
 
   createLocalNotification(message: PushMessage): void {
     this.notifications.push(message)
+  }
+
+  setAlarmSession(session: AlarmActionSession | undefined): void {
+    this.sessions.push(session && { ...session })
   }
 
   /** The user taps a notification. */
@@ -268,6 +276,8 @@ export interface FakePlatform extends Platform {
   location: FakePosition
   dialer: FakeDialer
   images: FakePictures
+  share: FakeSharing
+  pdf: FakePdfMaker
   keptAnswers: FakeKeptAnswers
   records: ReturnType<typeof createMemoryRecords>
   network: FakeNetwork
@@ -326,5 +336,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     keptAnswers: new FakeKeptAnswers(),
     records: createMemoryRecords(),
     network: new FakeNetwork(),
+    share: new FakeSharing(),
+    pdf: new FakePdfMaker(),
   }
 }

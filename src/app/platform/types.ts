@@ -20,13 +20,15 @@ import type { Dialer } from './services/dialer'
 import type { PictureService } from './services/pictures'
 import type { KeptAnswerStore } from './services/keptAnswers'
 import type { Connectivity, RecordStore } from './services/records'
+import type { FileSharing } from './services/share'
+import type { PdfMaker } from './services/pdf'
 
 export type { KeyValueStore } from './services/kv'
 export type { CredentialStore } from './services/credentials'
 export type { HttpMethod, HttpRequest, HttpResponse, HttpFailure, UploadProgress, UploadRequest, DownloadProgress, DownloadRequest, DownloadResult, HttpClient } from './services/http'
 export type { ToastIcon, ToastOptions, ModalOptions, MessageStyle, UiService } from './services/ui'
 export type { AppInfo } from './services/app'
-export type { PushMessage, PushClientInfo, PushService } from './services/push'
+export type { PushMessage, PushClientInfo, PushService, AlarmActionSession } from './services/push'
 export type { ScanResult, ScanFailure, Scanner } from './services/scanner'
 export type { Box, ScreenSize, TextAlign, RectElement, TextElement, ImageElement, DrawElement, DrawingView, DrawingViews } from './services/drawing'
 export type { DownloadedPackage, Installer } from './services/installer'
@@ -37,6 +39,8 @@ export type { Dialer } from './services/dialer'
 export type { PickedPicture, PictureSource, PictureService } from './services/pictures'
 export type { KeptAnswerInfo, KeptAnswer, KeptAnswerStore } from './services/keptAnswers'
 export type { Connectivity, RecordStore } from './services/records'
+export type { SharedFile, ShareOutcome, FileSharing } from './services/share'
+export type { PdfMaker } from './services/pdf'
 
 export interface Platform {
   kv: KeyValueStore
@@ -56,4 +60,6 @@ export interface Platform {
   keptAnswers: KeptAnswerStore
   records: RecordStore
   network: Connectivity
+  share: FileSharing
+  pdf: PdfMaker
 }

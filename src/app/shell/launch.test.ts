@@ -27,6 +27,7 @@ function launchSetup(stored: Record<string, unknown> = {}) {
     onMessage: (h) => (order.push('message handler'), push.onMessage(h)),
     getClientInfo: () => (order.push('client info'), push.getClientInfo()),
     createLocalNotification: (m) => push.createLocalNotification(m),
+    setAlarmSession: (s) => push.setAlarmSession(s),
   }
   const reLaunch = nav.reLaunch.bind(nav)
   nav.reLaunch = (url) => (order.push(`open ${url}`), reLaunch(url))

@@ -13,6 +13,8 @@ import { createWebPosition } from './position'
 import { createWebScanner } from './scanner'
 import { createWebRecordStore } from './records'
 import { createWebConnectivity } from './connectivity'
+import { createWebSharing } from './share'
+import { createWebPdfMaker } from './pdfMaker'
 import { createWebUi, type WebUiOptions } from './ui'
 
 export { prefetchUi } from './ui'
@@ -52,6 +54,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     keptAnswers: lazyKeptAnswers(),
     records: createWebRecordStore(),
     network: createWebConnectivity(),
+    share: createWebSharing(),
+    pdf: createWebPdfMaker(),
   }
 }
 

@@ -6,7 +6,7 @@ import type { PushMessage } from '../types'
 import { createWebKeyValueStore } from './kv'
 import { PLATFORM_PREFIX } from './prefixes'
 import { CHANNEL_CHECK_MS, createWebPush, randomId, RETRY_FIRST_MS, RETRY_MAX_MS } from './push'
-import { NOTIFICATION_CLICK_MESSAGE, SERVICE_WORKER_URL } from './serviceWorkerContract'
+import { NOTIFICATION_CLICK_MESSAGE, SERVICE_WORKER_URL, SESSION_MESSAGE } from './serviceWorkerContract'
 
 const cryptoApi = webcrypto as unknown as Crypto
 
@@ -101,6 +101,32 @@ describe('web push: notifications', () => {
     sw.post({ type: 'other' })
     sw.post({ type: NOTIFICATION_CLICK_MESSAGE, message })
     expect(tapped).toEqual([message])
+  })
+
+  it('gives an alarm\'s notification "确认" and "查看" while a session is set, and hands the session to the worker', async () => {
+    const { api } = fakeNotification('granted')
+    const showNotification = vi.fn(async () => {})
+    const posted: unknown[] = []
+    const active = { postMessage: (data: unknown) => posted.push(data) } as unknown as ServiceWorker
+    const sw = fakeServiceWorker({ active, showNotification })
+    Object.assign(sw.container, { ready: Promise.resolve({ active }) })
+    const push = createWebPush({ storage: memoryStorage(), notification: api, serviceWorker: sw.container })
+    const alarm = { title: '告警通知', content: '演示站 遥测越限', payload: { type: 'alarm', id: 7 }, id: 'alarm-7' }
+    const actionsOf = async (m: PushMessage) => {
+      showNotification.mockClear()
+      push.createLocalNotification(m)
+      await flush()
+      return (showNotification.mock.calls[0] as unknown as [string, { actions?: { action: string; title: string }[] }])[1].actions
+    }
+    expect(await actionsOf(alarm)).toBeUndefined()
+    const session = { confirmUrl: 'http://sim.test/api/xcx/warn/confirm', userName: 'demo', token: 't' }
+    push.setAlarmSession(session)
+    expect(await actionsOf(alarm)).toEqual([{ action: 'confirm', title: '确认' }, { action: 'view', title: '查看' }])
+    // Only an alarm can be confirmed.
+    expect(await actionsOf(message)).toBeUndefined()
+    push.setAlarmSession(undefined)
+    expect(await actionsOf(alarm)).toBeUndefined()
+    expect(posted).toEqual([{ type: SESSION_MESSAGE, session }, { type: SESSION_MESSAGE, session: null }])
   })
 
   it('hands delivered messages to the receive handlers', () => {

@@ -1,12 +1,14 @@
-import type { PushClientInfo, PushMessage, PushService } from '../types'
+import type { AlarmActionSession, PushClientInfo, PushMessage, PushService } from '../types'
 import { PLATFORM_PREFIX } from './prefixes'
-import { NOTIFICATION_CLICK_MESSAGE, SERVICE_WORKER_URL } from './serviceWorkerContract'
+import { ALARM_ACTIONS, alarmIdOf, NOTIFICATION_CLICK_MESSAGE, SERVICE_WORKER_URL, SESSION_MESSAGE, type SessionPost } from './serviceWorkerContract'
 
 // The browser's push service. Messages come over the server's push channel (a
 // Server-Sent Events stream for this installation's client id); notifications
 // are the system's, shown through our service worker, or an in-app banner
 // when the system may not show them. Every path shows one notification per
-// message, and a tap on any of them reaches the tap handlers.
+// message, and a tap on any of them reaches the tap handlers. While a user is
+// logged in, the worker holds their alarm session and an alarm's system
+// notification carries "确认" (the worker confirms it) and "查看".
 
 const CLIENT_ID_KEY = PLATFORM_PREFIX + 'push-client-id'
 
@@ -159,16 +161,35 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     return sessionId
   }
 
+  // --- alarm session ---------------------------------------------------------
+
+  let session: AlarmActionSession | undefined
+
+  /** Hands the session to the worker (null ends it there); a worker not running yet gets it once it is. */
+  function setAlarmSession(next: AlarmActionSession | undefined) {
+    session = next && { ...next }
+    const post: SessionPost = { type: SESSION_MESSAGE, session: session ?? null }
+    sw?.ready
+      .then((registration) => registration.active?.postMessage(post))
+      .catch((error: unknown) => warn('alarm session not handed to the worker', error))
+  }
+
   // --- notifications -------------------------------------------------------
 
   /** Shows the system notification; false when the system may not or cannot. */
   async function systemNotification(message: PushMessage): Promise<boolean> {
     if (!NotificationApi || NotificationApi.permission !== 'granted') return false
     // The same id (another tab of the app got the message too) replaces, never adds.
-    const init: NotificationOptions = { body: message.content, data: { message }, ...(message.id ? { tag: message.id } : {}) }
+    const init: NotificationOptions & { actions?: { action: string; title: string }[] } = {
+      body: message.content,
+      data: { message },
+      ...(message.id ? { tag: message.id } : {}),
+    }
     try {
       const registration = await sw?.getRegistration()
       if (registration?.active) {
+        // Its buttons act through the worker, which holds the session: only a logged-in phone's alarms have them.
+        if (session && alarmIdOf(message.payload) !== undefined) init.actions = ALARM_ACTIONS.map((a) => ({ ...a }))
         // The service worker reports taps back with NOTIFICATION_CLICK_MESSAGE.
         await registration.showNotification(message.title, init)
         return true
@@ -305,6 +326,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     createLocalNotification(message) {
       show(message).catch((error: unknown) => warn('notification not shown', error))
     },
+    setAlarmSession,
     deliverMessage,
     deliverClick,
     start() {

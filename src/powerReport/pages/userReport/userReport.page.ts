@@ -1,10 +1,14 @@
 // The monthly report of a station: asked for once per "查询" and drawn whole
 // on the phone (cover, overview, energy table, costs, power factor, key energy,
-// transformers, alarm statistics), with a jump menu to its sections and the
-// system's print dialog to send it on as PDF.
+// transformers, alarm statistics), with a jump menu to its sections, the
+// system's print dialog, and "分享", which makes a PDF of the same page blocks
+// and hands it to the system's share sheet (or downloads it).
 import { computed, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, readList } from '@/app/api/envelope'
 import { emptyChart, seriesValues, type ChartModel, type ChartSettings } from '@/app/charts/model'
+import { createFileExport } from '@/app/components/fileExport'
+import { fileName } from '@/app/components/tableCsv'
+import { loadingOwner } from '@/app/feedback/loading'
 import { monthText, textOf } from '@/app/format'
 import { loadState, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
@@ -20,6 +24,12 @@ export const REPORT_TEXTS = {
   station: '厂站选择',
   month: '时间选择',
   print: '打印 / 保存PDF',
+  share: '分享',
+  making: '正在生成PDF',
+  made: '报告PDF已生成',
+  madeConfirm: '分享',
+  notMade: '报告PDF生成失败',
+  cover: '月度分析报告',
 } as const
 
 /** The jump menu: entry and the id of the page block it scrolls to. */
@@ -79,7 +89,7 @@ export const PRINT_SETTLE_MS = 1200
 const LINE_OPTIONS: ChartSettings = { kind: 'area', yDecimals: 1 }
 
 const userReportPage = definePage((ctx) => {
-  const { api, platform, timers } = ctx
+  const { api, platform, timers, ui } = ctx
   const noRecord = (): Rec => ({})
   const deviceCount: unknown = ''
   /** Share in % of low power factor minima; undefined when the answer had no minima (0 before any). */
@@ -122,6 +132,8 @@ const userReportPage = definePage((ctx) => {
     /** Every chart drawn now, not only those near the screen: the print dialog shows them all. */
     printing: false,
     canPrint: platform.printer.available,
+    /** "分享" is making the PDF: every chart is drawn (`printing`), then the blocks become its pages. */
+    sharing: false,
     /** Counts the answers processed: the view draws the first blocks of each new report first. */
     answers: 0,
     /** The report's load: a report shown stays (marked stale) when a new query gets no answer. */
@@ -291,15 +303,51 @@ const userReportPage = definePage((ctx) => {
     if (state.canPrint && !state.printing) state.printing = true
   }
 
-  // Charts draw with a short animation: the dialog opens once it has ended.
+  /** "分享": every chart is made first, as for printing; the view hands over the page blocks once they are on screen. */
+  function prepareShare() {
+    if (state.printing) return
+    state.sharing = true
+    state.printing = true
+  }
+
+  const loading = loadingOwner(ui)
+  const files = createFileExport(platform.share, ui)
+  /** The page blocks the view handed over with the drawn charts, for the PDF. */
+  let blocks: readonly HTMLElement[] = []
+
+  /** The PDF of the blocks; after it is made the user says "分享", so the share sheet opens on a tap of theirs (a phone refuses it long after one). */
+  async function sharePdf() {
+    const title = [REPORT_TEXTS.cover, textOf(state.stationInfo.fName), textOf(state.stationInfo.month)]
+    let pdf: Blob
+    try {
+      pdf = await loading.during(platform.pdf.pdfOf(blocks, title.filter((t) => t !== '').join(' ')), REPORT_TEXTS.making)
+    } catch {
+      ui.toast(REPORT_TEXTS.notMade, { icon: 'none' })
+      return
+    } finally {
+      blocks = []
+      state.sharing = false
+      state.printing = false
+    }
+    const go = await ui.modal({ title: '提示', content: REPORT_TEXTS.made, confirmText: REPORT_TEXTS.madeConfirm, cancelText: '取消' })
+    if (go) await files.exportFile({ name: fileName(title, 'pdf'), type: 'application/pdf', data: pdf })
+  }
+
+  // Charts draw with a short animation: the dialog opens (or the PDF is made) once it has ended.
   const printing = createDelay(timers, PRINT_SETTLE_MS, () => {
+    if (state.sharing) {
+      void sharePdf()
+      return
+    }
     state.printing = false
     platform.printer.print()
   })
 
-  /** Every chart has been made and drawn. */
-  function chartsDrawn() {
-    if (state.printing) printing.start()
+  /** Every chart has been made and drawn; `pages` are the report's page blocks as they are on screen. */
+  function chartsDrawn(pages: readonly HTMLElement[] = []) {
+    if (!state.printing) return
+    blocks = pages
+    printing.start()
   }
 
   // Every showing, once drawn, chooses the first station anew and opens the panel.
@@ -339,6 +387,7 @@ const userReportPage = definePage((ctx) => {
     getReport,
     jumpTo,
     preparePrint,
+    prepareShare,
     chartsDrawn,
   }
 })

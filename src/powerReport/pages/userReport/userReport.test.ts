@@ -4,7 +4,7 @@ import { NO_ANSWER } from '@/test/fakeServer'
 import { openPage, type OpenedPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
-import userReportPage, { JUMP_MENU, PRINT_SETTLE_MS, TRANSFORMER_PICTURES, type UserReportPage } from './userReport.page'
+import userReportPage, { JUMP_MENU, PRINT_SETTLE_MS, REPORT_TEXTS, TRANSFORMER_PICTURES, type UserReportPage } from './userReport.page'
 import { pad2 } from '@/app/format'
 
 const REPORT = '/api/pdf/getReport'
@@ -208,6 +208,43 @@ describe('jump menu and printing', () => {
     none.page.chartsDrawn()
     await vi.advanceTimersByTimeAsync(PRINT_SETTLE_MS)
     expect(t.platform.printer.printed).toBe(0)
+  })
+
+  it('"分享" makes a PDF of the page blocks once the charts are drawn, and hands it over when the user says so', async () => {
+    const o = await queried()
+    const pages = [{}, {}, {}] as HTMLElement[]
+    o.page.prepareShare()
+    expect(o.page.state).toMatchObject({ printing: true, sharing: true })
+    o.page.preparePrint()
+    o.page.chartsDrawn(pages)
+    await vi.advanceTimersByTimeAsync(PRINT_SETTLE_MS)
+    await o.settle()
+    const { platform } = o.t
+    const ui = platform.ui
+    expect(platform.printer.printed).toBe(0)
+    expect(platform.pdf.made).toEqual([{ pages: 3, title: '月度分析报告 城东站 2025-06' }])
+    expect(ui.loadingTexts).toContain(REPORT_TEXTS.making)
+    expect(ui.loading).toBe(false)
+    expect(ui.modalTexts).toEqual([REPORT_TEXTS.made])
+    expect(platform.share.files.map((f) => [f.name, f.type])).toEqual([['月度分析报告_城东站_2025-06.pdf', 'application/pdf']])
+    expect(o.page.state).toMatchObject({ printing: false, sharing: false })
+  })
+
+  it.each([
+    ['the user declines the made PDF: nothing is handed over', false, false, [], 1],
+    ['the PDF cannot be made: the user hears so', true, true, [REPORT_TEXTS.notMade], 0],
+  ])('%s', async (_, confirm, fails, toasts, modals) => {
+    const o = await queried()
+    o.t.platform.ui.answerModals(confirm)
+    o.t.platform.pdf.fails = fails
+    o.page.prepareShare()
+    o.page.chartsDrawn([])
+    await vi.advanceTimersByTimeAsync(PRINT_SETTLE_MS)
+    await o.settle()
+    expect(o.t.platform.share.files).toEqual([])
+    expect(o.t.platform.ui.toastTexts).toEqual(toasts)
+    expect(o.t.platform.ui.modals).toHaveLength(modals)
+    expect(o.page.state).toMatchObject({ printing: false, sharing: false })
   })
 
   it('survives wrong answers and draws a report afterwards', async () => {
