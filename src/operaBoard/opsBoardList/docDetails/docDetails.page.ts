@@ -14,7 +14,7 @@ import { routeUrl } from '@/app/runtime/url'
 import { createLoading } from '@/operaBoard/shared/loading'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { isPresent, isState, LIST_PATH, OPS_TEXTS, SCHEME_PATH, STATE } from '@/operaBoard/shared/workOrder'
-import { clockText, isFar, pictureBase, splitPaths } from './checkIn'
+import { clockText, isFar, pictureAddresses, pictureBase, splitPaths } from './checkIn'
 import { detailsFieldsOf, DRAFT_TEXTS } from './detailsDraft'
 
 /** Photos are sent at most this long on their long side: a camera's 12 MB otherwise take minutes on a cellular link. */
@@ -50,6 +50,12 @@ export interface ResolvedPicture {
   href: string
 }
 
+/** A problem picture: the address shown, and the ones still to try when it does not load. */
+export interface ProblemPicture {
+  url: string
+  untried: string[]
+}
+
 /** A picture kept on the phone whose upload found no connection: it goes with the submission. */
 export interface WaitingPicture {
   url: string
@@ -72,7 +78,7 @@ const page = definePage((ctx) => {
     billId: '',
     navTitle: '',
     listForm: emptyForm,
-    picQuestion: [] as { url: string }[],
+    picQuestion: [] as ProblemPicture[],
     imageResolve: [] as ResolvedPicture[],
     imageUpAll: [] as string[],
     uploading: [] as UploadingPicture[],
@@ -200,7 +206,10 @@ const page = definePage((ctx) => {
       return
     }
     state.listForm = { ...env.data, clockAddress: '', checkRemarks: null, clockDate: dateTimeText(new Date()) }
-    state.picQuestion = splitPaths(textOf(env.data.pic)).map((path) => ({ url: state.baseUrl + path }))
+    state.picQuestion = splitPaths(textOf(env.data.pic)).map((path) => {
+      const [url = '', ...untried] = pictureAddresses(state.baseHref, path)
+      return { url, untried }
+    })
     forgetPictures()
     await restoreDraft(key === '' ? undefined : await drafts.read(key))
   }
@@ -439,7 +448,13 @@ const page = definePage((ctx) => {
     selectFile,
     deleteFile,
     previewImg,
-    errorPic: () => initMsg('error', DETAILS_TEXTS.problemPicFailed),
+    /** A problem picture did not load: the next address, and the message once none is left. */
+    errorPic(index: number) {
+      const pic = state.picQuestion[index]
+      const next = pic?.untried.shift()
+      if (pic && next !== undefined) pic.url = next
+      else initMsg('error', DETAILS_TEXTS.problemPicFailed)
+    },
     changeRemark(text: string) {
       state.listForm.checkRemarks = text
       saveDraft()

@@ -75,10 +75,25 @@ describe('loading', () => {
 
   it('lists the problem pictures under the picture base, skipping empty parts', async () => {
     const o = await open(context({ ...ORDER, billType: 3, pic: '/profile/problem/1.png,,/profile/problem/2.png' }))
-    expect(o.page.state.picQuestion).toEqual([
-      { url: 'http://sim.test/prod-api/profile/problem/1.png' },
-      { url: 'http://sim.test/prod-api/profile/problem/2.png' },
-    ])
+    expect(o.page.state.picQuestion.map((p) => p.url)).toEqual(['http://sim.test/prod-api/profile/problem/1.png', 'http://sim.test/prod-api/profile/problem/2.png'])
+  })
+
+  it.each([
+    ['with a port: the picture base, then the address as typed', 'http://sim.test:8080', ['http://sim.test/prod-api/p/1.png', 'http://sim.test:8080/prod-api/p/1.png']],
+    ['without one: the one address', 'https://ops.example', ['https://ops.example/prod-api/p/1.png']],
+  ])('a problem picture that does not load is tried at each address of a stored address %s, then "问题图片获取失败"', async (_, address, tried) => {
+    const o = await open(context({ ...ORDER, billType: 3, pic: '/p/1.png,/p/2.png' }, address))
+    const seen = [o.page.state.picQuestion[0]!.url]
+    for (let n = 1; n < tried.length; n++) {
+      o.page.errorPic(0)
+      seen.push(o.page.state.picQuestion[0]!.url)
+    }
+    expect(seen).toEqual(tried)
+    expect(messages(o)).toEqual([])
+    o.page.errorPic(0)
+    expect(messages(o)).toEqual(['error:问题图片获取失败'])
+    // The other picture still starts from the picture base.
+    expect(o.page.state.picQuestion[1]!.url).toBe(tried[0]!.replace('1.png', '2.png'))
   })
 
   it.each([
@@ -323,8 +338,6 @@ describe('pictures of the work done', () => {
     await o.settle()
     expect(o.t.platform.images.previews).toEqual([{ urls: ['http://sim.test/prod-api/p.png'], current: 0 }, { urls: ['x'], current: 0 }])
     expect(o.t.platform.ui.toasts).toEqual([{ text: '预览图片失败', icon: 'error' }])
-    o.page.errorPic()
-    expect(messages(o)).toEqual(['error:问题图片获取失败'])
   })
 })
 
