@@ -192,7 +192,11 @@ describe('work orders', () => {
     const stored = await order(task)
     expect(stored).toMatchObject({ checkStatus: 5, afterPic: second, checkRemarks: '更换了柜门密封条' })
 
+    // Back on the details still in the stack: read again, done now, and "提交" is not offered a second time.
     await page.goBack()
+    // The remark field belongs to a pending state: it leaves once the order is read as done.
+    await expect.poll(() => details.getByPlaceholder('请输入备注').count()).toBe(0)
+    expect(await submit.count()).toBe(0)
     await page.goBack()
     await expect.poll(() => shownPending(dashboard, '巡检单')).toBe(before - 1)
     expect(await pendingCount(1)).toBe(before - 1)

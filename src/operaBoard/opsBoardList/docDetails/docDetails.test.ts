@@ -402,9 +402,67 @@ describe('submission', () => {
     expect((await outboxFor(o.t.ctx).refresh()).map((e) => e.status)).toEqual(['unsure'])
     const again = await open(o.t)
     expect(again.page.state).toMatchObject({ sendWaiting: true, draftNote: '该工单的提交在待发送中，联网后自动发送' })
+    expect(again.page.offersSubmit.value).toBe(false)
     await again.page.submit()
     expect(messages(again).at(-1)).toBe('error:该工单的提交已在待发送中')
     expect(o.t.server.requestsTo(COMMIT)).toHaveLength(1)
+  })
+})
+
+describe('shown again after a submission', () => {
+  it('is not offered "提交" once sent; back on it, the order is read again and shows its new state', async () => {
+    const o = await open(context({ ...ORDER, checkStatus: 2 }))
+    expect(o.page.offersSubmit.value).toBe(true)
+    await o.page.submit()
+    await o.settle()
+    expect(o.page.offersSubmit.value).toBe(false)
+    await o.page.submit()
+    expect(o.t.server.requestsTo(COMMIT)).toHaveLength(1)
+    // The list opened on top is left with back: the order has moved on to 4.
+    o.t.server.on(INFO, { code: 200, data: { ...ORDER, checkStatus: 4 } })
+    const reads = o.t.server.requestsTo(INFO).length
+    o.hide()
+    await o.show()
+    await o.settle()
+    expect(o.t.server.requestsTo(INFO)).toHaveLength(reads + 1)
+    expect(o.page.state.listForm.checkStatus).toBe(4)
+    expect(o.page.offersSubmit.value).toBe(true)
+  })
+
+  it('an order done, or not loaded (yet, or at all), offers no "提交"; a reload without answer after a send offers none either', async () => {
+    const done = await open(context({ ...ORDER, checkStatus: 5 }))
+    expect(done.page.offersSubmit.value).toBe(false)
+    await done.page.submit()
+    expect(done.t.server.requestsTo(COMMIT)).toEqual([])
+    const t = context()
+    t.server.on(INFO, NO_ANSWER)
+    expect((await open(t)).page.offersSubmit.value).toBe(false)
+
+    const o = await open(context({ ...ORDER, checkStatus: 2 }))
+    await o.page.submit()
+    await o.settle()
+    o.t.server.on(INFO, NO_ANSWER)
+    await o.show()
+    await o.settle()
+    expect(o.page.offersSubmit.value).toBe(false)
+  })
+
+  it('a show while a picture is on its way reads nothing again: the picture stays as it goes', async () => {
+    const o = await open()
+    const held = o.t.server.hold(UPLOAD)
+    o.t.platform.images.willPick(fakePicture('a'))
+    void o.page.chooseImage()
+    await o.settle()
+    await o.show()
+    held.release()
+    await o.settle()
+    expect(o.t.server.requestsTo(INFO)).toHaveLength(1)
+    expect(o.page.state.imageUpAll).toEqual(['/profile/upload/1.jpg'])
+    // With nothing on its way, a return reads the order and keeps the work done, as a draft restores it.
+    await o.show()
+    await o.settle()
+    expect(o.t.server.requestsTo(INFO)).toHaveLength(2)
+    expect(o.page.state.imageUpAll).toEqual(['/profile/upload/1.jpg'])
   })
 })
 
