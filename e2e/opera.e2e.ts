@@ -54,30 +54,14 @@ const todo = async () => (await world.sim.get<{ data: Task[] }>('/api/xcx/ops/to
 const order = async (task: Task) => (await world.sim.get<{ data: Order }>('/api/xcx/ops/getBillInfo', { billId: String(task.billId), billType: String(task.billType) })).data
 const pendingCount = async (kind: number) => (await world.sim.get<{ data: { todoCount: Record<string, number> } }>('/api/xcx/ops/billCount', { userName: DEMO_USER })).data.todoCount[kind] ?? 0
 
-/**
- * A phone logged in as the demo user on the dashboard. Pictures are served by
- * the server's front on the default port: on this machine the simulator
- * answers for it.
- */
+/** A phone logged in as the demo user on the dashboard. */
 async function onDashboard(phone: Phone): Promise<Locator> {
-  const { page, context } = phone
-  await frontForPictures(context)
+  const { page } = phone
   await logInThroughUi(page, world.sim.origin)
   await (await shown(page, '运维管理')).tap()
   const dashboard = screenOf(page, DASHBOARD)
   await dashboard.getByText('任务看板', { exact: true }).waitFor({ state: 'visible' })
   return dashboard
-}
-
-async function frontForPictures(context: BrowserContext) {
-  const sim = new URL(world.sim.origin)
-  await context.route(
-    (url) => url.hostname === sim.hostname && url.port === '' && url.pathname.startsWith('/prod-api/'),
-    async (route) => {
-      const url = new URL(route.request().url())
-      await route.fulfill({ response: await route.fetch({ url: world.sim.origin + url.pathname }) })
-    },
-  )
 }
 
 /** The pending count of a kind as the dashboard shows it. */
@@ -208,7 +192,11 @@ describe('work orders', () => {
     const stored = await order(task)
     expect(stored).toMatchObject({ checkStatus: 5, afterPic: second, checkRemarks: '更换了柜门密封条' })
 
+    // Back on the details still in the stack: read again, done now, and "提交" is not offered a second time.
     await page.goBack()
+    // The remark field belongs to a pending state: it leaves once the order is read as done.
+    await expect.poll(() => details.getByPlaceholder('请输入备注').count()).toBe(0)
+    expect(await submit.count()).toBe(0)
     await page.goBack()
     await expect.poll(() => shownPending(dashboard, '巡检单')).toBe(before - 1)
     expect(await pendingCount(1)).toBe(before - 1)
@@ -253,7 +241,7 @@ describe('work orders', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialed: string[] }).dialed)).toEqual([`tel:${info.data[0]!.phonenumber}`])
   })
 
-  it('shows the problem pictures of a defect order from the picture base, full screen on a tap, closed by a swipe', async () => {
+  it('shows the problem pictures of a defect order as the simulator serves them on its port, full screen on a tap, closed by a swipe', async () => {
     const phone = await world.freshPhone()
     const { page } = phone
     const dashboard = await onDashboard(phone)
@@ -262,8 +250,13 @@ describe('work orders', () => {
     const details = await openTask(page, dashboard, task, '去办理')
     const pictures = details.getByRole('button', { name: '查看问题图片' })
     await expect.poll(() => pictures.count()).toBe(paths.length)
-    await expect.poll(() => pictures.first().locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    expect(await pictures.first().locator('img').getAttribute('src')).toBe(`http://${new URL(world.sim.origin).hostname}/prod-api${paths[0]}`)
+    // Nothing serves the address without the port here: each picture shows from the server as typed, and no failure is said.
+    for (const [n, path] of paths.entries()) {
+      const img = pictures.nth(n).locator('img')
+      await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      expect(await img.getAttribute('src')).toBe(`${world.sim.origin}/prod-api${path}`)
+    }
+    expect(await details.getByText('问题图片获取失败').count()).toBe(0)
 
     await pictures.first().tap()
     const viewer = page.getByRole('dialog', { name: '图片预览' })

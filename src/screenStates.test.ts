@@ -31,6 +31,27 @@ import RealtimeView from '@/powerReport/pages/realtime/realtime.vue'
 import userReportPage from '@/powerReport/pages/userReport/userReport.page'
 import UserReportView from '@/powerReport/pages/userReport/userReport.vue'
 import { cascadeContext, stationContext } from '@/powerReport/picker/testing'
+import classificationSubPage from '@/compreEnergy/integratedEnergy/classificationSub/classificationSub.page'
+import ClassificationSubView from '@/compreEnergy/integratedEnergy/classificationSub/classificationSub.vue'
+import timeSharingEnergyPage from '@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.page'
+import TimeSharingEnergyView from '@/compreEnergy/integratedEnergy/timeSharingEnergy/timeSharingEnergy.vue'
+import boardListPage from '@/operaBoard/opsBoardList/boardList/boardList.page'
+import BoardListView from '@/operaBoard/opsBoardList/boardList/boardList.vue'
+import curvePage from '@/powerReport/pages/curve/curve.page'
+import CurveView from '@/powerReport/pages/curve/curve.vue'
+import devTemperaturePage, { REFRESH_MS as TEMPERATURE_REFRESH_MS } from '@/powerReport/pages/devTemperature/devTemperature.page'
+import DevTemperatureView from '@/powerReport/pages/devTemperature/devTemperature.vue'
+import electricityAnalysisPage from '@/powerReport/pages/electricityAnalysis/electricityAnalysis.page'
+import ElectricityAnalysisView from '@/powerReport/pages/electricityAnalysis/electricityAnalysis.vue'
+import environmentMonitorPage from '@/powerReport/pages/environmentMonitor/environmentMonitor.page'
+import EnvironmentMonitorView from '@/powerReport/pages/environmentMonitor/environmentMonitor.vue'
+import onlineEnvironmentPage, { REFRESH_MS as SENSOR_REFRESH_MS } from '@/powerReport/pages/onlineEnvironment/onlineEnvironment.page'
+import OnlineEnvironmentView from '@/powerReport/pages/onlineEnvironment/onlineEnvironment.vue'
+import powerFactorPage from '@/powerReport/pages/powerFactor/powerFactor.page'
+import PowerFactorView from '@/powerReport/pages/powerFactor/powerFactor.vue'
+import triadicImbalancePage from '@/powerReport/pages/triadicImbalance/triadicImbalance.page'
+import TriadicImbalanceView from '@/powerReport/pages/triadicImbalance/triadicImbalance.vue'
+import { deviceContext } from '@/powerReport/monitor/testing'
 import { NO_ANSWER, type Hold } from '@/test/fakeServer'
 import { createTestContext, openPage, type OpenedPage, type TestContext } from '@/test/harness'
 
@@ -160,6 +181,126 @@ const CASES: ScreenCase[] = [
     data: '/api/xcx/ops/repairScheme',
     answer: { code: 200, data: [{ repairSchemeId: 3, name: '检修方案', total: 2, done: 1 }] },
   },
+  {
+    name: 'time-of-use energy',
+    page: timeSharingEnergyPage,
+    view: TimeSharingEnergyView,
+    context: () => {
+      const t = energyContext()
+      t.server.on('/api/xcx/timeShareConfigList', { code: 200, data: [{ id: 1, title: '工业' }] })
+      t.server.on('/api/xcx/deviceList', { code: 200, data: [{ fDeviceid: 501, fDevicename: '1#进线柜' }] })
+      return t
+    },
+    data: '/api/xcx/integralEnergy/timeShareQuantity',
+    answer: { code: 200, data: { f_date: ['2025-06-01'], top: [1], peak: [2], flat: [3], valley: [4] } },
+    reload: async (o) => (o.page as PageObject & { onSubSelect(): void }).onSubSelect(),
+  },
+  {
+    name: 'sub-metering',
+    page: classificationSubPage,
+    view: ClassificationSubView,
+    context: () => {
+      const t = energyContext()
+      t.server.on('/api/xcx/classificationByStation', { code: 200, data: [{ id: 1, tid: 't1', lable: '总用电', children: [{ id: 10, tid: 't10', lable: '照明', children: [] }] }] })
+      return t
+    },
+    data: '/api/xcx/integralEnergy/classification',
+    answer: { code: 200, data: { itemName: ['照明'], f_date: ['2025-06-01'], y_data: [[3]] } },
+    start: (page) => (page as PageObject & { onSubSelect(): void }).onSubSelect(),
+    reload: async (o) => (o.page as PageObject & { onSubSelect(): void }).onSubSelect(),
+  },
+  {
+    name: 'history curves',
+    page: curvePage,
+    view: CurveView,
+    context: () => {
+      const t = cascadeContext()
+      t.server.on('/api/xcx/getListByClassify', { code: 200, data: [{ fParamid: 1, fParamname: 'A相电压' }] })
+      return t
+    },
+    data: '/api/xcx/getHistoryData',
+    answer: { code: 200, data: { y_data: [220, 221], dataCount: 2, f_date: ['00:00', '00:05'], fParamName: 'A相电压' } },
+    start: search,
+    reload: searchAgain,
+  },
+  {
+    name: 'power factor',
+    page: powerFactorPage,
+    view: PowerFactorView,
+    context: () => {
+      const t = stationContext()
+      t.server.on('/api/xcx/transformer', { code: 200, data: [{ fTransformerconfigid: 1, fTransformername: '1#变' }] })
+      return t
+    },
+    data: '/api/xcx/getPowerDatas',
+    answer: { code: 200, data: { f_date: ['00:00'], dataCount: 1, power: [[5], [1]], factor: [[0.9]], voltage: [[380], [381], [379]], current: [[10], [11], [12]] } },
+    start: search,
+    reload: searchAgain,
+  },
+  {
+    name: 'three-phase imbalance',
+    page: triadicImbalancePage,
+    view: TriadicImbalanceView,
+    context: () => cascadeContext(),
+    data: '/api/xcx/balanceByDevice',
+    answer: { code: 200, data: { fParamName: ['不平衡度'], y_data: [[1.5]], f_date: ['00:00'], dataCount: 1 } },
+    start: search,
+    reload: searchAgain,
+  },
+  {
+    name: 'usage analysis',
+    page: electricityAnalysisPage,
+    view: ElectricityAnalysisView,
+    context: () => cascadeContext(),
+    data: '/api/xcx/electric/timeOfUse',
+    answer: { code: 200, data: { f_date: ['00'], TimeOfUse: [[4], [1], [1], [1], [1]] } },
+    start: search,
+    reload: searchAgain,
+  },
+  {
+    name: 'environment monitoring',
+    page: environmentMonitorPage,
+    view: EnvironmentMonitorView,
+    context: () => {
+      const t = stationContext()
+      t.server.on('/api/xcx/getEnvironmentData', { code: 200, data: { y_data: [[20, 21]], dataCount: 2, f_date: ['00:00', '00:05'] } })
+      return t
+    },
+    data: '/api/xcx/getEnvironmentDataReal',
+    answer: { code: 200, data: [['2025-06-15 10:20:00', 21.5, 55]] },
+    reload: async (o) => o.show(),
+  },
+  {
+    name: 'online environment',
+    page: onlineEnvironmentPage,
+    view: OnlineEnvironmentView,
+    context: () => stationContext(),
+    data: '/api/xcx/realDataYx',
+    answer: { code: 200, data: [{ paramName: '门禁状态', list: [{ paramName: '1#门', desc: '关闭' }] }] },
+    start: search,
+    reload: tick(SENSOR_REFRESH_MS),
+  },
+  {
+    name: 'device temperature',
+    page: devTemperaturePage,
+    view: DevTemperatureView,
+    context: deviceContext,
+    data: '/api/xcx/device/realData/temp',
+    answer: { code: 200, data: { yc: [{ fName: 'A相触头', value: 36.5, fLawmax: 80, fLawmin: -10, desc: '正常' }], f_date: ['10:00'], fParamName: ['A相触头'], y_data: [[36.5]], dataCount: 1 } },
+    start: search,
+    reload: tick(TEMPERATURE_REFRESH_MS),
+  },
+  {
+    name: 'work order list',
+    page: boardListPage,
+    view: BoardListView,
+    context: () => createTestContext({ stored: { xt_userinfo_name: 'demo' } }),
+    query: { type: '1', type2: '1' },
+    data: '/api/xcx/ops/billAndRepairList',
+    answer: { code: 200, data: [{ billId: 1, billType: 1, name: '城东站巡检', checkStatus: 4, repairCount: 3, isdefault: 1 }] },
+    // The search text narrows on the phone: the same list is asked again.
+    reload: async (o) => (o.page as PageObject & { changeName(text: string): void }).changeName('城'),
+  },
 ]
 
 beforeEach(() => {
@@ -219,7 +360,7 @@ describe.each(CASES)('$name', (c) => {
     expect(view.text()).not.toMatch(ZERO_FIGURE)
     expect(view.find('img.empty').exists()).toBe(false)
     t.server.on(c.data, c.answer)
-    await failed.get('button').trigger('click')
+    for (const region of view.findAll('[data-state="failed"]')) await region.get('button').trigger('click')
     await drawn(o)
     expect(states(view)).not.toContain('failed')
     expect(states(view)).toContain('shown')
@@ -237,5 +378,46 @@ describe.each(CASES)('$name', (c) => {
     expect(states(view)).not.toContain('failed')
     view.unmount()
     o.unload()
+  })
+})
+
+describe("the hub's alarm count", () => {
+  const COUNT = '/api/xcx/warn/number'
+  const badge = (view: VueWrapper) => view.find('.badge')
+  const hub = (): ScreenCase => ({
+    ...CASES.find((c) => c.name === 'power hub')!,
+    context: () => {
+      const t = stationContext([{ fStationid: 1, fName: 'A站' }], { xt_userinfo_name: 'demo', fStationid: 1 })
+      t.server.on('/api/xcx/getHistoryDatas', { code: 200, data: {} })
+      return t
+    },
+  })
+
+  it('reads "--" (no 0, no red) while no count was answered, then the count', async () => {
+    let held: Hold | undefined
+    const { o, t, view } = await opened(hub(), (t) => {
+      t.server.on(COUNT, { code: 200, data: 3 })
+      held = t.server.hold(COUNT)
+    })
+    expect(badge(view).text()).toBe('--')
+    expect(badge(view).classes()).toContain('unknown')
+    held?.release()
+    await drawn(o)
+    expect(t.server.requestsTo(COUNT)).toHaveLength(1)
+    expect(badge(view).text()).toBe('3')
+    expect(badge(view).classes()).not.toContain('unknown')
+    view.unmount()
+    o.unload()
+  })
+
+  it('stays "--" when the count gets no answer; a count of 0 answered shows no badge', async () => {
+    const first = await opened(hub(), (t) => void t.server.on(COUNT, NO_ANSWER))
+    expect(badge(first.view).text()).toBe('--')
+    first.view.unmount()
+    first.o.unload()
+    const zero = await opened(hub(), (t) => void t.server.on(COUNT, { code: 200, data: 0 }))
+    expect(badge(zero.view).exists()).toBe(false)
+    zero.view.unmount()
+    zero.o.unload()
   })
 })

@@ -106,6 +106,11 @@ describe('work orders', () => {
     expect(again[0].doneRepairItem).toBe(again[0].totalRepairItem)
     const row = (await get('/api/xcx/ops/billAndRepairList?userName=demo&billType=1&type=1')).data.find((r: Row) => r.billId === bill.billId)
     expect(row.isdefault).toBeGreaterThan(0)
+    // Items sent back untouched with a null result are accepted and count as not inspected.
+    const untouched = items.map((i: object, n: number) => (n === 0 ? { ...i, result: null } : i))
+    expect(await post('/api/xcx/ops/commitRepairItemResult', { id: bill.billId, repairItems: untouched })).toMatchObject({ code: 200 })
+    const less = (await get(`/api/xcx/ops/repairScheme?groupId=${bill.groupId}&billId=${bill.billId}`)).data
+    expect(less[0].doneRepairItem).toBe(less[0].totalRepairItem - 1)
     const foreign = [{ ...items[0], id: 99999 }]
     expect(await post('/api/xcx/ops/commitRepairItemResult', { id: bill.billId, repairItems: foreign })).toMatchObject({ code: 400 })
     expect(await get(`/api/xcx/ops/repairItem?repairSchemeId=999&billId=${bill.billId}`)).toMatchObject({ code: 404 })

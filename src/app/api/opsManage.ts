@@ -15,7 +15,7 @@ import type {
 export const PICTURE_UPLOAD_PATH = '/system/user/profile/pic'
 
 /** A repair item as it goes back: its fields passed on as they came, a several-choice result also as a list. */
-export type CommittedItem = { [K in keyof RepairItemRecord]: K extends 'result' ? string | string[] : unknown }
+export type CommittedItem = { [K in keyof RepairItemRecord]: K extends 'result' ? string | string[] | null : unknown }
 
 /** Operations management. */
 export const opsManageTable = {

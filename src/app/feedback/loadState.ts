@@ -71,6 +71,23 @@ export function screenLoad(state: LoadState) {
   }
 }
 
+/**
+ * What the answer shown was asked with: a load asking the same again is a
+ * reload, which keeps what is shown (stale when no answer comes); another
+ * query waits with the placeholder.
+ */
+export function shownQuery() {
+  let shown: string | undefined
+  return {
+    /** Whether `query` asks again what the state shows an answer to. */
+    repeats: (state: LoadState, query: unknown): boolean => state.answered && JSON.stringify(query) === shown,
+    /** An answer to `query` is shown now. */
+    answered(query: unknown): void {
+      shown = JSON.stringify(query)
+    },
+  }
+}
+
 /** The load state of a refreshing screen, with the time its refresh line shows. */
 export interface LoadStampState extends LoadState {
   /** When the request whose answer is shown went out. */

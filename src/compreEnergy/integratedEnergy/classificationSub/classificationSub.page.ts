@@ -6,6 +6,7 @@
 import { closeLeftLoading } from '@/app/feedback/loading'
 import { computed, markRaw, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
+import { loadState, shownQuery, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { todayText } from '../query/energyDates'
@@ -31,6 +32,11 @@ const classificationSubPage = definePage((ctx) => {
     tableFirst: [] as ItemShare[],
     tableHead: [DETAIL_HEAD] as string[],
     tableTwoData: [] as DetailRow[],
+    /**
+     * The tables' load: nothing before 确定 or a drill, a placeholder until
+     * the first answer; the same tables asked again are kept, marked stale, when no answer comes.
+     */
+    ...loadState(),
   })
   const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
@@ -39,6 +45,7 @@ const classificationSubPage = definePage((ctx) => {
   const gate = answerGate()
   const trees = gate.kind()
   const tables = gate.kind()
+  const shownTables = shownQuery()
 
   function showLevel(level: ShownLevel) {
     state.devArr = level.devArr
@@ -67,22 +74,26 @@ const classificationSubPage = definePage((ctx) => {
   /** Both tables for the shown level, the chosen station, energy type and month. */
   async function getTableFirst() {
     const latest = tables.begin()
-    state.tableFirst = []
+    const asked = { stationId: state.stationId, energyType: state.energyChoose, ids: state.devArr.join(','), date: state.monthChoose }
+    const reload = shownTables.repeats(state, asked)
+    if (!reload) state.tableFirst = []
     if (state.devArr.length === 0) {
+      state.tableFirst = []
       state.tableHead = [DETAIL_HEAD]
       state.tableTwoData = []
       initMsg(CLASSIFICATION_TEXTS.noItems)
       return
     }
     if (state.stationId === '') return
-    const pair = await api.integratedEnergy.getTableFirstData({
-      stationId: state.stationId,
-      energyType: state.energyChoose,
-      ids: state.devArr.join(','),
-      date: state.monthChoose,
-    })
+    const end = startLoad(state, reload)
+    const pair = await api.integratedEnergy.getTableFirstData(asked)
     if (!latest()) return
+    end(pair[1] !== undefined)
     closeLeftLoading(ui)
+    if (pair[1]) {
+      shownTables.answered(asked)
+      state.tableFirst = []
+    }
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return initMsg(CLASSIFICATION_TEXTS.tableFailed)
     state.tableHead = []

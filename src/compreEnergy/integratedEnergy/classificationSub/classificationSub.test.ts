@@ -122,7 +122,6 @@ describe('确定 and the tables', () => {
   it.each([
     ['200 without data', { code: 200, data: null }, []],
     ['refused', { code: 500, msg: 'x' }, ['日期', '名t10', '名t11']],
-    ['no answer', NO_ANSWER, ['日期', '名t10', '名t11']],
   ])('%s: "获取表格数据失败!", the summary empty, the detail head as the case says', async (_, answer, head) => {
     const o = await open()
     await confirm(o)
@@ -131,6 +130,18 @@ describe('确定 and the tables', () => {
     expect(message(o)).toBe('获取表格数据失败!')
     expect(o.page.summaryRows.value).toEqual([])
     expect(o.page.state.tableHead).toEqual(head)
+  })
+
+  it('no answer to the same tables again: "获取表格数据失败!", both tables kept and marked stale', async () => {
+    const o = await open()
+    await confirm(o)
+    const shown = o.page.summaryRows.value
+    o.t.server.on(TABLE, NO_ANSWER)
+    await confirm(o)
+    expect(message(o)).toBe('获取表格数据失败!')
+    expect(o.page.summaryRows.value).toEqual(shown)
+    expect(shown).not.toEqual([])
+    expect(o.page.state).toMatchObject({ tableHead: ['日期', '名t10', '名t11'], stale: true, error: false })
   })
 
   it('of two table queries the newer decides, whichever answer comes last', async () => {

@@ -5,6 +5,7 @@ import { closeLeftLoading } from '@/app/feedback/loading'
 import { reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { ChartModel, ChartSettings } from '@/app/charts/model'
+import { loadState, shownQuery, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { todayText } from '../query/energyDates'
@@ -63,13 +64,18 @@ const timeSharingEnergyPage = definePage((ctx) => {
     tableArr: [],
     chartDataColumn: emptyTimeShareChart(todayText('month')),
   }
-  const state = reactive({ ...energyConditions(), ...messageState(), ...fields })
+  const state = reactive({ ...energyConditions(), ...messageState(), ...fields, ...loadState() })
   const initMsg = screenMessenger(state, timers)
   const query = createEnergyQuery(ctx, state, initMsg)
   const gate = answerGate()
   // A station or scheme chosen twice quickly, 确定 pressed twice: the newest request decides.
   const deviceLists = gate.kind()
   const energies = gate.kind()
+  const shows = gate.kind()
+  // The same conditions asked again keep the month shown until the answer (stale when none comes).
+  const shown = shownQuery()
+  /** How many times the month was asked: a start-up that never asked it ends its placeholder. */
+  let asked = 0
 
   function getShareList() {
     return query.getSchemes(
@@ -108,15 +114,26 @@ const timeSharingEnergyPage = definePage((ctx) => {
   }
 
   async function searchData() {
-    state.tableArr = []
+    const conditions = { stationId: state.stationId, deviceIds: state.deviceIds, configId: state.shareTimeId, date: state.monthChoose }
+    const reload = shown.repeats(state, conditions)
+    if (!reload) state.tableArr = []
     if (state.monthChoose === '') {
       initMsg(ENERGY_TEXTS.noDate)
       return
     }
     const latest = energies.begin()
-    const pair = await api.integratedEnergy.getTimeShareEnergy({ stationId: state.stationId, deviceIds: state.deviceIds, configId: state.shareTimeId, date: state.monthChoose })
+    asked++
+    const end = startLoad(state, reload)
+    const pair = await api.integratedEnergy.getTimeShareEnergy(conditions)
     if (!latest()) return
+    end(pair[1] !== undefined)
     closeLeftLoading(ctx.ui)
+    if (!pair[1] && reload) {
+      initMsg(ENERGY_TEXTS.pageFailed)
+      return
+    }
+    shown.answered(conditions)
+    state.tableArr = []
     const env = envelopeOf(pair)
     const data = isSuccess(env) && isRecord(env.data) ? env.data : undefined
     if (!data) {
@@ -174,15 +191,25 @@ const timeSharingEnergyPage = definePage((ctx) => {
     state.showDev = false
   }
 
-  function onShow() {
+  /**
+   * The start-up of a show, which "重试" runs again: a placeholder at once,
+   * the month after the lists before it; a start-up that stopped before the
+   * month was asked (the strip says why) leaves no placeholder behind.
+   */
+  async function onShow() {
     state.monthChoose = todayText('month')
     state.showDev = false
-    return query.startUp([getShareList, getStation])
+    const current = shows.begin()
+    const before = asked
+    startLoad(state)
+    await query.startUp([getShareList, getStation])
+    if (current() && asked === before) state.loading = false
   }
 
   return {
     state,
     onShow,
+    retry: onShow,
     getUser: query.getUser,
     getShareList,
     getStation,

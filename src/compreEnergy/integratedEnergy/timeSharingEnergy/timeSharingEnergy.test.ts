@@ -97,7 +97,6 @@ describe('the panel', () => {
   it.each([
     ['no data', { code: 200 }],
     ['a refusal', { code: 400, msg: '请选择设备' }],
-    ['no answer', NO_ANSWER],
   ])('on %s of the query the table is empty and the chart keeps what it showed', async (_, answer) => {
     const o = await opened()
     const chart = o.page.state.chartDataColumn
@@ -105,6 +104,18 @@ describe('the panel', () => {
     await o.page.searchData()
     expect(o.page.state).toMatchObject({ tableArr: [], messageText: '获取页面数据失败!' })
     expect(o.page.state.chartDataColumn).toBe(chart)
+  })
+
+  it('on no answer the same query again keeps the table and chart, marked stale; another month without answer has none to show', async () => {
+    const o = await opened()
+    const [table, chart] = [o.page.state.tableArr, o.page.state.chartDataColumn]
+    o.t.server.on(ENERGY, NO_ANSWER)
+    await o.page.searchData()
+    expect(o.page.state).toMatchObject({ tableArr: table, messageText: '获取页面数据失败!', stale: true, error: false })
+    expect(o.page.state.chartDataColumn).toBe(chart)
+    o.page.onConfirm('2025-04')
+    await o.page.searchData()
+    expect(o.page.state).toMatchObject({ tableArr: [], answered: false, error: true })
   })
 
   it('the newer of two queries decides', async () => {

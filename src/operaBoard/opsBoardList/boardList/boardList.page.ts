@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, WorkOrderRow as WorkOrderRowRecord } from '@/app/api/types'
+import { loadState, shownQuery, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createLoading } from '@/operaBoard/shared/loading'
@@ -41,31 +42,52 @@ const page = definePage((ctx) => {
     /** The filter panel is open. */
     panelShown: false,
     ...messageTextState(),
+    /**
+     * The list's load: a placeholder until the first answer; the same list
+     * asked again (the search text filters on the phone) keeps the rows, marked stale, when no answer comes.
+     */
+    ...loadState(),
   })
   const initMsg = appMessenger(state, ui)
   const loading = createLoading(ctx)
   const lists = answerGate().kind()
+  const shownList = shownQuery()
 
   async function getData() {
     const current = lists.begin()
-    state.taskList = []
-    state.taskListAll = []
-    if (wrongOrder(state.startTime, state.endTime)) {
-      initMsg('error', OPS_TEXTS.wrongRange)
-      return
-    }
-    loading.show(OPS_TEXTS.loading)
-    const search = state.stationName
-    const pair = await api.opsManage.billAndRepairListData({
+    const asked = {
       userName: state.loginName,
       billType: state.reportType,
       startTime: state.startTime,
       endTime: state.endTime,
       checkStatus: state.checkStatus,
       type: state.wayType,
-    })
+    }
+    const reload = shownList.repeats(state, asked)
+    if (!reload || wrongOrder(state.startTime, state.endTime)) {
+      state.taskList = []
+      state.taskListAll = []
+    }
+    if (wrongOrder(state.startTime, state.endTime)) {
+      initMsg('error', OPS_TEXTS.wrongRange)
+      return
+    }
+    loading.show(OPS_TEXTS.loading)
+    const search = state.stationName
+    const end = startLoad(state, reload)
+    const pair = await api.opsManage.billAndRepairListData(asked)
     if (!current()) return
     loading.done(pair[1] !== undefined)
+    end(pair[1] !== undefined)
+    if (!pair[1] && reload) {
+      // The rows kept are narrowed by the text as typed now.
+      state.taskList = byStationName(state.taskListAll, search)
+      initMsg('error', OPS_TEXTS.queryFailed)
+      return
+    }
+    shownList.answered(asked)
+    state.taskList = []
+    state.taskListAll = []
     const env = envelopeOf(pair)
     if (!isSuccess(env)) {
       initMsg('error', OPS_TEXTS.queryFailed)

@@ -5,7 +5,7 @@ import { createTestContext, openPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
 import { DETAILS_PATH } from '@/operaBoard/shared/workOrder'
-import boardListPage from './boardList.page'
+import boardListPage, { byStationName } from './boardList.page'
 
 const LIST = '/api/xcx/ops/billAndRepairList'
 const ROWS = [
@@ -101,14 +101,17 @@ describe('work order list', () => {
   })
 
   it.each([
-    ['refused', { code: 500, data: ROWS }, true],
-    ['not answered', NO_ANSWER, false],
-  ])('a list %s: "查询数据失败!" and an empty list', async (_, answer, delayed) => {
+    ['refused', { code: 500, data: ROWS }, true, () => []],
+    // The search text filters on the phone: the same list asked again keeps its rows, marked stale.
+    ['not answered', NO_ANSWER, false, (o: Awaited<ReturnType<typeof open>>) => byStationName(o.page.state.taskListAll, '城')],
+  ])('a list %s: "查询数据失败!", the list as the case says', async (_, answer, delayed, rows) => {
     const o = await open()
+    const expected = rows(o)
     o.t.server.on(LIST, answer)
     o.page.changeName('城')
     await o.settle()
-    expect(o.page.state.taskList).toEqual([])
+    expect(o.page.state.taskList).toEqual(expected)
+    expect(o.page.state.stale).toBe(answer === NO_ANSWER)
     expect(o.t.platform.ui.messages.at(-1)).toEqual({ style: 'error', text: '查询数据失败!' })
     expect(o.t.platform.ui.loading).toBe(delayed)
     await vi.advanceTimersByTimeAsync(200)

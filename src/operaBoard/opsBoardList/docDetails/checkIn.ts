@@ -10,6 +10,17 @@ export function pictureBase(address: string): string {
   return address.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#]*?):\d+(?=[/?#]|$)/i, '$1') + '/prod-api'
 }
 
+/**
+ * The addresses a problem picture is tried at, in order: under the picture
+ * base, then, when the stored address names a port, the same path on the
+ * server as it was typed (a server that serves its pictures itself).
+ */
+export function pictureAddresses(address: string, path: string): string[] {
+  const served = pictureBase(address) + path
+  const typed = address + '/prod-api' + path
+  return typed === served ? [served] : [served, typed]
+}
+
 /** The server paths of a ","-separated list; empty parts are none. */
 export function splitPaths(text: string): string[] {
   return text.split(',').filter((p) => p !== '')

@@ -39,4 +39,6 @@ export const DRAFT_TEXTS = {
   pending: '该工单的提交已在待发送中',
   conflict: '工单已被他人处理，本次内容未提交',
   waitingPicture: '待上传',
+  /** In the footer, in the place of "提交". */
+  sendWaiting: '已提交，待发送',
 } as const

@@ -1,7 +1,7 @@
 // The details of one work order and what the user does with it: calling the
 // people named on it, checking in at the station, adding pictures of the work
 // done (each sent at once), a remark, and the submission back to the server.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, messageOf, recordsOf, textOf } from '@/app/api/envelope'
 import { dateTimeText, numberOf } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
@@ -14,7 +14,7 @@ import { routeUrl } from '@/app/runtime/url'
 import { createLoading } from '@/operaBoard/shared/loading'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { isPresent, isState, LIST_PATH, OPS_TEXTS, SCHEME_PATH, STATE } from '@/operaBoard/shared/workOrder'
-import { clockText, isFar, pictureBase, splitPaths } from './checkIn'
+import { clockText, isFar, pictureAddresses, pictureBase, splitPaths } from './checkIn'
 import { detailsFieldsOf, DRAFT_TEXTS } from './detailsDraft'
 
 /** Photos are sent at most this long on their long side: a camera's 12 MB otherwise take minutes on a cellular link. */
@@ -50,6 +50,12 @@ export interface ResolvedPicture {
   href: string
 }
 
+/** A problem picture: the address shown, and the ones still to try when it does not load. */
+export interface ProblemPicture {
+  url: string
+  untried: string[]
+}
+
 /** A picture kept on the phone whose upload found no connection: it goes with the submission. */
 export interface WaitingPicture {
   url: string
@@ -72,7 +78,7 @@ const page = definePage((ctx) => {
     billId: '',
     navTitle: '',
     listForm: emptyForm,
-    picQuestion: [] as { url: string }[],
+    picQuestion: [] as ProblemPicture[],
     imageResolve: [] as ResolvedPicture[],
     imageUpAll: [] as string[],
     uploading: [] as UploadingPicture[],
@@ -93,6 +99,12 @@ const page = definePage((ctx) => {
     draftMovedOn: false,
     /** This order's submission waits in the outbox. */
     sendWaiting: false,
+    /**
+     * A submission went from this screen (sent, or kept to be sent): the draft
+     * belongs to the outbox and "提交" is not offered again until a reload shows
+     * the order as it is now.
+     */
+    handedOver: false,
     ...messageTextState(),
   })
   const initMsg = appMessenger(state, ui)
@@ -108,11 +120,11 @@ const page = definePage((ctx) => {
   let draft: Pick<Draft, 'id' | 'base'> | undefined
   /** Picture bytes kept on the phone, by the picture's local path. */
   const kept = new Map<string, string>()
-  /** After a send the draft belongs to the outbox: nothing more is saved here. */
-  let handedOver = false
+  /** The screen was shown before: a show after that is a return from another screen, where the order may have changed. */
+  let shownBefore = false
 
   function saveDraft() {
-    if (handedOver || key === '' || !isPresent(state.listForm.checkStatus)) return
+    if (state.handedOver || key === '' || !isPresent(state.listForm.checkStatus)) return
     draft ??= { id: newId(), base: textOf(state.listForm.checkStatus) }
     const pictures = [
       ...state.imageResolve.map((p) => ({ key: kept.get(p.url) ?? '', href: p.href })),
@@ -199,8 +211,14 @@ const page = definePage((ctx) => {
       initMsg('error', OPS_TEXTS.queryFailed)
       return
     }
+    // The order as it is now: a submission made from here has done its part.
+    state.handedOver = false
+    draft = undefined
     state.listForm = { ...env.data, clockAddress: '', checkRemarks: null, clockDate: dateTimeText(new Date()) }
-    state.picQuestion = splitPaths(textOf(env.data.pic)).map((path) => ({ url: state.baseUrl + path }))
+    state.picQuestion = splitPaths(textOf(env.data.pic)).map((path) => {
+      const [url = '', ...untried] = pictureAddresses(state.baseHref, path)
+      return { url, untried }
+    })
     forgetPictures()
     await restoreDraft(key === '' ? undefined : await drafts.read(key))
   }
@@ -353,8 +371,27 @@ const page = definePage((ctx) => {
     platform.images.preview([url], 0).catch(() => ui.toast(DETAILS_TEXTS.previewFailed, { icon: 'error' }))
   }
 
+  /**
+   * Whether "提交" is offered: for an order loaded in a state that can still be
+   * submitted, and not again from here once a submission went out, nor while
+   * one of this order waits to be sent (the screen says so in its place).
+   */
+  const offersSubmit = computed(
+    () => isPresent(state.listForm.checkStatus) && !isState(state.listForm.checkStatus, STATE.done) && !state.handedOver && !state.sendWaiting,
+  )
+
+  /** Back on this screen from another one: the order is read again, unless something is on its way from here. */
+  function onShow() {
+    if (!shownBefore) {
+      shownBefore = true
+      return
+    }
+    if (state.submitting || state.uploading.length > 0) return
+    void getData()
+  }
+
   async function submit() {
-    if (state.submitting || state.isNoAdress) return
+    if (state.submitting || state.isNoAdress || state.handedOver || isState(state.listForm.checkStatus, STATE.done)) return
     const copy: WorkOrderRecord = { ...state.listForm }
     delete copy.afterPic
     if (isState(copy.checkStatus, STATE.todo) && (textOf(copy.clockDate) === '' || textOf(copy.clockAddress) === '')) {
@@ -390,7 +427,7 @@ const page = definePage((ctx) => {
     if (gate.closed) return
     loading.done(outcome === 'sent' || typeof outcome === 'object' || outcome === 'conflict')
     if (outcome === 'sent' || outcome === 'queued') {
-      handedOver = true
+      state.handedOver = true
       if (outcome === 'queued') {
         state.sendWaiting = true
         initMsg('success', DRAFT_TEXTS.queued)
@@ -429,6 +466,8 @@ const page = definePage((ctx) => {
       key = user === '' || state.billId === '' ? '' : draftKey(user, 'details', state.billType, state.billId)
       void getData()
     },
+    onShow,
+    offersSubmit,
     getData,
     goTel,
     goTelAll,
@@ -439,7 +478,13 @@ const page = definePage((ctx) => {
     selectFile,
     deleteFile,
     previewImg,
-    errorPic: () => initMsg('error', DETAILS_TEXTS.problemPicFailed),
+    /** A problem picture did not load: the next address, and the message once none is left. */
+    errorPic(index: number) {
+      const pic = state.picQuestion[index]
+      const next = pic?.untried.shift()
+      if (pic && next !== undefined) pic.url = next
+      else initMsg('error', DETAILS_TEXTS.problemPicFailed)
+    },
     changeRemark(text: string) {
       state.listForm.checkRemarks = text
       saveDraft()

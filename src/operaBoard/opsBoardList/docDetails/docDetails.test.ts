@@ -75,10 +75,25 @@ describe('loading', () => {
 
   it('lists the problem pictures under the picture base, skipping empty parts', async () => {
     const o = await open(context({ ...ORDER, billType: 3, pic: '/profile/problem/1.png,,/profile/problem/2.png' }))
-    expect(o.page.state.picQuestion).toEqual([
-      { url: 'http://sim.test/prod-api/profile/problem/1.png' },
-      { url: 'http://sim.test/prod-api/profile/problem/2.png' },
-    ])
+    expect(o.page.state.picQuestion.map((p) => p.url)).toEqual(['http://sim.test/prod-api/profile/problem/1.png', 'http://sim.test/prod-api/profile/problem/2.png'])
+  })
+
+  it.each([
+    ['with a port: the picture base, then the address as typed', 'http://sim.test:8080', ['http://sim.test/prod-api/p/1.png', 'http://sim.test:8080/prod-api/p/1.png']],
+    ['without one: the one address', 'https://ops.example', ['https://ops.example/prod-api/p/1.png']],
+  ])('a problem picture that does not load is tried at each address of a stored address %s, then "问题图片获取失败"', async (_, address, tried) => {
+    const o = await open(context({ ...ORDER, billType: 3, pic: '/p/1.png,/p/2.png' }, address))
+    const seen = [o.page.state.picQuestion[0]!.url]
+    for (let n = 1; n < tried.length; n++) {
+      o.page.errorPic(0)
+      seen.push(o.page.state.picQuestion[0]!.url)
+    }
+    expect(seen).toEqual(tried)
+    expect(messages(o)).toEqual([])
+    o.page.errorPic(0)
+    expect(messages(o)).toEqual(['error:问题图片获取失败'])
+    // The other picture still starts from the picture base.
+    expect(o.page.state.picQuestion[1]!.url).toBe(tried[0]!.replace('1.png', '2.png'))
   })
 
   it.each([
@@ -323,8 +338,6 @@ describe('pictures of the work done', () => {
     await o.settle()
     expect(o.t.platform.images.previews).toEqual([{ urls: ['http://sim.test/prod-api/p.png'], current: 0 }, { urls: ['x'], current: 0 }])
     expect(o.t.platform.ui.toasts).toEqual([{ text: '预览图片失败', icon: 'error' }])
-    o.page.errorPic()
-    expect(messages(o)).toEqual(['error:问题图片获取失败'])
   })
 })
 
@@ -389,9 +402,67 @@ describe('submission', () => {
     expect((await outboxFor(o.t.ctx).refresh()).map((e) => e.status)).toEqual(['unsure'])
     const again = await open(o.t)
     expect(again.page.state).toMatchObject({ sendWaiting: true, draftNote: '该工单的提交在待发送中，联网后自动发送' })
+    expect(again.page.offersSubmit.value).toBe(false)
     await again.page.submit()
     expect(messages(again).at(-1)).toBe('error:该工单的提交已在待发送中')
     expect(o.t.server.requestsTo(COMMIT)).toHaveLength(1)
+  })
+})
+
+describe('shown again after a submission', () => {
+  it('is not offered "提交" once sent; back on it, the order is read again and shows its new state', async () => {
+    const o = await open(context({ ...ORDER, checkStatus: 2 }))
+    expect(o.page.offersSubmit.value).toBe(true)
+    await o.page.submit()
+    await o.settle()
+    expect(o.page.offersSubmit.value).toBe(false)
+    await o.page.submit()
+    expect(o.t.server.requestsTo(COMMIT)).toHaveLength(1)
+    // The list opened on top is left with back: the order has moved on to 4.
+    o.t.server.on(INFO, { code: 200, data: { ...ORDER, checkStatus: 4 } })
+    const reads = o.t.server.requestsTo(INFO).length
+    o.hide()
+    await o.show()
+    await o.settle()
+    expect(o.t.server.requestsTo(INFO)).toHaveLength(reads + 1)
+    expect(o.page.state.listForm.checkStatus).toBe(4)
+    expect(o.page.offersSubmit.value).toBe(true)
+  })
+
+  it('an order done, or not loaded (yet, or at all), offers no "提交"; a reload without answer after a send offers none either', async () => {
+    const done = await open(context({ ...ORDER, checkStatus: 5 }))
+    expect(done.page.offersSubmit.value).toBe(false)
+    await done.page.submit()
+    expect(done.t.server.requestsTo(COMMIT)).toEqual([])
+    const t = context()
+    t.server.on(INFO, NO_ANSWER)
+    expect((await open(t)).page.offersSubmit.value).toBe(false)
+
+    const o = await open(context({ ...ORDER, checkStatus: 2 }))
+    await o.page.submit()
+    await o.settle()
+    o.t.server.on(INFO, NO_ANSWER)
+    await o.show()
+    await o.settle()
+    expect(o.page.offersSubmit.value).toBe(false)
+  })
+
+  it('a show while a picture is on its way reads nothing again: the picture stays as it goes', async () => {
+    const o = await open()
+    const held = o.t.server.hold(UPLOAD)
+    o.t.platform.images.willPick(fakePicture('a'))
+    void o.page.chooseImage()
+    await o.settle()
+    await o.show()
+    held.release()
+    await o.settle()
+    expect(o.t.server.requestsTo(INFO)).toHaveLength(1)
+    expect(o.page.state.imageUpAll).toEqual(['/profile/upload/1.jpg'])
+    // With nothing on its way, a return reads the order and keeps the work done, as a draft restores it.
+    await o.show()
+    await o.settle()
+    expect(o.t.server.requestsTo(INFO)).toHaveLength(2)
+    expect(o.page.state.imageUpAll).toEqual(['/profile/upload/1.jpg'])
   })
 })
 

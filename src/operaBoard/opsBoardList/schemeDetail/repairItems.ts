@@ -2,6 +2,7 @@
 // "/"-separated content, a several-choice result as a list, and the record
 // each item goes back to the server as.
 import { isRecord, textOf } from '@/app/api/envelope'
+import type { CommittedItem } from '@/app/api/opsManage'
 
 export interface Choice {
   value: string
@@ -22,6 +23,11 @@ export interface RepairItem {
   range: Choice[]
   /** One choice or a name as text; the chosen choices of a several-choice item. */
   result: string | string[]
+  /**
+   * The item came without a result (null) and the user has not answered it:
+   * it goes back as it came, so an item nobody looked at never reads as answered with "".
+   */
+  untouched: boolean
 }
 
 export const ONE_CHOICE = '1'
@@ -56,11 +62,18 @@ export function prepareItem(raw: unknown): RepairItem {
     type: item.type,
     range: choicesOf(item.content),
     result: several ? chosenOf(item.result) : textOf(item.result),
+    untouched: item.result === null || item.result === undefined,
   }
 }
 
-/** What the server gets back for an item: its fields with the answer (a list for several choices). */
-export function committedItem(item: RepairItem) {
-  const { content, des, id, num, remarks, repairSchemeId, repairSchemeName, result, status, type } = item
-  return { content, des, id, num, remarks, repairSchemeId, repairSchemeName, result: Array.isArray(result) ? [...result] : result, status, type }
+/** The answer as it is kept and sent: null for an item left as it came without one. */
+export function answerOf(item: RepairItem): string | string[] | null {
+  if (item.untouched) return null
+  return Array.isArray(item.result) ? [...item.result] : item.result
+}
+
+/** What the server gets back for an item: its fields with the answer (a list for several choices, null left untouched). */
+export function committedItem(item: RepairItem): CommittedItem {
+  const { content, des, id, num, remarks, repairSchemeId, repairSchemeName, status, type } = item
+  return { content, des, id, num, remarks, repairSchemeId, repairSchemeName, result: answerOf(item), status, type }
 }

@@ -9,7 +9,7 @@ import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { OPS_TEXTS } from '@/operaBoard/shared/workOrder'
 import { draftKey, newId, outboxFor, type Draft } from '@/app/outbox'
 import { resultsOf } from '@/app/outbox/work'
-import { committedItem, prepareItem, SEVERAL_CHOICES, type RepairItem } from './repairItems'
+import { answerOf, committedItem, prepareItem, SEVERAL_CHOICES, type RepairItem } from './repairItems'
 
 export const ITEM_TEXTS = {
   listTitle: '项目列表',
@@ -63,7 +63,7 @@ const page = definePage((ctx) => {
     if (handedOver || key === '') return
     draft ??= { id: newId(), base: received }
     // Plain copies: the phone's store takes no reactive lists.
-    const answers = Object.fromEntries(state.repairItems.map((i) => [textOf(i.id), Array.isArray(i.result) ? [...i.result] : i.result]))
+    const answers = Object.fromEntries(state.repairItems.map((i) => [textOf(i.id), answerOf(i)]))
     outbox.drafts.save(key, { ...draft, user: textOf(store.get('xt_userinfo_name')), savedAt: Date.now(), pictures: [], data: { answers } })
   }
 
@@ -75,7 +75,9 @@ const page = definePage((ctx) => {
     if (answers && typeof answers === 'object') {
       for (const item of state.repairItems) {
         const answer = answerFor(item, (answers as Record<string, unknown>)[textOf(item.id)])
-        if (answer !== undefined) item.result = answer
+        if (answer === undefined) continue
+        item.result = answer
+        item.untouched = false
       }
     }
     state.draftMovedOn = found.base !== received
@@ -118,6 +120,7 @@ const page = definePage((ctx) => {
   function choose(index: number, value: string) {
     const item = state.repairItems[index]
     if (!item) return
+    item.untouched = false
     if (textOf(item.type) !== SEVERAL_CHOICES) item.result = value
     else {
       const chosen = Array.isArray(item.result) ? item.result : []
@@ -130,6 +133,7 @@ const page = definePage((ctx) => {
     const item = state.repairItems[index]
     if (!item) return
     item.result = text
+    item.untouched = false
     saveDraft()
   }
 

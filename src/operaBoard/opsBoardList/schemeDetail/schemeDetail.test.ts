@@ -90,6 +90,38 @@ describe('repair items', () => {
     expect(o.t.nav.calls).toEqual([{ op: 'navigateBack' }])
   })
 
+  it('items left as they came go back so: a result that came null stays null, a "" stays "", also through a draft', async () => {
+    const items = [...RAW, { ...base, id: 4, remarks: '附件', type: 2, content: '有/无', result: null }, { ...base, id: 5, remarks: '复核', type: 1, content: '是/否', result: null }]
+    const answer = { code: 200, data: [{ name: '高压柜检修方案', repairItems: items }] }
+    const o = await open(context(answer))
+    expect(o.page.state.repairItems.map((i) => i.result)).toEqual(['', ['积尘', '异响'], '', [], ''])
+    o.page.choose(4, '是')
+    await outboxFor(o.t.ctx).drafts.saved()
+    const t = context(answer)
+    Object.assign(t.platform, { records: createMemoryRecords(o.t.platform.records.areas) })
+    const again = await open(t)
+    await again.page.submit()
+    await again.settle()
+    const sent = (again.t.server.requestsTo(COMMIT)[0]?.body as { repairItems: { id: number; result: unknown }[] }).repairItems
+    expect(sent.map((i) => [i.id, i.result])).toEqual([
+      [1, ''],
+      [2, ['积尘', '异响']],
+      [3, null],
+      [4, null],
+      [5, '是'],
+    ])
+  })
+
+  it('an item that came null and was answered, then emptied, goes back as the user left it', async () => {
+    const o = await open()
+    o.page.changeName(2, '张伟')
+    o.page.changeName(2, '')
+    await o.page.submit()
+    await o.settle()
+    const sent = (o.t.server.requestsTo(COMMIT)[0]?.body as { repairItems: { result: unknown }[] }).repairItems
+    expect(sent[2]?.result).toBe('')
+  })
+
   it('a second tap while the results are out, or after they were kept, sends nothing more', async () => {
     const o = await open()
     const held = o.t.server.hold(COMMIT)

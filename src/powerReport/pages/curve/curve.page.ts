@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, ParamRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartSettings } from '@/app/charts/model'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -44,6 +45,8 @@ const curvePage = definePage((ctx) => {
     max_Y: -1,
     min_X: -1,
     min_Y: -1,
+    /** The curve's load: nothing before "查询", a placeholder until the first answer, the day kept (stale) when a later query gets none. */
+    ...loadState(),
   })
   const picker = createChannelDevicePicker(ctx, state, options)
   const gate = answerGate()
@@ -80,8 +83,11 @@ const curvePage = definePage((ctx) => {
 
   async function getLineChartData() {
     const latest = curves.begin()
+    const end = startLoad(state, true)
     const pair = await api.Interface.getHistoryData({ paramId: state.ceDianid, date: state.date, deviceId: state.deviceid })
-    if (!latest() || !pair[1]) return
+    if (!latest()) return
+    end(pair[1] !== undefined)
+    if (!pair[1]) return
     clearTable()
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return

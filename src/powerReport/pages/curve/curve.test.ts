@@ -145,13 +145,13 @@ describe('failures', () => {
     expect([o.page.state.chartData, o.page.state.opts]).toEqual(chart)
   })
 
-  it('a transport failure changes nothing and shows nothing', async () => {
+  it('a transport failure changes nothing but the mark that what is shown is stale, and shows no message', async () => {
     const o = await queried()
     const before = JSON.parse(JSON.stringify(o.page.state))
     o.t.server.on(CURVE, NO_ANSWER)
     o.page.search()
     await o.settle()
-    expect({ ...o.page.state, panelShown: true }).toEqual({ ...before, panelShown: true })
+    expect({ ...o.page.state, panelShown: true }).toEqual({ ...before, panelShown: true, stale: true })
     expect([o.t.platform.ui.toastTexts, o.t.platform.ui.modalTexts]).toEqual([[], []])
   })
 

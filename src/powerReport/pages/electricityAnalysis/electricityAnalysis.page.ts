@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import { categoryTexts, emptyChart, seriesValues, type ChartSettings } from '@/app/charts/model'
+import { loadState, shownQuery, startLoad } from '@/app/feedback/loadState'
 import { dayText, monthText } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -63,22 +64,40 @@ const electricityAnalysisPage = definePage((ctx) => {
     opts: { kind: 'column' } as ChartSettings,
     quantityData: [] as unknown[][],
     f_date: [] as string[],
+    /**
+     * The consumption's load: a placeholder until the first answer of a tab;
+     * the same tab asked again keeps its figures, marked stale, when no answer comes.
+     */
+    ...loadState(),
   })
   const picker = createChannelDevicePicker(ctx, state, options)
   const gate = answerGate()
   // Requests are never cancelled: a tab tapped again or another query before
   // the answer came must not let the older answer draw over the newer period.
   const periods = gate.kind()
+  // A tab's figures are kept while the same tab is asked again.
+  const shownTab = shownQuery()
+
+  function clearTable() {
+    state.quantityData = []
+    state.f_date = []
+  }
 
   /** The consumption of the chosen device for the chosen period. */
   async function getbarchartDate() {
     const latest = periods.begin()
-    state.quantityData = []
-    state.f_date = []
     const name = picker.deviceNameOf() ?? ''
     const actIndex = state.actIndex
+    // Another tab's table goes at once; the same tab asked again keeps its table until an answer replaces it.
+    const reload = shownTab.repeats(state, actIndex)
+    if (!reload) clearTable()
+    const end = startLoad(state, reload)
     const pair = await api.Interface.timeOfUse({ type: actIndex + 1, date: state.date, deviceIds: state.deviceid })
     if (!latest()) return
+    end(pair[1] !== undefined)
+    if (!pair[1]) return
+    shownTab.answered(actIndex)
+    clearTable()
     const env = envelopeOf(pair)
     if (!isSuccess(env)) return
     const data = recordOf(env)

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, EnvironmentDay } from '@/app/api/types'
 import { emptyChart, type ChartSettings } from '@/app/charts/model'
+import { loadState, shownQuery, startLoad } from '@/app/feedback/loadState'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -36,17 +37,33 @@ const environmentMonitorPage = definePage((ctx) => {
     linechartData: emptyChart(),
     lineOptions: { kind: 'area' } as ChartSettings,
     tableData: [] as ExtremesRow[],
+    /**
+     * The loads of the current values and of the day's curves: a placeholder
+     * until the first answer for a station; each show asks the same again and
+     * keeps what is shown, marked stale, when no answer comes.
+     */
+    readingsLoad: loadState(),
+    curvesLoad: loadState(),
   })
   const gate = answerGate()
   // Each show and each pick loads anew: only the answers to the latest load count.
   const readings = gate.kind()
   const curves = gate.kind()
+  const shownReadings = shownQuery()
+  const shownCurves = shownQuery()
 
   async function getEnvironmentDataReal() {
     const latest = readings.begin()
-    state.environmentData = []
-    const pair = await api.Interface.getEnvironmentDataReal({ stationId: state.stationid })
+    const asked = { stationId: state.stationid }
+    const reload = shownReadings.repeats(state.readingsLoad, asked)
+    if (!reload) state.environmentData = []
+    const end = startLoad(state.readingsLoad, reload)
+    const pair = await api.Interface.getEnvironmentDataReal(asked)
     if (!latest()) return
+    end(pair[1] !== undefined)
+    if (!pair[1]) return
+    shownReadings.answered(asked)
+    state.environmentData = []
     const env = envelopeOf(pair)
     if (!isSuccess(env) || !Array.isArray(env.data)) return
     const first: unknown = env.data[0]
@@ -54,20 +71,29 @@ const environmentMonitorPage = definePage((ctx) => {
   }
 
   /** The day's answer as a record; none (no answer, no data) stops the load and leaves the chart as it was. */
-  async function dayAnswer(type: string, date: string): Promise<AnswerRecord<EnvironmentDay> | undefined> {
+  async function dayAnswer(type: string, date: string): Promise<{ answered: boolean; day: AnswerRecord<EnvironmentDay> | undefined }> {
     const pair = await api.Interface.getEnvironmentData({ stationId: state.stationid, type, date })
-    return recordOf(envelopeOf(pair))
+    return { answered: pair[1] !== undefined, day: recordOf(envelopeOf(pair)) }
   }
 
   async function getEnvironmentData() {
     const latest = curves.begin()
     const lineType = state.lineType
     const type = LINE_TYPES[lineType].type
+    const asked = { stationId: state.stationid, lineType }
+    const end = startLoad(state.curvesLoad, shownCurves.repeats(state.curvesLoad, asked))
     const today = await dayAnswer(type, state.date)
-    if (!latest() || !today) return
+    if (!latest()) return
+    if (!today.answered || !today.day) {
+      end(today.answered)
+      return
+    }
     const yesterday = await dayAnswer(type, state.lastdate)
-    if (!latest() || !yesterday) return
-    const chart = environmentChart(lineType, today, yesterday)
+    if (!latest()) return
+    end(yesterday.answered)
+    if (!yesterday.day) return
+    shownCurves.answered(asked)
+    const chart = environmentChart(lineType, today.day, yesterday.day)
     state.linechartData = chart.model
     state.lineOptions = { kind: 'area', yDecimals: chart.yDecimals }
     state.tableData = chart.table

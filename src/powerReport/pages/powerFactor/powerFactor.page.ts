@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf, recordsOf } from '@/app/api/envelope'
 import type { AnswerRecord, TransformerDay, TransformerRecord } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, shownCount, type ChartModel, type ChartSettings } from '@/app/charts/model'
+import { loadState, startLoad } from '@/app/feedback/loadState'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -95,6 +96,8 @@ const powerFactorPage = definePage((ctx) => {
     tableData: [] as ExtremesRow[],
     f_date: [] as string[],
     dataCount: 0,
+    /** The day's load: nothing before "查询", a placeholder until the first answer, the day kept (stale) when a later query gets none. */
+    ...loadState(),
   })
   const gate = answerGate()
   // Requests are never cancelled: an answer to a request that a newer one of
@@ -142,8 +145,10 @@ const powerFactorPage = definePage((ctx) => {
 
   async function getPowerDatas() {
     const latest = days.begin()
+    const end = startLoad(state, true)
     const pair = await api.Interface.getPowerDatas({ date: state.date, fTransformerconfigid: state.transformid })
     if (!latest()) return
+    end(pair[1] !== undefined)
     if (!pair[1]) return
     state.tableData = []
     const env = envelopeOf(pair)

@@ -20,6 +20,8 @@ export const WARN_PERIOD = 30000
 
 export const HUB_TEXTS = {
   title: '电力运维',
+  /** What the alarm entry's badge says to screen readers before a count is answered. */
+  countUnknown: '告警数未知',
   station: '用户选择',
   tabs: ['功率', '电量'],
   captions: ['实时功率(单位kW/kVar)', '实时电量(单位kW.h)'],
@@ -42,7 +44,8 @@ const powerMonitorPage = definePage((ctx) => {
     chartData: [] as GaugeChart[],
     /** Per transformer the gauge's title and subtitle. */
     opts: [] as GaugeTitle[],
-    badgevalue: 0,
+    /** The alarm count; undefined until one is answered, so that no 0 stands for a count nobody gave. */
+    badgevalue: undefined as number | undefined,
     swiperArr: menuPages(),
     linebartitle: [...HUB_TEXTS.tabs] as string[],
     linebarType: 0,

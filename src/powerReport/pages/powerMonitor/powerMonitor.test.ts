@@ -45,7 +45,7 @@ useFakeClock()
 describe('opening', () => {
   it('loads the stations, opens the panel and shows nothing else before a query', async () => {
     const o = await openPage(powerMonitorPage, { context: context() })
-    expect(o.page.state).toMatchObject({ panelShown: true, stationid: '1', stationName: '', gaugeData: [], badgevalue: 0, linebarType: 0 })
+    expect(o.page.state).toMatchObject({ panelShown: true, stationid: '1', stationName: '', gaugeData: [], badgevalue: undefined, linebarType: 0 })
     expect(o.page.state.linechartData.series).toEqual([])
     expect(o.page.state.swiperArr.map((p) => p.length)).toEqual([8, 7])
     expect(o.page.state.swiperArr.flat()).toEqual(HUB_MENU)
@@ -249,7 +249,7 @@ describe('failures', () => {
     const o = await queried(context({ xt_userinfo_name: 'demo' }))
     await vi.advanceTimersByTimeAsync(WARN_PERIOD)
     expect(o.t.server.requestsTo(COUNT)).toEqual([])
-    expect(o.page.state.badgevalue).toBe(0)
+    expect(o.page.state.badgevalue).toBeUndefined()
   })
 
   it('survives any wrong answer and still queries afterwards', async () => {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, BalanceDay } from '@/app/api/types'
 import { categoryTexts, cutToCount, emptyChart, type ChartModel, type ChartSettings } from '@/app/charts/model'
+import { loadState, startLoad, type LoadState } from '@/app/feedback/loadState'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
@@ -42,6 +43,9 @@ const triadicImbalancePage = definePage((ctx) => {
     opts: { kind: 'area', yDecimals: 3 } as ChartSettings,
     chartData2: emptyChart(),
     opts2: { kind: 'area', yDecimals: 2 } as ChartSettings,
+    /** Each chart's load: nothing before "查询", a placeholder until its first answer, kept (stale) when a later query gets none. */
+    voltageLoad: loadState(),
+    currentLoad: loadState(),
   })
   const picker = createChannelDevicePicker(ctx, state, options)
   const gate = answerGate()
@@ -51,12 +55,14 @@ const triadicImbalancePage = definePage((ctx) => {
    * requests: a late answer of the previous query must not replace the
    * current one. The two charts stay independent of each other.
    */
-  function chartLoader(type: number, apply: (chart: ChartModel) => void) {
+  function chartLoader(type: number, load: LoadState, apply: (chart: ChartModel) => void) {
     const charts = gate.kind()
-    return async function load() {
+    return async function loadChart() {
       const latest = charts.begin()
+      const end = startLoad(load, true)
       const pair = await api.Interface.balanceByDevice({ deviceid: state.deviceid, date: state.date, type })
       if (!latest()) return
+      end(pair[1] !== undefined)
       const env = envelopeOf(pair)
       // A refusal or no answer leaves the chart as it was.
       if (!isSuccess(env)) return
@@ -64,10 +70,10 @@ const triadicImbalancePage = definePage((ctx) => {
     }
   }
 
-  const getLineChartData = chartLoader(BALANCE_TYPE.voltage, (chart) => {
+  const getLineChartData = chartLoader(BALANCE_TYPE.voltage, state.voltageLoad, (chart) => {
     state.chartData = chart
   })
-  const getLineChartData2 = chartLoader(BALANCE_TYPE.current, (chart) => {
+  const getLineChartData2 = chartLoader(BALANCE_TYPE.current, state.currentLoad, (chart) => {
     state.chartData2 = chart
   })
 
