@@ -24,13 +24,13 @@ import { identity } from '../shell/identity'
 import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
-import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
+import { FakeDialer, FakeMaps, FakePictures, FakePosition } from './fakeDevices'
 import { FakeKeptAnswers } from './fakeKeptAnswers'
 import { createMemoryRecords } from './memoryRecords'
 import type { Connectivity } from './types'
 
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
-export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
+export { FakeDialer, FakeMaps, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
 export { FakeKeptAnswers } from './fakeKeptAnswers'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
@@ -267,6 +267,7 @@ export interface FakePlatform extends Platform {
   printer: FakePrinter
   location: FakePosition
   dialer: FakeDialer
+  maps: FakeMaps
   images: FakePictures
   keptAnswers: FakeKeptAnswers
   records: ReturnType<typeof createMemoryRecords>
@@ -322,6 +323,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     printer: new FakePrinter(),
     location: new FakePosition(),
     dialer: new FakeDialer(),
+    maps: new FakeMaps(),
     images: new FakePictures(),
     keptAnswers: new FakeKeptAnswers(),
     records: createMemoryRecords(),
