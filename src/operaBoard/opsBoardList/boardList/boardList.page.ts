@@ -40,21 +40,34 @@ const page = definePage((ctx) => {
     taskList: [] as WorkOrderRow[],
     /** The filter panel is open. */
     panelShown: false,
+    /** The rows shown are those of an earlier answer: the latest pull got none. */
+    stale: false,
     ...messageTextState(),
   })
   const initMsg = appMessenger(state, ui)
   const loading = createLoading(ctx)
   const lists = answerGate().kind()
 
-  async function getData() {
-    const current = lists.begin()
+  function clear() {
     state.taskList = []
     state.taskListAll = []
+    state.stale = false
+  }
+
+  /**
+   * `refreshing`: a pull, which keeps the rows shown until its answer (its
+   * head is the indicator); without an answer they stay, marked stale, so an
+   * outage never passes for a list without orders.
+   */
+  async function getData(refreshing = false) {
+    const current = lists.begin()
+    if (!refreshing) clear()
     if (wrongOrder(state.startTime, state.endTime)) {
+      clear()
       initMsg('error', OPS_TEXTS.wrongRange)
       return
     }
-    loading.show(OPS_TEXTS.loading)
+    if (!refreshing) loading.show(OPS_TEXTS.loading)
     const search = state.stationName
     const pair = await api.opsManage.billAndRepairListData({
       userName: state.loginName,
@@ -65,7 +78,9 @@ const page = definePage((ctx) => {
       type: state.wayType,
     })
     if (!current()) return
-    loading.done(pair[1] !== undefined)
+    if (!refreshing) loading.done(pair[1] !== undefined)
+    if (pair[1] === undefined && refreshing) state.stale = true
+    else clear()
     const env = envelopeOf(pair)
     if (!isSuccess(env)) {
       initMsg('error', OPS_TEXTS.queryFailed)
@@ -107,6 +122,8 @@ const page = definePage((ctx) => {
       void getData()
     },
     getData,
+    /** A pull: the list asked again with the filters held now. */
+    pull: () => getData(true),
     changeName,
     showSelect: () => void (state.panelShown = true),
     cancelSelect: () => void (state.panelShown = false),
