@@ -1,22 +1,25 @@
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { dayText } from '../src/app/format'
 import { stationsOfUser } from '../server/data/stations'
 import { shown } from './harness'
-import { DEMO_USER as USER, isPath, logInThroughUi, useJourneyWorld } from './journeys'
+import { DEMO_USER as USER, holdPhoneClock, isPath, logInAtYesterdayNoon, logInThroughUi, useJourneyWorld } from './journeys'
 
 // The alarm tab against the simulator: the query panel on arrival (the back
 // gesture closes it and stays on the tab), a query, two alarms ticked and
 // confirmed (the back gesture cancels the dialog first), the 10 s reload and the home badge's 30 s
 // refresh. The demo user's own station gets a fixed number of alarms a day,
 // and the phone's clock is set to yesterday after the login, so the list is
-// the same whatever the hour the journey runs at.
+// the same whatever the hour the journey runs at. A touch drag pulls the list
+// to refresh from its top, and only scrolls it when it is scrolled down.
 
 const STATION = stationsOfUser(USER)[0]
 const PER_DAY = 60
 const WARN_PATH = '/api/xcx/warn/new'
 const CONFIRM_PATH = '/api/xcx/warn/confirm'
 const COUNT_PATH = '/api/xcx/warn/number'
+const SHOTS = process.env.E2E_SHOTS
 
 interface Answer<T = unknown> {
   code?: unknown
@@ -135,5 +138,70 @@ describe('alarm center', () => {
     await page.clock.runFor(30_000)
     await expect.poll(() => counts.length).toBeGreaterThan(asked)
     await expect.poll(() => badgeAgainstSimulator(page), { timeout: 15_000 }).toBe('same')
+  })
+})
+
+/** A finger dragged on the screen in Chromium's own touch input: down at `from`, moved in steps by `dy`, lifted. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dy: number, whileDown?: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => ({ touchPoints: [{ x: from.x, y, id: 1 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(from.y) })
+  const steps = 12
+  for (let n = 1; n <= steps; n++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(from.y + (dy * n) / steps) })
+  await whileDown?.()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('pull to refresh', () => {
+  it('a touch drag down from the top of the list reloads it; the same drag on a list scrolled down only scrolls it', async () => {
+    const { page } = await world.freshPhone()
+    await logInAtYesterdayNoon(page, world.sim.origin)
+    await (await shown(page, '告警中心')).tap()
+    const screen = alarmScreen(page)
+    const panel = screen.getByRole('dialog', { name: '查询条件' })
+    await panel.waitFor({ state: 'visible' })
+    const listed = page.waitForResponse((r) => isPath(r.url(), WARN_PATH))
+    await panel.getByText('查询', { exact: true }).tap()
+    const first = (await (await listed).json()) as Answer<{ id: number; fconfirmstatus: unknown }[]>
+    // Listed first: the alarms still to be confirmed, in the server's order.
+    const open = (first.data ?? []).filter((a) => String(a.fconfirmstatus) === '0').map((a) => String(a.id))
+    await panel.waitFor({ state: 'hidden' })
+    const boxes = screen.getByRole('checkbox')
+    await expect.poll(() => boxes.first().getAttribute('value')).toBe(open[0])
+    // No timer reload from here on: every list request is a pull's.
+    await holdPhoneClock(page)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (isPath(request.url(), WARN_PATH)) asked.push(request.url())
+    })
+
+    const list = screen.locator('.virtual-list')
+    const box = (await list.boundingBox())!
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 3 }
+    await list.evaluate((el) => el.scrollTo(0, 600))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600)
+    await touchDrag(page, middle, 200)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(600)
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    expect(asked).toEqual([])
+
+    // The server's next answer lacks the alarm listed first (confirmed elsewhere, say).
+    await page.route((url) => isPath(url.href, WARN_PATH), async (route) => {
+      const response = await route.fetch()
+      const answer = (await response.json()) as Answer<{ id: number }[]>
+      await route.fulfill({ response, json: { ...answer, data: answer.data?.filter((a) => String(a.id) !== open[0]) } })
+    })
+    const reloaded = page.waitForResponse((r) => isPath(r.url(), WARN_PATH))
+    await touchDrag(page, { x: middle.x, y: box.y + 20 }, 300, async () => {
+      await screen.getByText('释放刷新', { exact: true }).waitFor({ state: 'visible' })
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, 'alarm-pull.png') })
+    })
+    const query = new URL((await reloaded).url()).searchParams
+    expect(Object.fromEntries(query)).toEqual({ stationId: String(STATION.fStationid), startTime: expect.any(String), endTime: expect.any(String) })
+    expect(asked).toHaveLength(1)
+    await expect.poll(() => boxes.first().getAttribute('value')).toBe(open[1])
+    await expect.poll(() => screen.locator('.k-pull').getAttribute('data-pull')).toBe('idle')
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'alarm-pulled.png') })
   })
 })

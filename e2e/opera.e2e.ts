@@ -28,6 +28,7 @@ interface Task {
 
 interface Order extends Task {
   stationId: number
+  stationName: string
   pic: string
   assignUser: string
   groupId: number | null
@@ -200,6 +201,55 @@ describe('work orders', () => {
     await page.goBack()
     await expect.poll(() => shownPending(dashboard, '巡检单')).toBe(before - 1)
     expect(await pendingCount(1)).toBe(before - 1)
+  })
+
+  it('a check-in too far away says how far; "导航" follows the geo: address, and the web map opens when nothing takes it', async () => {
+    const phone = await world.freshPhone()
+    const { page, context } = phone
+    await context.grantPermissions(['geolocation'], { origin: world.sim.origin })
+    // A geo: link would ask the system for a map application (a browser dialog here, which holds every
+    // input after it): the journey notes it instead, and the app stays in front as with no map application.
+    await page.addInitScript(() => {
+      const followed: string[] = []
+      ;(window as unknown as { followed: string[] }).followed = followed
+      document.addEventListener('click', (e) => {
+        if (e.target instanceof HTMLAnchorElement && e.target.href.startsWith('geo:')) {
+          followed.push(e.target.href)
+          e.preventDefault()
+        }
+      }, true)
+    })
+    // The web map, on a closed network: a page of our own at its address.
+    await context.route((url) => url.hostname === 'www.openstreetmap.org', (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
+    const dashboard = await onDashboard(phone)
+    const task = (await todo()).filter((t) => t.checkStatus === 4).at(-1)!
+    const details = await openTask(page, dashboard, task, '去办理')
+    const form = await order(task)
+    const station = (await world.sim.get<{ data: { fLongitude: number; fDimension: number } }>('/api/xcx/ops/getStationInfo', { stationId: String(form.stationId) })).data
+
+    // 0.0032° of latitude north: about 356 m.
+    await checkInAt(page, details, context, { longitude: station.fLongitude, latitude: Number((station.fDimension + 0.0032).toFixed(6)) })
+    await shown(page, '请到达指定地点进行打卡!')
+    await details.getByText('距离站点约 356 m').waitFor({ state: 'visible' })
+    await shot(page, 'details-far')
+    const mapTab = context.waitForEvent('page')
+    await details.getByRole('button', { name: '导航', exact: true }).tap()
+    const name = encodeURIComponent(form.stationName)
+    const point = `${station.fDimension},${station.fLongitude}`
+    await expect.poll(() => page.evaluate(() => (window as unknown as { followed: string[] }).followed)).toEqual([`geo:${point}?q=${point}(${name})`])
+    const map = await mapTab
+    await map.waitForLoadState()
+    expect(map.url()).toBe(`https://www.openstreetmap.org/?mlat=${station.fDimension}&mlon=${station.fLongitude}#map=17/${station.fDimension}/${station.fLongitude}`)
+    // The app stays where it was, for the user to come back to.
+    await map.close()
+    await page.bringToFront()
+    expect(await details.getByText('距离站点约 356 m').isVisible()).toBe(true)
+
+    // 0.011° north: about 1.2 km; near the station again, no distance and no way there.
+    await checkInAt(page, details, context, { longitude: station.fLongitude, latitude: Number((station.fDimension + 0.011).toFixed(6)) })
+    await details.getByText('距离站点约 1.2 km').waitFor({ state: 'visible' })
+    await checkInAt(page, details, context, { longitude: station.fLongitude, latitude: station.fDimension })
+    await details.getByRole('button', { name: '导航', exact: true }).waitFor({ state: 'detached' })
   })
 
   it('calls an inspector through the dialer, chosen among several; "关闭" closes the chooser', async () => {

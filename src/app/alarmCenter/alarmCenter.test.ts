@@ -223,6 +223,40 @@ describe('query and refresh', () => {
   })
 })
 
+describe('pull to refresh', () => {
+  it('asks nothing before the first query; after it, the refresh now: same station and dates, ticks kept, time stamped', async () => {
+    const t = context()
+    const o = await open(tabPage, t)
+    await o.page.pull()
+    expect(warnCount(o)).toBe(0)
+    o.page.search()
+    await o.settle()
+    o.page.checkboxChange(['3'])
+    t.alarms.list.push(alarm(4))
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 30, 4))
+    await o.page.pull()
+    expect(o.t.server.requestsTo(WARN).map((r) => r.query)).toEqual(Array(2).fill({ stationId: '10011', startTime: TODAY, endTime: TODAY }))
+    expect(shown(o)).toEqual(['1', '3✓', '4', '2'])
+    expect(o.page.state.time).toBe('2025-06-15 10:30:04')
+  })
+
+  it('a pull without answer keeps the list and its ticks, marked stale, and settles only once the exchange has ended', async () => {
+    const o = await queried()
+    o.page.checkboxChange(['1'])
+    o.t.server.on(WARN, NO_ANSWER)
+    const held = o.t.server.hold(WARN)
+    let settled = false
+    void o.page.pull().then(() => (settled = true))
+    await o.settle()
+    expect(settled).toBe(false)
+    held.release()
+    await o.settle()
+    expect(settled).toBe(true)
+    expect(shown(o)).toEqual(['1✓', '3', '2'])
+    expect(o.page.state).toMatchObject({ stale: true, error: false, time: '2025-06-15 10:30:00' })
+  })
+})
+
 describe('server out of reach', () => {
   it('keeps the list and its ticks through reloads without answer, marked stale, the time standing still', async () => {
     const o = await queried()

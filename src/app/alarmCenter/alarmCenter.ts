@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { envelopeOf, isSuccess, listOf, messageOf, textOf } from '@/app/api/envelope'
 import { getDate } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
-import { loadStampState, stampLoad } from '@/app/feedback/loadState'
+import { loadStampState, pullToRefresh, stampLoad } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -167,6 +167,8 @@ export function createAlarmCenter(options: AlarmCenterOptions) {
       bindDateChange1,
       bindDateChange2,
       getwarnList,
+      /** A pull: the refresh of the timer, now (ticks kept). */
+      pull: pullToRefresh(state, () => getwarnList(false)),
       /** "重试" after a query without answer: the same query again. */
       retry: () => getwarnList(true),
       checkboxChange,

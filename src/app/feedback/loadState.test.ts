@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keptResponse } from '../readCache/keptAnswer'
-import { loadStampState, loadState, screenLoad, screenPhase, stampLoad, startLoad } from './loadState'
+import { loadStampState, loadState, pullToRefresh, screenLoad, screenPhase, stampLoad, startLoad } from './loadState'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -76,5 +76,20 @@ describe('load state', () => {
     // The next live answer is fresh again.
     stampLoad(state, true)({})
     expect(state).toMatchObject({ time: '2025-06-15 08:05:03', stale: false })
+  })
+
+  it.each([
+    ['nothing asked yet', [{}], false],
+    ['a first load out', [{ loading: true }], true],
+    ['a failed first load', [{ error: true }], true],
+    ['an answer shown', [{ answered: true }], true],
+    ['one of two parts asked', [{}, { answered: true, stale: true }], true],
+    ['neither of two parts asked', [{}, {}], false],
+  ])('a pull with %s reloads: %s', async (_, fields, reloads) => {
+    const states = fields.map((f) => ({ ...loadState(), ...f }))
+    let settled = false
+    const reload = vi.fn(() => Promise.resolve().then(() => void (settled = true)))
+    await pullToRefresh(states.length === 1 ? states[0]! : states, reload)()
+    expect([reload.mock.calls.length > 0, settled]).toEqual([reloads, reloads])
   })
 })

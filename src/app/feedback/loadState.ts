@@ -35,6 +35,19 @@ export function screenPhase(state: LoadState): ScreenPhase {
 }
 
 /**
+ * What a pull to refresh runs on a screen with these loads: its reload, once
+ * it has asked for anything (before its first query there is nothing to
+ * refresh, and the pull ends at once). The result settles when the reload has.
+ */
+export function pullToRefresh(states: LoadState | readonly LoadState[], reload: () => unknown): () => Promise<void> {
+  const list: readonly LoadState[] = 'loading' in states ? [states] : states
+  return async () => {
+    if (list.every((state) => screenPhase(state) === 'idle')) return
+    await reload()
+  }
+}
+
+/**
  * A load goes out now; call the result when its exchange ends (and its answer
  * is still wanted) with whether an answer came. `keepsShown`: a reload that
  * keeps what is shown when no answer comes, so a failure makes it stale, not failed.

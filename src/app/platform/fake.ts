@@ -24,14 +24,14 @@ import type {
 import { identity } from '../shell/identity'
 import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
-import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
+import { FakeDialer, FakeMaps, FakePictures, FakePosition } from './fakeDevices'
 import { FakeKeptAnswers } from './fakeKeptAnswers'
 import { FakePdfMaker, FakeSharing } from './fakeSharing'
 import { createMemoryRecords } from './memoryRecords'
 import type { Connectivity } from './types'
 
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
-export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
+export { FakeDialer, FakeMaps, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
 export { FakeKeptAnswers } from './fakeKeptAnswers'
 export { FakePdfMaker, FakeSharing } from './fakeSharing'
 
@@ -275,6 +275,7 @@ export interface FakePlatform extends Platform {
   printer: FakePrinter
   location: FakePosition
   dialer: FakeDialer
+  maps: FakeMaps
   images: FakePictures
   share: FakeSharing
   pdf: FakePdfMaker
@@ -332,6 +333,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     printer: new FakePrinter(),
     location: new FakePosition(),
     dialer: new FakeDialer(),
+    maps: new FakeMaps(),
     images: new FakePictures(),
     keptAnswers: new FakeKeptAnswers(),
     records: createMemoryRecords(),

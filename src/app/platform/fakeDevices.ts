@@ -1,7 +1,7 @@
-// Recording stand-ins for the device's location, dialer and pictures, for unit
+// Recording stand-ins for the device's location, dialer, maps and pictures, for unit
 // tests only.
 import { PictureTooLargeError } from '../pictureHeader'
-import type { Dialer, GeoPosition, PickedPicture, PictureService, PictureSource, PositionFailure, PositionService } from './types'
+import type { Dialer, GeoPosition, MapPlace, MapService, PickedPicture, PictureService, PictureSource, PositionFailure, PositionService } from './types'
 
 export const POSITION_REFUSED: PositionFailure = { errMsg: 'getLocation:fail auth deny' }
 
@@ -22,6 +22,14 @@ export class FakeDialer implements Dialer {
 
   call(phoneNumber: string): void {
     this.calls.push(phoneNumber)
+  }
+}
+
+export class FakeMaps implements MapService {
+  readonly opened: MapPlace[] = []
+
+  open(place: MapPlace): void {
+    this.opened.push({ ...place })
   }
 }
 

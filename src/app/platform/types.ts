@@ -17,6 +17,7 @@ import type { OrientationService } from './services/orientation'
 import type { Printer } from './services/printer'
 import type { PositionService } from './services/position'
 import type { Dialer } from './services/dialer'
+import type { MapService } from './services/maps'
 import type { PictureService } from './services/pictures'
 import type { KeptAnswerStore } from './services/keptAnswers'
 import type { Connectivity, RecordStore } from './services/records'
@@ -36,6 +37,7 @@ export type { ScreenOrientationLock, OrientationService } from './services/orien
 export type { Printer } from './services/printer'
 export type { GeoPosition, PositionFailure, PositionService } from './services/position'
 export type { Dialer } from './services/dialer'
+export type { MapPlace, MapService } from './services/maps'
 export type { PickedPicture, PictureSource, PictureService } from './services/pictures'
 export type { KeptAnswerInfo, KeptAnswer, KeptAnswerStore } from './services/keptAnswers'
 export type { Connectivity, RecordStore } from './services/records'
@@ -56,6 +58,7 @@ export interface Platform {
   printer: Printer
   location: PositionService
   dialer: Dialer
+  maps: MapService
   images: PictureService
   keptAnswers: KeptAnswerStore
   records: RecordStore

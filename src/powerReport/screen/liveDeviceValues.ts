@@ -4,7 +4,7 @@
 // comparison copies kept before each refresh and
 // the glow of the values that changed. Screens own when the refresh starts
 // and stops; the state lives in the screen's own reactive state.
-import { loadStampState } from '@/app/feedback/loadState'
+import { loadStampState, pullToRefresh } from '@/app/feedback/loadState'
 import { computed } from 'vue'
 import { comparisonCopy, createGlowClock, valueRows, type CellReader } from '@/app/liveValues'
 import { refreshingLoad } from '@/app/refreshingLoad'
@@ -60,18 +60,24 @@ export function createLiveDeviceValues(timers: PageTimers, state: LiveDeviceStat
     },
   })
 
-  const refresher = createRefresher(timers, LIVE_REFRESH_MS, () => {
+  /** One refresh: the values shown become the comparison copies, and the values that change with its answer glow. */
+  function refresh() {
     state.yc = comparisonCopy(state.realyc, state.yc)
     state.yx = comparisonCopy(state.realyx, state.yx)
     state.ym = comparisonCopy(state.realym, state.ym)
     glow.arm()
-    void load(true)
-  })
+    return load(true)
+  }
+
+  const refresher = createRefresher(timers, LIVE_REFRESH_MS, () => void refresh())
 
   const glowing = computed(() => state.setint === 1)
   return {
     load,
+    refresh,
     refresher,
+    /** A pull: the timer's refresh, now, once the screen has asked for values. */
+    pull: pullToRefresh(state, refresh),
     glow,
     /** Before a new query: no refresh runs and nothing glows. */
     stopAndDim() {

@@ -8,6 +8,7 @@ import { createWebOrientation } from './orientation'
 import { createWebPrinter } from './printer'
 import { createWebPush, type WebPush, type WebPushOptions } from './push'
 import { createWebDialer } from './dialer'
+import { createWebMaps } from './maps'
 import { createWebPictures } from './pictures'
 import { createWebPosition } from './position'
 import { createWebScanner } from './scanner'
@@ -50,6 +51,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     printer: createWebPrinter(),
     location: createWebPosition(),
     dialer: createWebDialer(),
+    maps: createWebMaps(),
     images: createWebPictures({ backLayers: options.backLayers }),
     keptAnswers: lazyKeptAnswers(),
     records: createWebRecordStore(),

@@ -53,7 +53,13 @@ const page = definePage((ctx) => {
   const lists = answerGate().kind()
   const shownList = shownQuery()
 
-  async function getData() {
+  /**
+   * `refreshing`: a pull, which asks the same again and keeps the rows shown
+   * until its answer (its head is the indicator); as for any reload, without
+   * an answer they stay, marked stale, so an outage never passes for a list
+   * without orders.
+   */
+  async function getData(refreshing = false) {
     const current = lists.begin()
     const asked = {
       userName: state.loginName,
@@ -63,7 +69,7 @@ const page = definePage((ctx) => {
       checkStatus: state.checkStatus,
       type: state.wayType,
     }
-    const reload = shownList.repeats(state, asked)
+    const reload = refreshing || shownList.repeats(state, asked)
     if (!reload || wrongOrder(state.startTime, state.endTime)) {
       state.taskList = []
       state.taskListAll = []
@@ -72,12 +78,12 @@ const page = definePage((ctx) => {
       initMsg('error', OPS_TEXTS.wrongRange)
       return
     }
-    loading.show(OPS_TEXTS.loading)
+    if (!refreshing) loading.show(OPS_TEXTS.loading)
     const search = state.stationName
     const end = startLoad(state, reload)
     const pair = await api.opsManage.billAndRepairListData(asked)
     if (!current()) return
-    loading.done(pair[1] !== undefined)
+    if (!refreshing) loading.done(pair[1] !== undefined)
     end(pair[1] !== undefined)
     if (!pair[1] && reload) {
       // The rows kept are narrowed by the text as typed now.
@@ -129,6 +135,8 @@ const page = definePage((ctx) => {
       void getData()
     },
     getData,
+    /** A pull: the list asked again with the filters held now. */
+    pull: () => getData(true),
     changeName,
     showSelect: () => void (state.panelShown = true),
     cancelSelect: () => void (state.panelShown = false),

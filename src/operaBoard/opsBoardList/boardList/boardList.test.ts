@@ -118,6 +118,34 @@ describe('work order list', () => {
     expect(o.t.platform.ui.loading).toBe(false)
   })
 
+  it('a pull asks again with the filters held now, keeping the rows until the answer, under its own indicator', async () => {
+    const o = await open()
+    o.page.changeName('城')
+    await vi.advanceTimersByTimeAsync(200)
+    o.t.server.on(LIST, { code: 200, data: [...ROWS, { name: '城南站巡检', billId: 4, billType: 1 }] })
+    const held = o.t.server.hold(LIST)
+    void o.page.pull()
+    await o.settle()
+    expect(names(o.page.state.taskList)).toEqual(['城东站巡检', '城西站巡检'])
+    expect(o.t.platform.ui.loading).toBe(false)
+    held.release()
+    await o.settle()
+    expect(lastQuery(o.t)).toEqual(o.t.server.requestsTo(LIST)[1]?.query)
+    expect(names(o.page.state.taskList)).toEqual(['城东站巡检', '城西站巡检', '城南站巡检'])
+  })
+
+  it('a pull without answer keeps the rows, marked stale, with "查询数据失败!"; the next answer is fresh', async () => {
+    const o = await open()
+    o.t.server.on(LIST, NO_ANSWER)
+    await o.page.pull()
+    expect(names(o.page.state.taskList)).toEqual(names(ROWS))
+    expect(o.page.state.stale).toBe(true)
+    expect(o.t.platform.ui.messages.at(-1)).toEqual({ style: 'error', text: '查询数据失败!' })
+    o.t.server.on(LIST, { code: 200, data: ROWS.slice(1) })
+    await o.page.pull()
+    expect([names(o.page.state.taskList), o.page.state.stale]).toEqual([names(ROWS.slice(1)), false])
+  })
+
   it.each([
     ['a row', ROWS[0]!, { billType: '1', billId: '1', title: '城东站巡检' }],
     ['a billId of 0', { name: 'A&title=B', billId: 0, billType: 2 }, { billType: '2', billId: '0', title: 'A&title=B' }],

@@ -38,3 +38,22 @@ export function isFar(device: { longitude: number; latitude: number }, station: 
 export function clockText(device: { longitude: number; latitude: number }): string {
   return '经度:' + String(device.longitude) + ' 纬度: ' + String(device.latitude)
 }
+
+/** Mean radius of the earth in metres. */
+const EARTH_RADIUS_M = 6371008.8
+
+/** The distance in metres between two points in WGS 84 degrees, along the earth's surface (haversine). */
+export function distanceMetres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
+  const rad = Math.PI / 180
+  const dLat = (b.latitude - a.latitude) * rad
+  const dLng = (b.longitude - a.longitude) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** How far the station is, as a check-in too far away says it: whole metres under 1 km, else km with one decimal. */
+export function distanceText(metres: number): string {
+  const whole = Math.round(metres)
+  const amount = whole < 1000 ? `${whole} m` : `${(Math.round(metres / 100) / 10).toFixed(1)} km`
+  return `距离站点约 ${amount}`
+}

@@ -6,7 +6,7 @@ import { envelopeOf, isRecord, isSuccess, messageOf, recordsOf, textOf } from '@
 import { dateTimeText, numberOf } from '@/app/format'
 import { answerGate } from '@/app/latestAnswer'
 import { PICTURE_TOO_LARGE, PictureTooLargeError } from '@/app/pictureHeader'
-import type { PickedPicture } from '@/app/platform/types'
+import type { GeoPosition, PickedPicture } from '@/app/platform/types'
 import { draftKey, newId, outboxFor, type CommitWork, type Draft } from '@/app/outbox'
 import { uploadEnvelope } from '@/app/outbox/work'
 import { definePage, type Query } from '@/app/runtime/page'
@@ -14,7 +14,7 @@ import { routeUrl } from '@/app/runtime/url'
 import { createLoading } from '@/operaBoard/shared/loading'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { isPresent, isState, LIST_PATH, OPS_TEXTS, SCHEME_PATH, STATE } from '@/operaBoard/shared/workOrder'
-import { clockText, isFar, pictureAddresses, pictureBase, splitPaths } from './checkIn'
+import { clockText, distanceMetres, distanceText, isFar, pictureAddresses, pictureBase, splitPaths } from './checkIn'
 import { detailsFieldsOf, DRAFT_TEXTS } from './detailsDraft'
 
 /** Photos are sent at most this long on their long side: a camera's 12 MB otherwise take minutes on a cellular link. */
@@ -37,6 +37,7 @@ export const DETAILS_TEXTS = {
   submitted: '提交成功!',
   submitFailed: '提交失败!',
   previewFailed: '预览图片失败',
+  navigate: '导航',
 } as const
 
 /** The work order as it came; fields the screen does not know travel back unchanged. */
@@ -90,6 +91,10 @@ const page = definePage((ctx) => {
     tokenStr: '',
     // isNoAdress ("address" as spelt): the phone is too far from the device, so nothing is submitted
     isNoAdress: false,
+    /** After a check-in too far away: how far the station is ("距离站点约 …"), beside the way there; '' otherwise. */
+    distanceNote: '',
+    /** The station's position as the latest check-in found it: where "导航" leads. */
+    stationSpot: undefined as GeoPosition | undefined,
     /** A submission is on its way: "提交" sends nothing more until it is answered. */
     submitting: false,
     imageWaiting: [] as WaitingPicture[],
@@ -286,10 +291,19 @@ const page = definePage((ctx) => {
       return
     }
     if (!current()) return
+    const station = { longitude, latitude }
     state.listForm.clockAddress = clockText(device)
-    state.isNoAdress = isFar(device, { longitude, latitude })
+    state.isNoAdress = isFar(device, station)
+    state.stationSpot = station
+    state.distanceNote = state.isNoAdress ? distanceText(distanceMetres(device, station)) : ''
     saveDraft()
     if (state.isNoAdress) initMsg('error', DETAILS_TEXTS.tooFar)
+  }
+
+  /** "导航": the phone's map at the station, where the way there is asked for. */
+  function navigate() {
+    const spot = state.stationSpot
+    if (spot) platform.maps.open({ ...spot, name: textOf(state.listForm.stationName) })
   }
 
   /** The "+" of the picture grid: the camera or the album, one picture at a time. */
@@ -474,6 +488,7 @@ const page = definePage((ctx) => {
     goToPhone,
     closeChooser: () => void (state.chooserShown = false),
     getAddress,
+    navigate,
     chooseImage,
     selectFile,
     deleteFile,

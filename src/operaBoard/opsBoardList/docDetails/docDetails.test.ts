@@ -6,7 +6,7 @@ import { createTestContext, openPage, type TestContext } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 import { useFakeClock } from '@/test/time'
 import { LIST_PATH, SCHEME_PATH } from '@/operaBoard/shared/workOrder'
-import { isFar, pictureBase } from './checkIn'
+import { distanceMetres, distanceText, isFar, pictureBase } from './checkIn'
 import { outboxFor } from '@/app/outbox'
 import { createMemoryRecords } from '@/app/platform/memoryRecords'
 import docDetailsPage, { UPLOAD_MAX_SIDE } from './docDetails.page'
@@ -211,6 +211,45 @@ describe('check-in', () => {
     expect(messages(o)).toEqual([`error:${text}`])
     expect(o.page.state.listForm.clockAddress ?? '').toBe('')
     expect(o.page.state.isNoAdress).toBe(false)
+  })
+
+  it.each([
+    [350, '距离站点约 350 m'],
+    [349.5, '距离站点约 350 m'],
+    [999.4, '距离站点约 999 m'],
+    [999.6, '距离站点约 1.0 km'],
+    [1234, '距离站点约 1.2 km'],
+    [1250, '距离站点约 1.3 km'],
+    [12_345, '距离站点约 12.3 km'],
+  ])('%s m away: "%s"', (metres, text) => {
+    expect(distanceText(metres)).toBe(text)
+  })
+
+  it.each([
+    ['0.001° of latitude', 111.2, { longitude: 120.1, latitude: 30.201 }],
+    ['0.01° of longitude at 30.2° north', 961.0, { longitude: 120.11, latitude: 30.2 }],
+    ['1° of latitude', 111_195, { longitude: 120.1, latitude: 31.2 }],
+  ])('%s is %s m along the surface', (_, metres, device) => {
+    expect(distanceMetres(device, { longitude: 120.1, latitude: 30.2 })).toBeCloseTo(metres, 0)
+  })
+
+  it('far: says how far beside the Part\'s message, and "导航" opens the map at the station; near: neither', async () => {
+    const o = await open()
+    await checkIn(o, 120.1, 30.2032)
+    expect(messages(o)).toEqual(['error:请到达指定地点进行打卡!'])
+    expect(o.page.state.distanceNote).toBe('距离站点约 356 m')
+    o.page.navigate()
+    expect(o.t.platform.maps.opened).toEqual([{ longitude: 120.1, latitude: 30.2, name: '城东站' }])
+    await checkIn(o, 120.1, 30.2111)
+    expect(o.page.state.distanceNote).toBe('距离站点约 1.2 km')
+    await checkIn(o, 120.1, 30.2)
+    expect(o.page.state.distanceNote).toBe('')
+  })
+
+  it('"导航" before the station\'s position is known opens nothing', async () => {
+    const o = await open()
+    o.page.navigate()
+    expect(o.t.platform.maps.opened).toEqual([])
   })
 
   it('a station id of 0 is a station', async () => {

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AnswerRecord, ChannelStateRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
-import { loadStampState, stampLoad } from '@/app/feedback/loadState'
+import { loadStampState, pullToRefresh, stampLoad } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { channelRow, reachedEnd, stateListOf } from '@/powerReport/monitor/stateRows'
@@ -62,6 +62,8 @@ const channelStatePage = definePage(({ api, store, ui, timers }) => {
       timer.stop()
     },
     getChannelList,
+    /** A pull: the timer's reload, now (also after the refresh has ended). */
+    pull: pullToRefresh(state, () => getChannelList(true)),
     onReachBottom: () => reachedEnd(ui),
   }
 })

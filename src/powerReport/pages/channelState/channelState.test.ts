@@ -76,6 +76,19 @@ describe('channel state', () => {
     expect(o.page.rows.value.map((r) => r.name)).toEqual(['低压通道'])
   })
 
+  it('a pull reloads the stored station now; without answer the rows stay, marked stale; after the screen was hidden too', async () => {
+    const o = await openPage(channelStatePage, { context: context() })
+    o.page.onHide()
+    o.t.server.on(CHANNELS, { code: 200, data: [offline] })
+    await o.page.pull()
+    expect(asked(o.t)).toEqual(['10011', '10011'])
+    expect(o.page.rows.value.map((r) => r.name)).toEqual(['低压通道'])
+    o.t.server.on(CHANNELS, NO_ANSWER)
+    await o.page.pull()
+    expect(o.page.rows.value.map((r) => r.name)).toEqual(['低压通道'])
+    expect(o.page.state).toMatchObject({ stale: true, error: false })
+  })
+
   it('the end of the list says "没有更多数据" with the success icon', async () => {
     const o = await openPage(channelStatePage, { context: context() })
     o.page.onReachBottom()

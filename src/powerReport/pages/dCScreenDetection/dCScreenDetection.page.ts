@@ -50,6 +50,7 @@ const dcPanelPage = definePage((ctx) => {
     onReady: () => picker.openOnReady(),
     ...stationDeviceSteps(picker),
     getrealList,
+    pull: live.pull,
     search,
   }
 })

@@ -119,6 +119,18 @@ describe('DC panel', () => {
     expect(texts(o.page.ycRows.value)[0]).toEqual(['合母电压：236.00V*', '控母电压：220.00V'])
   })
 
+  it('a pull is the refresh now, keeping the values (stale) without answer', async () => {
+    const o = await queried()
+    o.panels.yc('1801', 0).value = 236
+    await o.page.pull()
+    expect(texts(o.page.ycRows.value)[0]).toEqual(['合母电压：236.00V*', '控母电压：220.00V'])
+    o.t.server.on(REAL, NO_ANSWER)
+    await o.page.pull()
+    expect(asked(o)).toHaveLength(3)
+    expect(texts(o.page.ycRows.value)[0]?.[0]).toMatch(/^合母电压：236.00V/)
+    expect(o.page.state.stale).toBe(true)
+  })
+
   it('survives any wrong answer and shows values afterwards', async () => {
     await checkReliability(dcPanelPage, {
       context: () => {

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AnswerRecord, DeviceStateRecord } from '@/app/api/types'
 import { answerGate } from '@/app/latestAnswer'
-import { loadStampState, stampLoad } from '@/app/feedback/loadState'
+import { loadStampState, pullToRefresh, stampLoad } from '@/app/feedback/loadState'
 import { definePage } from '@/app/runtime/page'
 import { createRefresher } from '@/app/runtime/refresher'
 import { createStationQuery, stationQueryState } from '@/app/stationQuery'
@@ -79,6 +79,8 @@ const devStatePage = definePage((ctx) => {
     close: panel.close,
     setDeviceName,
     getDeviceList,
+    /** A pull: the timer's reload, now. */
+    pull: pullToRefresh(state, () => getDeviceList(true)),
     search,
     onReachBottom: () => reachedEnd(ui),
   }

@@ -105,6 +105,20 @@ describe('device state', () => {
     expect(o.t.platform.ui.toasts).toEqual([])
   })
 
+  it('a pull asks nothing before "查询"; after it, the reload now, keeping the rows (stale) without answer', async () => {
+    const o = await openPage(devStatePage, { context: context() })
+    await o.page.pull()
+    expect(asked(o.t)).toEqual([])
+    o.page.search()
+    await o.settle()
+    o.t.server.on(DEVICES, NO_ANSWER)
+    await o.page.pull()
+    expect(asked(o.t)).toHaveLength(2)
+    expect(new Set(asked(o.t)).size).toBe(1)
+    expect(o.page.rows.value.map((r) => r.name)).toEqual(['进线柜', '备用回路'])
+    expect(o.page.state).toMatchObject({ stale: true, error: false })
+  })
+
   it('survives any wrong answer and lists devices afterwards', async () => {
     await checkReliability(devStatePage, {
       context,

@@ -2,7 +2,7 @@
 // monitoring device with their limits and state, and their curves of the day,
 // refreshed every 10 s from the first "查询" until the screen closes (also
 // while it is hidden).
-import { loadStampState } from '@/app/feedback/loadState'
+import { loadStampState, pullToRefresh } from '@/app/feedback/loadState'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { AnswerRecord, TemperaturePoint } from '@/app/api/types'
@@ -68,6 +68,8 @@ const devTemperaturePage = definePage((ctx) => {
     onReady: () => picker.openOnReady(),
     ...stationDeviceSteps(picker),
     getTempList,
+    /** A pull: the timer's reload, now. */
+    pull: pullToRefresh(state, () => getTempList(true)),
     search,
   }
 })

@@ -118,6 +118,20 @@ describe('device temperature', () => {
     expect(o.page.state).toMatchObject({ stale: true, time: '2025-06-15 03:15:00' })
   })
 
+  it('a pull asks nothing before "查询"; after it, the reload now, keeping table and chart (stale) without answer', async () => {
+    const o = await openPage(devTemperaturePage, { context: context() })
+    await o.page.pull()
+    expect(asked(o)).toEqual([])
+    o.page.search()
+    await o.settle()
+    o.t.server.on(TEMP, NO_ANSWER)
+    await o.page.pull()
+    expect(asked(o)).toHaveLength(2)
+    expect(o.page.rows.value).toHaveLength(3)
+    expect(o.page.state.chartData.series).toHaveLength(2)
+    expect(o.page.state).toMatchObject({ stale: true, error: false })
+  })
+
   it('a refused device list leaves the select empty', async () => {
     const t = context()
     t.server.on(DEVICE_LIST, { code: 500 })

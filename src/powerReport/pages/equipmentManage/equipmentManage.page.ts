@@ -5,7 +5,7 @@ import { computed, markRaw, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord } from '@/app/api/types'
 import { loadingOwner } from '@/app/feedback/loading'
-import { loadState, startLoad } from '@/app/feedback/loadState'
+import { loadState, pullToRefresh, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { routeUrl } from '@/app/runtime/url'
@@ -138,6 +138,8 @@ const equipmentManagePage = definePage((ctx) => {
     close: panel.close,
     search,
     getdeviceList,
+    /** A pull: the list asked again with the category, station and name held now; the same query keeps its rows until the answer. */
+    pull: pullToRefresh(state, getdeviceList),
     changeTab,
     setDeviceName,
     goDetails,

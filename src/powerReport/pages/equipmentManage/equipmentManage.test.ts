@@ -81,6 +81,20 @@ describe('equipment list', () => {
     expect(o.t.platform.ui.loading).toBe(false)
   })
 
+  it('a pull asks nothing before "查询"; after it, the same list again, which stays (stale) without answer', async () => {
+    const o = await opened()
+    await o.page.pull()
+    expect(o.t.server.requestsTo(LIST)).toEqual([])
+    o.page.search()
+    await o.settle()
+    const shown = o.page.state.deviceDate
+    o.t.server.on(LIST, NO_ANSWER)
+    await o.page.pull()
+    const queries = o.t.server.requestsTo(LIST).map((r) => r.query)
+    expect(queries).toEqual([queries[0], queries[0]])
+    expect([o.page.state.deviceDate, screenPhase(o.page.state), o.page.state.stale]).toEqual([shown, 'shown', true])
+  })
+
   it('without answer: no "暂无数据"; another list asked for has failed (nothing shown), the same list asked again stays, marked stale', async () => {
     const o = await opened()
     o.page.search()

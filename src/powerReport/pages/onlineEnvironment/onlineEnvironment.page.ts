@@ -1,7 +1,7 @@
 // The realtime environment screen: the door access, smoke, air conditioning
 // and water leak sensors of a station, refreshed every 10 s from the first
 // "查询" until the screen closes (also while it is hidden).
-import { loadStampState } from '@/app/feedback/loadState'
+import { loadStampState, pullToRefresh } from '@/app/feedback/loadState'
 import { computed, reactive } from 'vue'
 import { envelopeOf, isSuccess, recordsOf } from '@/app/api/envelope'
 import type { AnswerRecord, SensorGroup } from '@/app/api/types'
@@ -65,6 +65,8 @@ const onlineEnvironmentPage = definePage((ctx) => {
     showSelect: panel.showSelect,
     close: panel.close,
     getSensorList,
+    /** A pull: the timer's reload, now. */
+    pull: pullToRefresh(state, () => getSensorList(true)),
     search,
   }
 })

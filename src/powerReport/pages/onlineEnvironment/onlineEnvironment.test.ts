@@ -102,6 +102,20 @@ describe('realtime environment', () => {
     expect(t.platform.ui.toasts).toEqual([])
   })
 
+  it('a pull asks nothing before "查询"; after it, the reload now, keeping the cards (stale) without answer', async () => {
+    const t = context()
+    const o = await openPage(onlineEnvironmentPage, { context: t })
+    await o.page.pull()
+    expect(asked(t)).toEqual([])
+    o.page.search()
+    await o.settle()
+    t.server.on(SENSORS, NO_ANSWER)
+    await o.page.pull()
+    expect(asked(t)).toEqual([asked(t)[0], asked(t)[0]])
+    expect(o.page.cards.value.map((c) => c.label)).toEqual(['门禁', '水浸'])
+    expect(o.page.state).toMatchObject({ stale: true, error: false })
+  })
+
   it('a refresh without answer keeps the cards, marked stale; a "查询" without answer shows none of the station before', async () => {
     const t = context()
     const o = await openPage(onlineEnvironmentPage, { context: t })

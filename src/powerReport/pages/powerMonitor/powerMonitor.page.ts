@@ -7,7 +7,7 @@ import { envelopeOf, isSuccess, recordOf } from '@/app/api/envelope'
 import type { MenuEntry } from '@/app/api/types'
 import { emptyChart, type ChartSettings } from '@/app/charts/model'
 import { numberOf } from '@/app/format'
-import { loadState, startLoad } from '@/app/feedback/loadState'
+import { loadState, pullToRefresh, startLoad } from '@/app/feedback/loadState'
 import { answerGate } from '@/app/latestAnswer'
 import { rememberTapped } from '@/app/oftenMenu'
 import { definePage } from '@/app/runtime/page'
@@ -64,11 +64,12 @@ const powerMonitorPage = definePage((ctx) => {
   // energy tab chosen since).
   const parts = { gauges: gate.kind(), curves: gate.kind(), count: gate.kind() }
 
-  async function getPowerRealtimeDatas() {
+  /** `refreshing`: a pull's reload, which keeps the gauges shown (marked stale) when no answer comes. */
+  async function getPowerRealtimeDatas(refreshing = false) {
     const latest = parts.gauges.begin()
     const stationId = state.stationid
     await store.set('stationId', stationId)
-    const end = startLoad(state.gauges)
+    const end = startLoad(state.gauges, refreshing)
     const pair = await api.Interface.getPowerRealtimeDatas({ stationId })
     if (!latest()) return
     end(pair[1] !== undefined)
@@ -94,10 +95,11 @@ const powerMonitorPage = definePage((ctx) => {
     state.gaugeData = lists.map(valueTexts)
   }
 
-  async function getHistoryDatas() {
+  /** `refreshing`: a pull's reload, which keeps the chart shown (marked stale) when no answer comes. */
+  async function getHistoryDatas(refreshing = false) {
     const latest = parts.curves.begin()
     const tab = state.linebarType
-    const end = startLoad(state.curves)
+    const end = startLoad(state.curves, refreshing)
     const pair = await api.Interface.getHistoryDatas({ stationId: state.stationid, type: tab + 1 })
     if (!latest()) return
     end(pair[1] !== undefined)
@@ -139,6 +141,15 @@ const powerMonitorPage = definePage((ctx) => {
     })
   }
 
+  /** A pull: the query again with the station held now, each part keeping what it shows until its answer. */
+  const pull = pullToRefresh([state.gauges, state.curves], () => {
+    timer.stop()
+    query.takeStationName()
+    const loads = Promise.all([getPowerRealtimeDatas(true), getHistoryDatas(true), getwarnList()])
+    timer.start()
+    return loads
+  })
+
   function changeType(index: number) {
     if (index !== 0 && index !== 1) return
     state.linebarType = index
@@ -160,6 +171,7 @@ const powerMonitorPage = definePage((ctx) => {
     close: query.close,
     selectitem: query.selectitem,
     search,
+    pull,
     changeType,
     navigatorTo,
     getStationList: query.getStationList,

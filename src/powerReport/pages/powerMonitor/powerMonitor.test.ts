@@ -238,6 +238,22 @@ describe('failures', () => {
     expect([screenPhase(gaugesAfter), screenPhase(curvesAfter)]).toEqual(['failed', 'failed'])
   })
 
+  it('a pull asks nothing before a query; after it, the query again, and without answers gauges and chart stay, marked stale', async () => {
+    const t = context()
+    const opened = await openPage(powerMonitorPage, { context: t })
+    await opened.page.pull()
+    expect(t.server.requests).toHaveLength(1)
+    const o = await queried()
+    const { gauges, curves, ...before } = JSON.parse(JSON.stringify(o.page.state))
+    for (const path of [GAUGES, CURVES, COUNT]) o.t.server.on(path, NO_ANSWER)
+    await o.page.pull()
+    for (const path of [GAUGES, CURVES, COUNT]) expect(o.t.server.requestsTo(path)).toHaveLength(2)
+    const { gauges: gaugesAfter, curves: curvesAfter, ...after } = JSON.parse(JSON.stringify(o.page.state))
+    expect(after).toEqual(before)
+    expect([gaugesAfter, curvesAfter].map((s) => [screenPhase(s), s.stale])).toEqual([['shown', true], ['shown', true]])
+    expect([gauges.stale, curves.stale]).toEqual([false, false])
+  })
+
   it('empties the stations on a refused list', async () => {
     const t = context()
     t.server.on(STATIONS, { code: 500 })
@@ -296,6 +312,16 @@ describe('alarm count refresh', () => {
     expect(counts(o)).toBe(3)
     await vi.advanceTimersByTimeAsync(1)
     expect(counts(o)).toBe(4)
+  })
+
+  it('a pull after the hub was hidden runs the count refresh again, as a query does', async () => {
+    const o = await queried()
+    o.hide()
+    await o.show()
+    await o.page.pull()
+    expect(counts(o)).toBe(2)
+    await vi.advanceTimersByTimeAsync(WARN_PERIOD)
+    expect(counts(o)).toBe(3)
   })
 
   it.each<[string, (o: Opened) => unknown]>([

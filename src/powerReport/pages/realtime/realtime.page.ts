@@ -52,6 +52,7 @@ const realtimePage = definePage((ctx) => {
     getchannelList: picker.getchannelList,
     getdeviceList: picker.getdeviceList,
     getrealList,
+    pull: live.pull,
     search,
     getDate,
   }

@@ -191,6 +191,19 @@ describe('failures', () => {
     expect(texts(o.page.yxRows.value)[0]).toEqual(['断路器：分*', '接地刀：0'])
   })
 
+  it('a pull is the refresh now: the values that changed glow; without answer they stay, marked stale', async () => {
+    const o = await queried()
+    o.t.devices.entry('111', 'yx', 0).value = '分'
+    await o.page.pull()
+    expect(asked(o)).toEqual(['111', '111'])
+    expect(texts(o.page.yxRows.value)[0]).toEqual(['断路器：分*', '接地刀：0'])
+    const before = texts(o.page.ycRows.value)
+    o.t.server.on(REAL, NO_ANSWER)
+    await o.page.pull()
+    expect(texts(o.page.ycRows.value)).toEqual(before)
+    expect(o.page.state).toMatchObject({ stale: true, error: false })
+  })
+
   it('a query without answer shows no values of the device chosen before', async () => {
     const o = await queried()
     o.t.server.on(REAL, NO_ANSWER)

@@ -185,6 +185,11 @@ const equipmentDetailsPage = definePage((ctx) => {
     fresh.start()
   }
 
+  /** A pull: the live tab refreshes now; the information tab reloads the record, as its tab does. */
+  function pull() {
+    return state.actIndex === 1 ? live.pull() : getdeviceinfo()
+  }
+
   const collection = computed(() => isCollectionLayout(state.option.type))
 
   return {
@@ -194,6 +199,7 @@ const equipmentDetailsPage = definePage((ctx) => {
     onHide: () => fresh.stop(),
     onUnload: () => fresh.stop(),
     tabTap,
+    pull,
     getdeviceinfo,
     getrealList,
     basicRows: computed(() => basicRows(state.deviceInfo, collection.value)),

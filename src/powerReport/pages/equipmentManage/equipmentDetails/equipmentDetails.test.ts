@@ -193,6 +193,23 @@ describe('realtime tab', () => {
     expect(texts(o.page.ycRows.value)).toEqual([['1.00kV', '*5.00kV']])
   })
 
+  it('a pull refreshes the live tab now (kept, stale, without answer) and reloads the record on the information tab', async () => {
+    const t = context(live([1, 2]))
+    const o = await opened({ deviceId: '7', type: '0' }, t)
+    await o.page.pull()
+    expect([t.server.requestsTo(INFO).length, t.server.requestsTo(REAL).length]).toEqual([2, 0])
+    o.page.tabTap(1)
+    await o.settle()
+    t.server.on(REAL, live([1, 5]))
+    await o.page.pull()
+    expect(texts(o.page.ycRows.value)).toEqual([['1.00kV', '*5.00kV']])
+    t.server.on(REAL, NO_ANSWER)
+    await o.page.pull()
+    expect(t.server.requestsTo(REAL)).toHaveLength(3)
+    expect(o.page.ycRows.value.flat().map((c) => c.text)).toEqual(['1.00kV', '5.00kV'])
+    expect(o.page.state.stale).toBe(true)
+  })
+
   it('survives wrong answers and still shows a device afterwards', async () => {
     await checkReliability(equipmentDetailsPage, {
       context,
