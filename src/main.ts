@@ -43,7 +43,7 @@ async function start() {
   // The screen the address names (a link, or this tab before a reload), read before the history is rewritten.
   const link = linkTarget(location.hash, { routes: ROUTES, tabs: TABS, home: HOME_PATH, tab: tabOf(history.state) })
   const readCache = createReadCache(platform.keptAnswers)
-  const store = createStore(platform.kv, platform.credentials, [readCache, draftsOf(platform.records)])
+  const store = createStore(platform.kv, platform.credentials, [readCache, platform.keptPictures, draftsOf(platform.records)])
   const connection = createConnection()
   const requests = createRequestLayer(platform.http, store, connection)
   // Each screen reads through its own layer, which answers from the phone when the server cannot be reached.
@@ -66,6 +66,7 @@ async function start() {
     platform,
     api,
     screenApi: (id) => createApi(kept.forScreen(id)),
+    aheadApi: createApi(kept.ahead),
     store,
     onPageShow: (path) => {
       onScreenShown(path, ROUTES)

@@ -25,6 +25,7 @@ import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 
 import { FakeDialer, FakePictures, FakePosition } from './fakeDevices'
+import { FakeKeptPictures } from './fakeKeptPictures'
 import { FakeKeptAnswers } from './fakeKeptAnswers'
 import { createMemoryRecords } from './memoryRecords'
 import type { Connectivity } from './types'
@@ -32,6 +33,7 @@ import type { Connectivity } from './types'
 export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 export { FakeDialer, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
 export { FakeKeptAnswers } from './fakeKeptAnswers'
+export { FakeKeptPictures } from './fakeKeptPictures'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -269,6 +271,7 @@ export interface FakePlatform extends Platform {
   dialer: FakeDialer
   images: FakePictures
   keptAnswers: FakeKeptAnswers
+  keptPictures: FakeKeptPictures
   records: ReturnType<typeof createMemoryRecords>
   network: FakeNetwork
 }
@@ -324,6 +327,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     dialer: new FakeDialer(),
     images: new FakePictures(),
     keptAnswers: new FakeKeptAnswers(),
+    keptPictures: new FakeKeptPictures(),
     records: createMemoryRecords(),
     network: new FakeNetwork(),
   }

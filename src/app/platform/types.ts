@@ -19,6 +19,7 @@ import type { PositionService } from './services/position'
 import type { Dialer } from './services/dialer'
 import type { PictureService } from './services/pictures'
 import type { KeptAnswerStore } from './services/keptAnswers'
+import type { KeptPictures } from './services/keptPictures'
 import type { Connectivity, RecordStore } from './services/records'
 
 export type { KeyValueStore } from './services/kv'
@@ -36,6 +37,7 @@ export type { GeoPosition, PositionFailure, PositionService } from './services/p
 export type { Dialer } from './services/dialer'
 export type { PickedPicture, PictureSource, PictureService } from './services/pictures'
 export type { KeptAnswerInfo, KeptAnswer, KeptAnswerStore } from './services/keptAnswers'
+export type { KeptPictures } from './services/keptPictures'
 export type { Connectivity, RecordStore } from './services/records'
 
 export interface Platform {
@@ -54,6 +56,7 @@ export interface Platform {
   dialer: Dialer
   images: PictureService
   keptAnswers: KeptAnswerStore
+  keptPictures: KeptPictures
   records: RecordStore
   network: Connectivity
 }

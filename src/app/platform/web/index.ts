@@ -12,6 +12,7 @@ import { createWebPictures } from './pictures'
 import { createWebPosition } from './position'
 import { createWebScanner } from './scanner'
 import { createWebRecordStore } from './records'
+import { createWebKeptPictures } from './keptPictures'
 import { createWebConnectivity } from './connectivity'
 import { createWebUi, type WebUiOptions } from './ui'
 
@@ -50,6 +51,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     dialer: createWebDialer(),
     images: createWebPictures({ backLayers: options.backLayers }),
     keptAnswers: lazyKeptAnswers(),
+    keptPictures: createWebKeptPictures(),
     records: createWebRecordStore(),
     network: createWebConnectivity(),
   }

@@ -13,3 +13,6 @@ export interface NotificationClickPost {
   type: typeof NOTIFICATION_CLICK_MESSAGE
   message: unknown
 }
+
+/** The cache of the server's pictures kept on the phone (filled by the app, read by the worker for the images it is asked for). */
+export const KEPT_PICTURES_CACHE = 'kelvora-kept-pictures'

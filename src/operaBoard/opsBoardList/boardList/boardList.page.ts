@@ -9,7 +9,7 @@ import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createLoading } from '@/operaBoard/shared/loading'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
-import { detailsRoute, isPresent, OPS_TEXTS, STATE_OPTIONS } from '@/operaBoard/shared/workOrder'
+import { detailsRoute, isPresent, listParams, OPS_TEXTS, STATE_OPTIONS } from '@/operaBoard/shared/workOrder'
 
 /** A work order row as it came: any field may be missing or of another type. */
 export type WorkOrderRow = AnswerRecord<WorkOrderRowRecord>
@@ -56,14 +56,7 @@ const page = definePage((ctx) => {
     }
     loading.show(OPS_TEXTS.loading)
     const search = state.stationName
-    const pair = await api.opsManage.billAndRepairListData({
-      userName: state.loginName,
-      billType: state.reportType,
-      startTime: state.startTime,
-      endTime: state.endTime,
-      checkStatus: state.checkStatus,
-      type: state.wayType,
-    })
+    const pair = await api.opsManage.billAndRepairListData(listParams(state.loginName, state.reportType, state.wayType, state))
     if (!current()) return
     loading.done(pair[1] !== undefined)
     const env = envelopeOf(pair)
