@@ -10,6 +10,7 @@ import { createRuntime } from './app/runtime/runtime'
 import App from './app/shell/App.vue'
 import { onLaunch } from './app/shell/launch'
 import { createLinks } from './app/shell/link'
+import { createSessionRestore } from './app/shell/session'
 import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
@@ -60,6 +61,10 @@ async function start() {
       watch(() => connection.state.reachable, (reachable) => reachable && void outbox.flush())
     })
   }
+  // Home right after the login screen while the server cannot be reached: entered on the stored login, restored when it answers.
+  let lastShown = ''
+  const session = createSessionRestore({ api, store }, { reLaunch: (url) => runtime.nav.reLaunch(url) })
+  watch(() => connection.state.reachable, (reachable) => reachable && void session.answered())
   const runtime = createRuntime({
     routes: ROUTES,
     tabs: TABS,
@@ -70,6 +75,8 @@ async function start() {
     store,
     onPageShow: (path) => {
       onScreenShown(path, ROUTES)
+      if (path === HOME_PATH && lastShown.startsWith(LOGIN_SCREENS) && !connection.state.reachable) session.enteredOffline()
+      lastShown = path
       if (!path.startsWith(LOGIN_SCREENS)) startOutbox()
       // Home opens after every login, which has just bound this installation to the user.
       if (path === HOME_PATH) {
