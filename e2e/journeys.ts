@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { dayText } from '../src/app/format'
 import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator, type SimulatorOptions } from './harness'
 
@@ -170,6 +170,18 @@ export async function logInAtYesterdayNoon(page: Page, origin: string): Promise<
   yesterday.setHours(12, 0, 0, 0)
   await page.clock.setSystemTime(yesterday)
   return dayText(yesterday)
+}
+
+/** Pictures are served by the server's front on the default port: on this machine the simulator at `origin` answers for it. */
+export async function frontForPictures(context: BrowserContext, origin: string): Promise<void> {
+  const sim = new URL(origin)
+  await context.route(
+    (url) => url.hostname === sim.hostname && url.port === '' && url.pathname.startsWith('/prod-api/'),
+    async (route) => {
+      const url = new URL(route.request().url())
+      await route.fulfill({ response: await route.fetch({ url: origin + url.pathname }) })
+    },
+  )
 }
 
 export const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { cameraClip, qrCode } from './camera'
 import { shown, type Phone } from './harness'
-import { DEMO_USER, isPath, logInThroughUi, screenOf, useJourneyWorld } from './journeys'
+import { DEMO_USER, frontForPictures, isPath, logInThroughUi, screenOf, useJourneyWorld } from './journeys'
 
 // Journeys of operations management: a pending inspection order worked from
 // check-in to submission with pictures, a call to an inspector, the list's
@@ -61,23 +61,12 @@ const pendingCount = async (kind: number) => (await world.sim.get<{ data: { todo
  */
 async function onDashboard(phone: Phone): Promise<Locator> {
   const { page, context } = phone
-  await frontForPictures(context)
+  await frontForPictures(context, world.sim.origin)
   await logInThroughUi(page, world.sim.origin)
   await (await shown(page, '运维管理')).tap()
   const dashboard = screenOf(page, DASHBOARD)
   await dashboard.getByText('任务看板', { exact: true }).waitFor({ state: 'visible' })
   return dashboard
-}
-
-async function frontForPictures(context: BrowserContext) {
-  const sim = new URL(world.sim.origin)
-  await context.route(
-    (url) => url.hostname === sim.hostname && url.port === '' && url.pathname.startsWith('/prod-api/'),
-    async (route) => {
-      const url = new URL(route.request().url())
-      await route.fulfill({ response: await route.fetch({ url: world.sim.origin + url.pathname }) })
-    },
-  )
 }
 
 /** The pending count of a kind as the dashboard shows it. */
