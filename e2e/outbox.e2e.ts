@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { shown } from './harness'
-import { DEMO_USER, frontForPictures, isPath, logInThroughUi, screenOf, useJourneyWorld } from './journeys'
+import { DEMO_USER, frontForPictures, isPath, logInThroughUi, screenOf, shot, useJourneyWorld } from './journeys'
 
 // Journeys of work kept on the phone: a draft restored after the tab was
 // closed, and a round of work orders done without signal from the dashboard
@@ -158,6 +158,7 @@ describe('work kept on the phone', () => {
         await page.reload()
         await dashboard.getByText('待发送(1)', { exact: true }).waitFor({ state: 'visible' })
         await expect.poll(() => strip(dashboard).innerText()).toMatch(OFFLINE_DATA)
+        await shot(page, 'offline-dashboard-reloaded')
       }
       const details = await openTask(page, dashboard, task, '去办理')
       await expect.poll(() => strip(details).innerText()).toMatch(OFFLINE_DATA)
@@ -172,11 +173,13 @@ describe('work kept on the phone', () => {
         await expect.poll(() => details.getByText('待上传', { exact: true }).count()).toBe(k + 1)
       }
       await details.getByPlaceholder('请输入备注').fill(`离线处理 ${i + 1}`)
+      await shot(page, `offline-details-${i + 1}`)
       await details.getByRole('button', { name: '提交', exact: true }).tap()
       await dashboard.getByText(`待发送(${i + 1})`, { exact: true }).waitFor({ state: 'visible' })
       expect(await order(task)).toMatchObject({ checkStatus: 4, afterPic: '' })
     }
     await expect.poll(() => strip(dashboard).innerText()).toMatch(/ · 待发送 3$/)
+    await shot(page, 'offline-outbox')
     expect(commits).toEqual([])
 
     await context.setOffline(false)
@@ -193,5 +196,6 @@ describe('work kept on the phone', () => {
     expect(commits).toHaveLength(3)
     expect(await pendingTotal()).toBe(before - 3)
     await expect.poll(() => shownPending(dashboard)).toBe(before - 3)
+    await shot(page, 'online-sent')
   })
 })

@@ -24,6 +24,7 @@ const DETAILS = '/operaBoard/opsBoardList/docDetails/docDetails'
 const COMMIT_PATH = '/api/xcx/ops/commit'
 const UPLOAD_PATH = '/system/user/profile/pic'
 const INFO_PATH = '/api/xcx/ops/getBillInfo'
+const PUSH_CHANNEL = '/api/push/channel'
 const SENT_PATHS = new Set([COMMIT_PATH, UPLOAD_PATH, INFO_PATH])
 /** Side of the photos taken offline: the app sends them as they are (no larger than it scales to). */
 const PHOTO = { width: 1600, height: 1200 }
@@ -45,13 +46,14 @@ async function openDashboard(page: Page, origin: string) {
   return dashboard
 }
 
-/** Waits until nothing has been on the network for `quietMs`: the dashboard's round read ahead is over. */
+/** Waits until nothing has been on the network for `quietMs` (the push channel, open for good, aside): the dashboard's round read ahead is over. */
 async function networkQuiet({ net }: SlowPhone, quietMs = 1500, timeoutMs = 120_000) {
   const until = Date.now() + timeoutMs
   for (;;) {
     const now = Date.now()
-    const busy = net.exchanges.some((x) => x.endMs === undefined && !x.failed && now - x.startMs < 60_000)
-    const last = Math.max(0, ...net.exchanges.map((x) => x.endMs ?? x.startMs))
+    const exchanges = net.exchanges.filter((x) => x.type !== 'EventSource' && !x.url.includes(PUSH_CHANNEL))
+    const busy = exchanges.some((x) => x.endMs === undefined && !x.failed)
+    const last = Math.max(0, ...exchanges.map((x) => x.endMs ?? x.startMs))
     if (!busy && now - last >= quietMs) return
     if (now > until) throw new Error('the network never went quiet')
     await new Promise((resolve) => setTimeout(resolve, 200))
@@ -136,22 +138,22 @@ const setOnline = (phone: SlowPhone, online: boolean) =>
     uploadThroughput: THROTTLE.upBitsPerSecond / 8,
   })
 
-/** Counts the bytes of every request body the page sends: a picture's file, a submission's text. */
-const COUNT_UP_BYTES = () => {
+/**
+ * Counts the bytes of every request body the page sends: a picture's file, a
+ * submission's text. Source text, as the probe's: the runner's helpers do not
+ * exist in the page.
+ */
+const COUNT_UP_BYTES = `(function () {
   window.__upBytes = 0
-  const send = XMLHttpRequest.prototype.send
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
-    const file = body instanceof FormData ? body.get('picFile') : null
-    if (file instanceof Blob) window.__upBytes = (window.__upBytes ?? 0) + file.size
-    else if (typeof body === 'string') window.__upBytes = (window.__upBytes ?? 0) + body.length
-    send.call(this, body)
+  function count(body) {
+    var file = body instanceof FormData ? body.get('picFile') : null
+    window.__upBytes += file instanceof Blob ? file.size : typeof body === 'string' ? new TextEncoder().encode(body).length : 0
   }
-  const realFetch = window.fetch
-  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-    if (typeof init?.body === 'string') window.__upBytes = (window.__upBytes ?? 0) + new TextEncoder().encode(init.body).length
-    return realFetch.call(this, input, init)
-  }
-}
+  var send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (body) { count(body); return send.apply(this, arguments) }
+  var realFetch = window.fetch
+  window.fetch = function (input, init) { count(init && init.body); return realFetch.apply(this, arguments) }
+})()`
 
 export const outboxResend: Benchmark = {
   name: 'outbox sent when the connection returns',
