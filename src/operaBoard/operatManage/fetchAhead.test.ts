@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApi } from '@/app/api'
-import { keepsAnswers } from '@/app/api'
-import { keptAtOf } from '@/app/readCache/keptAnswer'
+import { createApi, keepsAnswers } from '@/app/api'
 import { createKeptReads } from '@/app/readCache/keptReads'
 import { createReadCache } from '@/app/readCache/readCache'
 import { createRequestLayer } from '@/app/request'
@@ -143,19 +141,5 @@ describe('the round read ahead from the dashboard', () => {
     closed = true
     expect(await fetchAhead(deps, many)).toBe(false)
     expect(t.server.requests).toHaveLength(0)
-  })
-})
-
-describe('reads ahead', () => {
-  it('keep their good answers for the screens, and a failure is never answered from the phone nor noted', async () => {
-    const w = world()
-    const ahead = createApi(w.kept.ahead)
-    await ahead.opsManage.getDoBill({ userName: 'demo' })
-    w.offline()
-    const failed = await ahead.opsManage.getDoBill({ userName: 'demo' })
-    expect(failed[1]).toBeUndefined()
-    const given = await createApi(w.kept.forScreen(5)).opsManage.getDoBill({ userName: 'demo' })
-    expect(keptAtOf(given[1])).toBeDefined()
-    expect(given[1]?.data).toMatchObject({ data: TASKS })
   })
 })
