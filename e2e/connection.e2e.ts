@@ -9,7 +9,8 @@ import { DEMO_USER as USER, isPath, logInThroughUi, screenOf, useJourneyWorld } 
 // the strip under the header says that it is offline data, until the
 // simulator answers again (same port, same data). Then, with the phone
 // offline and the simulator gone, a reload starts the app from the service
-// worker's cache: the login screen with the strip, a login typed in that
+// worker's cache: the stored login enters on the alarm tab with its kept list;
+// after a logout, the login screen with the strip, a login typed in that
 // says the server cannot be reached, and the stored address on the address
 // screen.
 
@@ -82,13 +83,23 @@ describe('connection state and offline shell', () => {
     expect(await boxes.count()).toBe(rows)
 
     // Offline, and with no server to serve the app either, a reload starts
-    // the app from the cache; the automatic login gets no answer.
+    // the app from the cache; the automatic login gets no answer, and the
+    // stored login enters: the alarm tab comes back, its panel (which opens
+    // by itself) with the stations the phone kept.
     await world.sim.halt()
     await context.setOffline(true)
     await page.reload()
+    await panel.waitFor({ state: 'visible' })
+    await expect.poll(() => panel.locator('.record-select').first().innerText()).toBe(STATION.fName)
+    await expect.poll(() => strip(screen).innerText()).toMatch(/^离线数据 · 更新于 \d\d:\d\d$/)
+    await panel.getByText('取消', { exact: true }).tap()
+    // Logged out, the login screen stays: nothing stored would enter.
+    await (await shown(page, '我的')).tap()
+    await (await shown(page, '退 出 登 录')).tap()
     await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
     await expect.poll(() => strip(page).innerText()).toBe('无法连接服务器')
     expect(await page.getByPlaceholder('请输入您的用户名').inputValue()).toBe(USER)
+    await page.getByPlaceholder('请输入您的密码').fill('demo123')
     // A login typed in says why nothing happens (the toast's code, loaded on demand, comes from the cache too).
     await (await shown(page, '登 录')).tap()
     await page.locator('.van-toast__text').filter({ hasText: '无法连接服务器' }).waitFor({ state: 'visible' })

@@ -1,5 +1,6 @@
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { dayText } from '../src/app/format'
 import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator, type SimulatorOptions } from './harness'
 
@@ -170,6 +171,12 @@ export async function logInAtYesterdayNoon(page: Page, origin: string): Promise<
   yesterday.setHours(12, 0, 0, 0)
   await page.clock.setSystemTime(yesterday)
   return dayText(yesterday)
+}
+
+/** A screenshot named `name` into the folder E2E_SHOTS names, when it names one (to look at a journey's screens). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) })
 }
 
 export const HUB_ROUTE = '/powerReport/pages/powerMonitor/powerMonitor'

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { cameraClip, qrCode } from './camera'
 import { shown, type Phone } from './harness'
-import { DEMO_USER, isPath, logInThroughUi, screenOf, useJourneyWorld } from './journeys'
+import { DEMO_USER, isPath, logInThroughUi, screenOf, shot, useJourneyWorld } from './journeys'
 
 // Journeys of operations management: a pending inspection order worked from
 // check-in to submission with pictures, a call to an inspector, the list's
@@ -17,7 +17,6 @@ const DETAILS = '/operaBoard/opsBoardList/docDetails/docDetails'
 const SCHEMES = '/operaBoard/opsBoardList/repairScheme/repairScheme'
 const ITEMS = '/operaBoard/opsBoardList/schemeDetail/schemeDetail'
 const UPLOAD = '/system/user/profile/pic'
-const SHOTS = process.env.E2E_SHOTS
 
 interface Task {
   billType: number
@@ -46,10 +45,6 @@ beforeAll(() => {
 afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
 
 const todo = async () => (await world.sim.get<{ data: Task[] }>('/api/xcx/ops/todoBillList', { userName: DEMO_USER })).data
 const order = async (task: Task) => (await world.sim.get<{ data: Order }>('/api/xcx/ops/getBillInfo', { billId: String(task.billId), billType: String(task.billType) })).data

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { shown } from './harness'
-import { DEMO_USER, logInThroughUi, screenOf, useJourneyWorld } from './journeys'
+import { DEMO_USER, isPath, logInThroughUi, screenOf, shot, useJourneyWorld } from './journeys'
 
 // Journeys of work kept on the phone: a draft restored after the tab was
-// closed, and a round of work orders whose photos and submissions are done
-// without signal (the tab reloaded in the middle), each sent exactly once
-// when the network is back.
+// closed, and a round of work orders done without signal from the dashboard
+// on: read ahead while it was online, each order opens from the phone with
+// its problem pictures, is checked in at the kept station position, gets two
+// photos and is submitted into the outbox (the tab reloaded in the middle);
+// when the network is back each is sent exactly once with its pictures.
 
 const DASHBOARD = '/operaBoard/operatManage/operatManage'
 const DETAILS = '/operaBoard/opsBoardList/docDetails/docDetails'
+const COMMIT = '/api/xcx/ops/commit'
 
 interface Task {
   billType: number
@@ -21,8 +24,19 @@ interface Task {
 const world = useJourneyWorld()
 
 const todo = async () => (await world.sim.get<{ data: Task[] }>('/api/xcx/ops/todoBillList', { userName: DEMO_USER })).data
-const order = async (task: Task) =>
-  (await world.sim.get<{ data: { checkStatus: number; afterPic: string; checkRemarks: string } }>('/api/xcx/ops/getBillInfo', { billId: String(task.billId), billType: String(task.billType) })).data
+interface Order extends Task {
+  stationId: number
+  pic: string
+  afterPic: string
+  checkRemarks: string
+  clockAddress: string
+}
+
+const order = async (task: Task) => (await world.sim.get<{ data: Order }>('/api/xcx/ops/getBillInfo', { billId: String(task.billId), billType: String(task.billType) })).data
+const stationOf = async (stationId: number) => {
+  const place = (await world.sim.get<{ data: { fLongitude: number; fDimension: number } }>('/api/xcx/ops/getStationInfo', { stationId: String(stationId) })).data
+  return { longitude: place.fLongitude, latitude: place.fDimension }
+}
 /** Pending orders of the kinds the dashboard counts (1 to 3). */
 const pendingTotal = async () => {
   const counts = (await world.sim.get<{ data: { todoCount: Record<string, number> } }>('/api/xcx/ops/billCount', { userName: DEMO_USER })).data.todoCount
@@ -39,8 +53,8 @@ async function openDashboard(page: Page): Promise<Locator> {
   return dashboard
 }
 
-async function openTask(page: Page, dashboard: Locator, task: Task): Promise<Locator> {
-  const button = page.getByText('去审核', { exact: true })
+async function openTask(page: Page, dashboard: Locator, task: Task, name = '去审核'): Promise<Locator> {
+  const button = page.getByText(name, { exact: true })
   await dashboard.locator('.task:not(.send)').filter({ hasText: task.name }).filter({ has: button }).first().locator(button).tap()
   const details = screenOf(page, DETAILS).last()
   await details.getByText(task.name, { exact: true }).first().waitFor({ state: 'visible' })
@@ -69,6 +83,20 @@ async function addPicture(page: Page, details: Locator, name: string, hue: numbe
   const chooser = page.waitForEvent('filechooser')
   await details.getByRole('button', { name: '添加图片' }).tap()
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await photo(page, hue) })
+}
+
+/** The strip of a screen shown from the phone's kept answers (with what waits to be sent, if anything). */
+const OFFLINE_DATA = /^离线数据 · 更新于 \d\d:\d\d( · 待发送 \d)?$/
+const strip = (where: Locator): Locator => where.locator('.connection-strip').filter({ visible: true })
+
+/** How many of the server's pictures the phone keeps. */
+const keptPictures = (page: Page) => page.evaluate(async () => (await (await caches.open('kelvora-kept-pictures')).keys()).length)
+
+/** Checks in at `at`: the phone's position there, compared with the station's. */
+async function checkInAt(context: BrowserContext, details: Locator, at: { longitude: number; latitude: number }) {
+  await context.setGeolocation({ ...at, accuracy: 5 })
+  await details.getByRole('button', { name: '打卡' }).tap()
+  await details.getByText(`经度:${at.longitude} 纬度: ${at.latitude}`).waitFor({ state: 'visible' })
 }
 
 /** The cell counts of the "待办理" row. */
@@ -100,58 +128,73 @@ describe('work kept on the phone', () => {
     expect(await order(task!)).toMatchObject({ checkStatus: 2 })
   })
 
-  it('a round of orders with photos done offline, reloaded in the middle: each sent once with its pictures when the network is back', async () => {
+  it('a round of three orders with two photos each worked offline from the dashboard on, reloaded in the middle: online, each sent once with its pictures', async () => {
     const { page, context } = await world.freshPhone()
+    await context.grantPermissions(['geolocation'], { origin: world.sim.origin })
+    const commits: string[] = []
+    context.on('request', (request) => {
+      if (isPath(request.url(), COMMIT)) commits.push(request.postData() ?? '')
+    })
     await logInThroughUi(page, world.sim.origin)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
-    const tasks = await toReview()
-    expect(tasks.length).toBeGreaterThanOrEqual(2)
+
+    // To be done (4): checked in at the station, then done (5), out of the pending ones. One of each counted kind, the defect with its problem pictures.
+    const pending = await todo()
+    const round = [1, 2, 3].map((kind) => pending.find((t) => t.billType === kind && t.checkStatus === 4)!)
+    const orders = await Promise.all(round.map(order))
+    const problemPictures = (await Promise.all(pending.map(order))).flatMap((o) => o.pic.split(',').filter((p) => p !== ''))
+    expect(orders[2]!.pic).not.toBe('')
     const before = await pendingTotal()
     const dashboard = await openDashboard(page)
     await expect.poll(() => shownPending(dashboard)).toBe(before)
+    // The round is read ahead; the problem pictures come last.
+    await expect.poll(() => keptPictures(page), { timeout: 20_000 }).toBe(new Set(problemPictures).size)
 
-    for (const [i, task] of tasks.entries()) {
-      // Orders are not read without signal yet: each is opened online, then worked and submitted offline.
-      await context.setOffline(false)
-      const details = await openTask(page, dashboard, task)
-      await context.setOffline(true)
+    await context.setOffline(true)
+    for (const [i, task] of round.entries()) {
+      if (i === 1) {
+        // The tab is reloaded without signal: the dashboard comes back from the phone, and what waits survives.
+        await page.reload()
+        await dashboard.getByText('待发送(1)', { exact: true }).waitFor({ state: 'visible' })
+        await expect.poll(() => strip(dashboard).innerText()).toMatch(OFFLINE_DATA)
+        await shot(page, 'offline-dashboard-reloaded')
+      }
+      const details = await openTask(page, dashboard, task, '去办理')
+      await expect.poll(() => strip(details).innerText()).toMatch(OFFLINE_DATA)
+      if (orders[i]!.pic !== '') {
+        const shownPictures = details.getByRole('button', { name: '查看问题图片' }).locator('img')
+        await expect.poll(() => shownPictures.count()).toBe(orders[i]!.pic.split(',').length)
+        for (const img of await shownPictures.all()) await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      }
+      await checkInAt(context, details, await stationOf(orders[i]!.stationId))
       for (const k of [0, 1]) {
         await addPicture(page, details, `order${i}-${k}.jpg`, 40 * i + 100 * k)
         await expect.poll(() => details.getByText('待上传', { exact: true }).count()).toBe(k + 1)
       }
       await details.getByPlaceholder('请输入备注').fill(`离线处理 ${i + 1}`)
+      await shot(page, `offline-details-${i + 1}`)
       await details.getByRole('button', { name: '提交', exact: true }).tap()
-      // Kept, and back on the dashboard (whose own reload then says it got no answer).
-      await dashboard.getByText('待发送(1)', { exact: true }).waitFor({ state: 'visible' })
-      expect(await order(task)).toMatchObject({ checkStatus: 2, afterPic: '' })
-      if (i < tasks.length - 1) {
-        // The network comes back: what waits goes at once, before anything else is opened.
-        await context.setOffline(false)
-        await expect.poll(async () => (await order(task)).checkStatus, { timeout: 20_000 }).toBe(4)
-        await dashboard.getByText('待发送(1)', { exact: true }).waitFor({ state: 'detached' })
-      }
+      await dashboard.getByText(`待发送(${i + 1})`, { exact: true }).waitFor({ state: 'visible' })
+      expect(await order(task)).toMatchObject({ checkStatus: 4, afterPic: '' })
     }
-
-    // The tab is reloaded without signal: the app comes from the cache, and what waits survives.
-    await page.reload()
-    await page.getByPlaceholder('请输入您的用户名').waitFor({ state: 'visible' })
-    await page.getByText('无法连接服务器 · 待发送 1', { exact: true }).waitFor({ state: 'visible' })
+    await expect.poll(() => strip(dashboard).innerText()).toMatch(/ · 待发送 3$/)
+    await shot(page, 'offline-outbox')
+    expect(commits).toEqual([])
 
     await context.setOffline(false)
-    await (await shown(page, '登 录')).tap()
-    // The address named the dashboard: the login brings it back over home.
-    const after = screenOf(page, DASHBOARD)
-    await after.getByText('任务看板', { exact: true }).waitFor({ state: 'visible' })
-    for (const [i, task] of tasks.entries()) {
-      await expect.poll(async () => (await order(task)).checkStatus, { timeout: 20_000 }).toBe(4)
+    for (const [i, task] of round.entries()) {
+      await expect.poll(async () => (await order(task)).checkStatus, { timeout: 30_000 }).toBe(5)
       const sent = await order(task)
       expect(sent.afterPic.split(',')).toHaveLength(2)
       expect(sent.checkRemarks).toBe(`离线处理 ${i + 1}`)
+      expect(sent.clockAddress).toMatch(/^经度:/)
     }
-    await expect.poll(() => after.getByText(/^待发送\(/).count()).toBe(0)
+    await expect.poll(() => dashboard.getByText(/^待发送\(/).count()).toBe(0)
     await expect.poll(() => page.getByText(/待发送 \d/).count()).toBe(0)
-    // To be reviewed (2) moved on once to be done (4): still pending, none done twice over.
-    await expect.poll(() => shownPending(after)).toBe(before)
-    for (const task of tasks) expect((await order(task)).checkStatus).toBe(4)
+    // Each sent exactly once, and the dashboard counts them out of the pending ones.
+    expect(commits).toHaveLength(3)
+    expect(await pendingTotal()).toBe(before - 3)
+    await expect.poll(() => shownPending(dashboard)).toBe(before - 3)
+    await shot(page, 'online-sent')
   })
 })

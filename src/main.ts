@@ -12,6 +12,7 @@ import App from './app/shell/App.vue'
 import { onLaunch } from './app/shell/launch'
 import { createLinks } from './app/shell/link'
 import { alarmSessionOf } from './app/shell/alarmSession'
+import { createSessionRestore } from './app/shell/session'
 import { lockOrientation } from './app/shell/orientation'
 import { createNotificationBanners } from './app/shell/notificationBanner'
 import { pushChannelUrl } from './app/shell/pushChannel'
@@ -46,7 +47,7 @@ async function start() {
   const link = linkTarget(location.hash, { routes: ROUTES, tabs: TABS, home: HOME_PATH, tab: tabOf(history.state) })
   const readCache = createReadCache(platform.keptAnswers)
   // A logout ends the alarm session the notifications' "确认" acts with.
-  const store = createStore(platform.kv, platform.credentials, [readCache, draftsOf(platform.records)], {
+  const store = createStore(platform.kv, platform.credentials, [readCache, platform.keptPictures, draftsOf(platform.records)], {
     onLogout: () => platform.push.setAlarmSession(undefined),
   })
   const connection = createConnection()
@@ -65,15 +66,22 @@ async function start() {
       watch(() => connection.state.reachable, (reachable) => reachable && void outbox.flush())
     })
   }
+  // Home right after the login screen while the server cannot be reached: entered on the stored login, restored when it answers.
+  let lastShown = ''
+  const session = createSessionRestore({ api, store }, { reLaunch: (url) => runtime.nav.reLaunch(url) })
+  watch(() => connection.state.reachable, (reachable) => reachable && void session.answered())
   const runtime = createRuntime({
     routes: ROUTES,
     tabs: TABS,
     platform,
     api,
     screenApi: (id) => createApi(kept.forScreen(id)),
+    aheadApi: createApi(kept.ahead),
     store,
     onPageShow: (path) => {
       onScreenShown(path, ROUTES)
+      if (path === HOME_PATH && lastShown.startsWith(LOGIN_SCREENS) && !connection.state.reachable) session.enteredOffline()
+      lastShown = path
       if (!path.startsWith(LOGIN_SCREENS)) startOutbox()
       // Home opens after every login, which has just bound this installation to the user.
       if (path === HOME_PATH) {

@@ -1,5 +1,5 @@
-// Kelvora's service worker: the offline shell, the taps on notifications and
-// the "确认" of an alarm's notification.
+// Kelvora's service worker: the offline shell, the server's pictures kept on
+// the phone, the taps on notifications and the "确认" of an alarm's notification.
 //
 // The build writes its manifest in (the files of this build and their
 // version). The worker keeps those files in a cache of that version, so the
@@ -8,12 +8,15 @@
 // new release loads as soon as it is served), from the cache when the network
 // cannot be reached. Every screen's address is the page's own (the screen is
 // named after "#", which never reaches here), so a link opens offline too. A new build is a new worker that drops the caches of
-// earlier versions. Nothing else is answered here: the server's API, its push
-// channel and every other address go to the network as without a worker.
+// earlier versions. An image of another origin (the server's pictures) comes
+// from the cache of kept pictures when the app has kept it (by its address),
+// else from the network. Nothing else is answered here: the server's API, its
+// push channel and every other address go to the network as without a worker.
 // Outside a build (the dev server) the manifest is null and nothing is cached.
 import {
   alarmIdOf,
   CONFIRM_ACTION,
+  KEPT_PICTURES_CACHE,
   NOTIFICATION_CLICK_MESSAGE,
   SESSION_MESSAGE,
   type AlarmSession,
@@ -104,7 +107,24 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => event.waitUntil(dropOldCaches().then(() => self.clients.claim())))
 
-self.addEventListener('fetch', (event) => shell?.onFetch(event))
+// --- kept pictures -----------------------------------------------------------
+
+/** A picture the app kept, else the network's answer. The kept one was read across origins: its request's headers do not matter. */
+async function keptPicture(request: Request): Promise<Response> {
+  const kept = await caches.match(request, { cacheName: KEPT_PICTURES_CACHE, ignoreVary: true }).catch(() => undefined)
+  return kept ?? fetch(request)
+}
+
+function onPictureFetch(event: FetchEvent) {
+  const { request } = event
+  if (request.method !== 'GET' || request.destination !== 'image' || new URL(request.url).origin === self.location.origin) return
+  event.respondWith(keptPicture(request))
+}
+
+self.addEventListener('fetch', (event) => {
+  shell?.onFetch(event)
+  onPictureFetch(event)
+})
 
 // --- notification taps -------------------------------------------------------
 

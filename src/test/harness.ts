@@ -101,7 +101,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const timers = createPageTimers()
   const connection = createConnection()
   const api = createApi(createRequestLayer(platform.http, store, connection))
-  const ctx: PageContext = { api, store, nav, ui: platform.ui, timers, platform }
+  const ctx: PageContext = { api, ahead: api, store, nav, ui: platform.ui, timers, platform }
   return { ctx, platform, server: platform.http, nav, store, timers, connection }
 }
 
@@ -175,7 +175,7 @@ export async function openPage<P extends PageObject>(factory: PageFactory<P>, op
   const screen: Screen = { page: factory, view: NO_VIEW }
   const route: RouteDef = { path: TEST_PATH, bar: 'none', load: () => Promise.resolve(screen) }
   const { ctx } = t
-  const context = { api: ctx.api, store: ctx.store, nav: ctx.nav, ui: ctx.ui, platform: ctx.platform }
+  const context = { api: ctx.api, ahead: ctx.ahead, store: ctx.store, nav: ctx.nav, ui: ctx.ui, platform: ctx.platform }
   const entry = createEntry({ id: 1, route, query: options.query ?? {}, screen, isTab: false, context, timers: t.timers }, log)
   if (!entry) throw new Error('the page could not be created', { cause: failures.splice(0)[0]?.error })
   // A hook's rejection is already logged by the entry; awaiting it only waits for it.

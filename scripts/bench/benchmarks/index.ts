@@ -6,6 +6,7 @@ import { controlRefresh } from './controlRefresh'
 import { curveTablePaint } from './curveTable'
 import { dcPanelRefresh } from './dcPanel'
 import { energyOverviewOpenFirst } from './energyOpen'
+import { deepScreenReload, outboxResend } from './fieldReady'
 import { hubScreen } from './hub'
 import { deviceListPaint, monthlyReport } from './ledgerReport'
 import { keyEnergyTabSwitch } from './keyEnergyTab'
@@ -32,4 +33,6 @@ export const benchmarks: Benchmark[] = [
   dcPanelRefresh,
   deviceListPaint,
   monthlyReport,
+  deepScreenReload,
+  outboxResend,
 ]

@@ -40,8 +40,10 @@ const timers: PageTimers = { every: () => 1, after: () => 1, clear: () => undefi
 const nowhere = () => Promise.resolve(false)
 const nav: Navigation = { navigateTo: nowhere, redirectTo: nowhere, switchTab: nowhere, reLaunch: nowhere, navigateBack: nowhere, setTabBarBadge: () => undefined, removeTabBarBadge: () => undefined }
 const store = createStore(platform.kv, platform.credentials)
+const api = createApi(createRequestLayer(platform.http, store, createConnection()))
 const ctx: PageContext = {
-  api: createApi(createRequestLayer(platform.http, store, createConnection())),
+  api,
+  ahead: api,
   store,
   nav,
   ui: platform.ui,

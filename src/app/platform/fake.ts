@@ -25,6 +25,7 @@ import { identity } from '../shell/identity'
 import { FakeServer } from '@/test/fakeServer'
 import { FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 import { FakeDialer, FakeMaps, FakePictures, FakePosition } from './fakeDevices'
+import { FakeKeptPictures } from './fakeKeptPictures'
 import { FakeKeptAnswers } from './fakeKeptAnswers'
 import { FakePdfMaker, FakeSharing } from './fakeSharing'
 import { createMemoryRecords } from './memoryRecords'
@@ -34,6 +35,7 @@ export { FakeDrawingView, FakeDrawingViews, FakeInstaller } from './fakeDrawing'
 export { FakeDialer, FakeMaps, FakePictures, FakePosition, fakePicture, POSITION_REFUSED } from './fakeDevices'
 export { FakeKeptAnswers } from './fakeKeptAnswers'
 export { FakePdfMaker, FakeSharing } from './fakeSharing'
+export { FakeKeptPictures } from './fakeKeptPictures'
 
 /** Values are kept as JSON, as real storage keeps them: what is read back is a copy. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -280,6 +282,7 @@ export interface FakePlatform extends Platform {
   share: FakeSharing
   pdf: FakePdfMaker
   keptAnswers: FakeKeptAnswers
+  keptPictures: FakeKeptPictures
   records: ReturnType<typeof createMemoryRecords>
   network: FakeNetwork
 }
@@ -336,6 +339,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     maps: new FakeMaps(),
     images: new FakePictures(),
     keptAnswers: new FakeKeptAnswers(),
+    keptPictures: new FakeKeptPictures(),
     records: createMemoryRecords(),
     network: new FakeNetwork(),
     share: new FakeSharing(),

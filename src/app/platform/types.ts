@@ -20,6 +20,7 @@ import type { Dialer } from './services/dialer'
 import type { MapService } from './services/maps'
 import type { PictureService } from './services/pictures'
 import type { KeptAnswerStore } from './services/keptAnswers'
+import type { KeptPictures } from './services/keptPictures'
 import type { Connectivity, RecordStore } from './services/records'
 import type { FileSharing } from './services/share'
 import type { PdfMaker } from './services/pdf'
@@ -40,6 +41,7 @@ export type { Dialer } from './services/dialer'
 export type { MapPlace, MapService } from './services/maps'
 export type { PickedPicture, PictureSource, PictureService } from './services/pictures'
 export type { KeptAnswerInfo, KeptAnswer, KeptAnswerStore } from './services/keptAnswers'
+export type { KeptPictures } from './services/keptPictures'
 export type { Connectivity, RecordStore } from './services/records'
 export type { SharedFile, ShareOutcome, FileSharing } from './services/share'
 export type { PdfMaker } from './services/pdf'
@@ -61,6 +63,7 @@ export interface Platform {
   maps: MapService
   images: PictureService
   keptAnswers: KeptAnswerStore
+  keptPictures: KeptPictures
   records: RecordStore
   network: Connectivity
   share: FileSharing

@@ -66,6 +66,19 @@ describe('reads answered from the phone', () => {
     expect(dataOf(await api.Interface.deviceList(QUERY))).toEqual(rows('good'))
   })
 
+  it('keeps the good answers of reads made ahead for the screens; a read ahead that fails is never answered from the phone nor noted', async () => {
+    const w = world()
+    const ahead = createApi(w.kept.ahead)
+    w.server.on(LEDGER, rows('ahead'))
+    await ahead.Interface.deviceList(QUERY)
+    w.server.on(LEDGER, NO_ANSWER)
+    expect(await ahead.Interface.deviceList(QUERY)).toEqual([{ errMsg: 'request:fail no answer' }, undefined])
+    const given = await w.screen(1).Interface.deviceList(QUERY)
+    expect(dataOf(given)).toEqual(rows('ahead'))
+    expect(keptAtOf(given[1])).toBeDefined()
+    expect(w.kept.keptAt(1)).toBeDefined()
+  })
+
   it('gives nothing for a read never answered: other parameters, another server, another user', async () => {
     const w = world()
     const api = w.screen(1)

@@ -9,7 +9,7 @@ import { envelopeOf, isSuccess } from '../api/envelope'
 import type { HttpResponse } from '../platform/types'
 import type { Params, RequestLayer, RequestOptions, ResultPair } from '../request'
 import type { Store } from '../storage'
-import { keptResponse } from './keptAnswer'
+import { keptAtOf, keptResponse } from './keptAnswer'
 import type { ReadCache } from './readCache'
 
 export interface KeptReadsOptions {
@@ -23,6 +23,12 @@ export interface KeptReadsOptions {
 export interface KeptReads {
   /** The request layer of one screen. */
   forScreen(id: number): RequestLayer
+  /**
+   * The layer of reads made ahead of the screens that show them: their good
+   * answers are kept for those screens, but a failure is never answered from
+   * the phone (there is no screen to show it, and nothing is noted).
+   */
+  readonly ahead: RequestLayer
   /** When the oldest kept answer the screen shows was read; undefined while it shows none. Reactive. */
   keptAt(id: number): number | undefined
   /** Forgets the notes of every screen not among these (the closed ones). */
@@ -37,6 +43,24 @@ export function createKeptReads(inner: RequestLayer, options: KeptReadsOptions):
   const now = options.now ?? Date.now
   // Per screen: the kept answers given since its last live answer, by the order of their reads, with when each was read.
   const notes = reactive(new Map<number, Map<number, number>>())
+
+  /** A read whose good answer is kept; with `fromPhone`, a transport failure is answered with the kept one when there is one. */
+  async function read<T>(path: string, params: Params | undefined, requestOptions: RequestOptions | undefined, fromPhone: boolean): Promise<ResultPair<T>> {
+    const user = options.store.get('xt_userinfo_name')
+    const base = options.store.get('configIp')
+    const sentAt = now()
+    const pair = await inner.getReq<T>(path, params, requestOptions)
+    const response = pair[1]
+    if (!options.keeps(path) || !user || !base) return pair
+    const key = readKey(user, base, path, params)
+    if (response) {
+      if (isSuccess(envelopeOf(pair))) options.cache.keep(user, key, response.text ?? JSON.stringify(response.data), sentAt)
+      return pair
+    }
+    const kept = fromPhone ? await options.cache.find(user, key) : undefined
+    if (!kept) return pair
+    return [undefined, keptResponse(kept) as HttpResponse<T>]
+  }
 
   function forScreen(id: number): RequestLayer {
     let sent = 0
@@ -55,22 +79,11 @@ export function createKeptReads(inner: RequestLayer, options: KeptReadsOptions):
 
     async function getReq<T>(path: string, params?: Params, requestOptions?: RequestOptions): Promise<ResultPair<T>> {
       const order = ++sent
-      const user = options.store.get('xt_userinfo_name')
-      const base = options.store.get('configIp')
-      const sentAt = now()
-      const pair = await inner.getReq<T>(path, params, requestOptions)
-      const response = pair[1]
-      if (response) noteLive(order)
-      if (!options.keeps(path) || !user || !base) return pair
-      const key = readKey(user, base, path, params)
-      if (response) {
-        if (isSuccess(envelopeOf(pair))) options.cache.keep(user, key, response.text ?? JSON.stringify(response.data), sentAt)
-        return pair
-      }
-      const kept = await options.cache.find(user, key)
-      if (!kept) return pair
-      noteKept(order, kept.savedAt)
-      return [undefined, keptResponse(kept) as HttpResponse<T>]
+      const pair = await read<T>(path, params, requestOptions, true)
+      const keptAt = keptAtOf(pair[1])
+      if (keptAt !== undefined) noteKept(order, keptAt)
+      else if (pair[1]) noteLive(order)
+      return pair
     }
 
     return { ...inner, getReq }
@@ -78,6 +91,7 @@ export function createKeptReads(inner: RequestLayer, options: KeptReadsOptions):
 
   return {
     forScreen,
+    ahead: { ...inner, getReq: (path, params, requestOptions) => read(path, params, requestOptions, false) },
     keptAt(id) {
       const given = notes.get(id)
       return given && given.size ? Math.min(...given.values()) : undefined

@@ -35,6 +35,8 @@ export interface PageTimers {
 /** Everything a page object receives from outside. */
 export interface PageContext {
   api: Api
+  /** Reads made ahead of the screens that show them: their answers are kept for reading without signal, never given from the phone. */
+  ahead: Api
   store: Store
   nav: Navigation
   ui: UiService

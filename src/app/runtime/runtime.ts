@@ -20,6 +20,8 @@ export interface RuntimeOptions {
   api: Api
   /** The API a screen gets, given its id (that of its `OpenPage`); `api` when absent. */
   screenApi?: (id: number) => Api
+  /** The API of reads made ahead (`PageContext.ahead`); `api` when absent. */
+  aheadApi?: Api
   store: Store
   /** Resolves once what was just opened has been drawn; the browser's next paint by default. */
   afterDraw?: () => Promise<void>
@@ -143,7 +145,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   function open({ route, query }: Target, screen: Screen, isTab: boolean): PageEntry | undefined {
     const id = nextId++
     const api = options.screenApi?.(id) ?? options.api
-    const context = { api, store: options.store, nav, ui: options.platform.ui, platform: options.platform }
+    const context = { api, ahead: options.aheadApi ?? options.api, store: options.store, nav, ui: options.platform.ui, platform: options.platform }
     return createEntry({ id, route, query, screen, isTab, context }, log)
   }
 

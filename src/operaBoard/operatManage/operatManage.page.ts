@@ -1,5 +1,7 @@
 // The operations dashboard: the user's work orders counted by kind, pending
 // and handled this month, and the pending tasks, all loaded anew on every show.
+// Once the server has given the pending tasks, the round is read ahead for
+// working it without signal.
 import { computed, onScopeDispose, reactive } from 'vue'
 import { envelopeOf, isRecord, isSuccess, recordsOf, textOf } from '@/app/api/envelope'
 import type { AnswerRecord, PendingBill } from '@/app/api/types'
@@ -13,6 +15,9 @@ import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { detailsRoute, LIST_PATH, OPS_TEXTS } from '../shared/workOrder'
 import { countCells, type TabItem } from './dashboard'
 import { outboxFor, STATUS_TEXTS, type OutboxEntry } from '@/app/outbox'
+import { keptAtOf } from '@/app/readCache/keptAnswer'
+import { pictureAddresses } from '../opsBoardList/docDetails/checkIn'
+import { fetchAhead } from './fetchAhead'
 
 export const OUTBOX_TEXTS = {
   title: '待发送',
@@ -72,6 +77,16 @@ const page = definePage((ctx) => {
   const tasks = gate.kind()
 
   const initMsg = appMessenger(state, ui)
+  /** The round read ahead, once per dashboard; read again with the next tasks from the server when it stopped. */
+  let ahead: Promise<boolean> | undefined
+
+  function readAhead(list: readonly Task[]) {
+    const deps = { api: ctx.ahead, pictures: ctx.platform.keptPictures, userName: state.loginName, pictureUrls: (path: string) => pictureAddresses(textOf(store.get('configIp')), path), closed: () => gate.closed }
+    ahead ??= fetchAhead(deps, list).then((whole) => {
+      if (!whole) ahead = undefined
+      return whole
+    })
+  }
 
   function answered(pair: ResultPair): boolean {
     loading.done(pair[1] !== undefined)
@@ -111,6 +126,7 @@ const page = definePage((ctx) => {
     const list = recordsOf(env)
     state.taskArr = list
     state.willDealNum = list.length
+    if (keptAtOf(pair[1]) === undefined) readAhead(list)
   }
 
   function goToListPage(type: number, listType: 1 | 2) {

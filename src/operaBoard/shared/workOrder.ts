@@ -63,6 +63,23 @@ export const OPS_TEXTS = {
   searchPlaceholder: '请输入站房名称',
 } as const
 
+export interface ListFilters {
+  startTime: string
+  endTime: string
+  checkStatus: string
+}
+
+export const NO_FILTERS: ListFilters = { startTime: '', endTime: '', checkStatus: '' }
+
+/**
+ * The parameters of a work order list: the user's orders of a kind, open (`type` "1")
+ * or done this month ("2"); "" for any. Made in one place: a list read ahead
+ * is kept under exactly these, for the list screen to find without signal.
+ */
+export function listParams(userName: string, billType: string, type: string, filters: ListFilters = NO_FILTERS) {
+  return { userName, billType, startTime: filters.startTime, endTime: filters.endTime, checkStatus: filters.checkStatus, type }
+}
+
 /**
  * The details of a work order, titled with its name. The values are encoded,
  * so a title holding "&" or "=" arrives whole; the runtime decodes them.

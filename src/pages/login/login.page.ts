@@ -1,27 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/runtime/page'
-import { envelopeOf, isSuccess, messageOf, recordOf, textOf } from '@/app/api/envelope'
-import type { AnswerEnvelope, LoginData } from '@/app/api/types'
-import { loginSignature } from '@/app/signature'
-import type { StoredKey } from '@/app/storage'
+import { bindPush, logIn, storedLogin, type LoginMode } from '@/app/shell/session'
+
+export { LOGIN_FAILED } from '@/app/shell/session'
 
 export const HOME_URL = '/pages/index/index'
 export const ADDRESS_URL = '/pages/login/addressConfig/addressConfig'
 
-/** Shown when a refusal carries no usable `msg`, or a success carries no usable user data. */
-export const LOGIN_FAILED = '登录失败'
 /** Shown when a login typed in gets no answer. */
 export const UNREACHABLE = '无法连接服务器'
-
-type LoginMode = 'auto' | 'manual'
-
-/** The ids of a usable login answer; undefined when `data` lacks them, so nothing half-valid gets stored. */
-function loginIds(env: AnswerEnvelope<LoginData>): { userId: number | string; fStationid: number | string } | undefined {
-  const data = recordOf(env)
-  const isId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string'
-  if (!data || !isId(data.userId) || !isId(data.fStationid)) return undefined
-  return { userId: data.userId, fStationid: data.fStationid }
-}
 
 export default definePage(({ api, store, nav, ui }) => {
   const state = reactive({
@@ -44,58 +31,26 @@ export default definePage(({ api, store, nav, ui }) => {
     void ui.modal({ title: '提示', content, showCancel: false, confirmText: '确定' })
   }
 
-  /** Push binding: the server sends notifications for this user to the stored client id. Not awaited. */
   function getCid(userName: string) {
-    const cid = store.get('cid')
-    void api.Interface.userTocid({ userName, cid: typeof cid === 'string' ? cid : '' })
-  }
-
-  async function writeInOrder(values: [StoredKey, unknown][]) {
-    for (const [key, value] of values) {
-      try {
-        await store.set(key, value)
-      } catch {
-        // A store that cannot be written must not leave the later values unwritten.
-      }
-    }
+    bindPush({ api, store }, userName)
   }
 
   async function login(mode: LoginMode) {
     if (state.busy) return
     state.busy = true
     try {
-      const { username, password } = state
-      const { sign, secret } = loginSignature(username, password, new Date())
-      const pair = await api.Interface.getAppLogin({ username, password, sign, secret })
-      // No answer: the screen stays. A login typed in says why nothing
-      // happened; the automatic one leaves that to the connection strip.
-      if (!pair[1]) {
+      const outcome = await logIn({ api, store }, state.username, state.password, mode)
+      if (outcome === 'unreachable') {
+        // No answer: a login typed in says why nothing happened. The automatic
+        // one enters on the stored login, the screens showing what the phone
+        // kept (the session is restored once the server answers); without one
+        // the screen stays, and the connection strip says why.
         if (mode === 'manual') ui.toast(UNREACHABLE, { icon: 'none' })
+        else if (await storedLogin(store)) await nav.switchTab(HOME_URL)
         return
       }
-      const env = envelopeOf(pair)
-      if (!isSuccess(env)) {
-        refuse(messageOf(env) || LOGIN_FAILED)
-        return
-      }
-      const ids = loginIds(env)
-      if (!ids) {
-        refuse(LOGIN_FAILED)
-        return
-      }
-      const values: [StoredKey, unknown][] = [
-        ['xt_userinfo_name', username],
-        ['xt_userinfo_passWord', password],
-      ]
-      // Every request carries the token, so the automatic login keeps the one
-      // it was just given (one the server may have forgotten would refuse
-      // every screen); an answer without a token keeps the last one.
-      const token = textOf(env.token)
-      if (mode === 'manual' || token !== '') values.push(['xt_token', token])
-      values.push(['userId', ids.userId], ['fStationid', ids.fStationid])
-      await writeInOrder(values)
-      getCid(username)
-      if (mode === 'manual') await nav.reLaunch(HOME_URL)
+      if (outcome !== 'in') refuse(outcome.refused)
+      else if (mode === 'manual') await nav.reLaunch(HOME_URL)
       else await nav.switchTab(HOME_URL)
     } finally {
       state.busy = false

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import loginPage, { ADDRESS_URL, HOME_URL, LOGIN_FAILED, UNREACHABLE } from './login.page'
 import { loginSignature, publicSecretMethods } from '@/app/signature'
 import { NO_ANSWER } from '@/test/fakeServer'
-import { createTestContext, openPage, type TestContext, type TestContextOptions } from '@/test/harness'
+import { createTestContext, openPage, type NavCall, type TestContext, type TestContextOptions } from '@/test/harness'
 import { checkReliability } from '@/test/reliability'
 
 const LOGIN = '/api/xcx/login'
@@ -238,13 +238,18 @@ describe('automatic login', () => {
     expect(o.t.nav.calls).toEqual([])
   })
 
-  it('shows nothing of its own when no answer arrives: the connection strip says it', async () => {
-    const o = await openPage(loginPage, { context: context(remembered, NO_ANSWER) })
+  it.each<[string, TestContextOptions, NavCall[]]>([
+    ['with the stored login enters home, the screens showing what the phone kept', remembered, [{ op: 'switchTab', url: HOME_URL }]],
+    ['without a stored token stays', { ...remembered, stored: { xt_userinfo_name: 'admin' } }, []],
+  ])('shows nothing of its own when no answer arrives (the connection strip says it), and %s', async (_, options, calls) => {
+    const o = await openPage(loginPage, { context: context(options, NO_ANSWER) })
     expect(o.t.server.requestsTo(LOGIN)).toHaveLength(1)
     expect([o.t.platform.ui.modals, o.t.platform.ui.toasts]).toEqual([[], []])
     expect(o.t.connection.state.reachable).toBe(false)
     expect(o.page.state.busy).toBe(false)
-    expect(o.t.nav.calls).toEqual([])
+    expect(o.t.nav.calls).toEqual(calls)
+    // Nothing is stored anew: the session is restored once the server answers.
+    expect(o.t.platform.credentials.dump()).toEqual(options === remembered ? { xt_userinfo_passWord: 'secret1', xt_token: 'old-token' } : { xt_userinfo_passWord: 'secret1' })
   })
 })
 

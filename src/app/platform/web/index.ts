@@ -13,6 +13,7 @@ import { createWebPictures } from './pictures'
 import { createWebPosition } from './position'
 import { createWebScanner } from './scanner'
 import { createWebRecordStore } from './records'
+import { createWebKeptPictures } from './keptPictures'
 import { createWebConnectivity } from './connectivity'
 import { createWebSharing } from './share'
 import { createWebPdfMaker } from './pdfMaker'
@@ -54,6 +55,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     maps: createWebMaps(),
     images: createWebPictures({ backLayers: options.backLayers }),
     keptAnswers: lazyKeptAnswers(),
+    keptPictures: createWebKeptPictures(),
     records: createWebRecordStore(),
     network: createWebConnectivity(),
     share: createWebSharing(),

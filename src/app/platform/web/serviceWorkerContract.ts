@@ -45,3 +45,6 @@ export function alarmIdOf(payload: unknown): string | undefined {
   if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id)
   return typeof id === 'string' && /^\d+$/.test(id) ? id : undefined
 }
+
+/** The cache of the server's pictures kept on the phone (filled by the app, read by the worker for the images it is asked for). */
+export const KEPT_PICTURES_CACHE = 'kelvora-kept-pictures'

@@ -10,7 +10,7 @@ import { answerGate } from '@/app/latestAnswer'
 import { definePage } from '@/app/runtime/page'
 import { createLoading } from '@/operaBoard/shared/loading'
 import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
-import { detailsRoute, isPresent, OPS_TEXTS, STATE_OPTIONS } from '@/operaBoard/shared/workOrder'
+import { detailsRoute, isPresent, listParams, OPS_TEXTS, STATE_OPTIONS } from '@/operaBoard/shared/workOrder'
 
 /** A work order row as it came: any field may be missing or of another type. */
 export type WorkOrderRow = AnswerRecord<WorkOrderRowRecord>
@@ -61,14 +61,7 @@ const page = definePage((ctx) => {
    */
   async function getData(refreshing = false) {
     const current = lists.begin()
-    const asked = {
-      userName: state.loginName,
-      billType: state.reportType,
-      startTime: state.startTime,
-      endTime: state.endTime,
-      checkStatus: state.checkStatus,
-      type: state.wayType,
-    }
+    const asked = listParams(state.loginName, state.reportType, state.wayType, state)
     const reload = refreshing || shownList.repeats(state, asked)
     if (!reload || wrongOrder(state.startTime, state.endTime)) {
       state.taskList = []
