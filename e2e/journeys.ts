@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { dayText } from '../src/app/format'
 import { launchChromium, openPhone, shown, startSimulator, type Phone, type Simulator, type SimulatorOptions } from './harness'
 
