@@ -1,4 +1,5 @@
 import type { Dialer } from '../types'
+import { followLink } from './followLink'
 
 /** A number as a tel: address: the characters a dial string may hold, nothing that could make it another address. */
 export function telAddress(phoneNumber: string): string {
@@ -9,17 +10,7 @@ export function telAddress(phoneNumber: string): string {
 export function createWebDialer(doc: Document | undefined = globalThis.document): Dialer {
   return {
     call(phoneNumber) {
-      if (!doc?.body) return
-      const link = doc.createElement('a')
-      link.href = telAddress(phoneNumber)
-      link.rel = 'noopener'
-      link.style.display = 'none'
-      doc.body.appendChild(link)
-      try {
-        link.click()
-      } finally {
-        link.remove()
-      }
+      if (doc) followLink(doc, telAddress(phoneNumber))
     },
   }
 }

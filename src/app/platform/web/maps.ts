@@ -1,4 +1,5 @@
 import type { MapPlace, MapService } from '../types'
+import { followLink } from './followLink'
 
 /** How long the phone has to leave for its map application before the web map opens instead. */
 export const MAP_APP_WAIT_MS = 1500
@@ -41,16 +42,7 @@ export function createWebMaps(win: MapWindow | undefined = globalThis.window): M
       doc.addEventListener('visibilitychange', onVisibility)
       win.addEventListener('pagehide', leave)
       win.addEventListener('blur', leave)
-      const link = doc.createElement('a')
-      link.href = geoAddress(place)
-      link.rel = 'noopener'
-      link.style.display = 'none'
-      doc.body.appendChild(link)
-      try {
-        link.click()
-      } finally {
-        link.remove()
-      }
+      followLink(doc, geoAddress(place))
       win.setTimeout(() => {
         doc.removeEventListener('visibilitychange', onVisibility)
         win.removeEventListener('pagehide', leave)
