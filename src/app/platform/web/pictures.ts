@@ -1,6 +1,5 @@
 import type { BackLayers } from '../../runtime/layers'
 import type { PickedPicture, PictureService, PictureSource } from '../types'
-import { declaredSize, HEADER_BYTES, isTooLarge, PictureTooLargeError } from '../../pictureHeader'
 import { openPictureViewer } from './pictureViewer'
 
 /** JPEG quality of a scaled-down photo: no visible loss at 1600 px, a tenth of the camera's bytes. */
@@ -64,6 +63,8 @@ export function createWebPictures(options: WebPicturesOptions = {}): PictureServ
       const blob = blobs.get(picture.path) ?? (await fetch(picture.path).then((r) => r.blob()).catch(() => undefined))
       if (!blob) return picture
       // Read before decoding: a small file may declare more pixels than the phone can hold.
+      // (Loaded with the first picture: the login has no use for it.)
+      const { declaredSize, HEADER_BYTES, isTooLarge, PictureTooLargeError } = await import('../../pictureHeader')
       const declared = declaredSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()))
       if (isTooLarge(declared)) throw new PictureTooLargeError(declared)
       if (typeof createImageBitmap !== 'function') return picture
