@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PHONE } from '../lib/chromium'
 import { NetLog, type Link } from '../lib/network'
 import { PROBE_SCRIPT } from './probe'
+import { PHONE_ZONE } from './simulator'
 
 // A slow phone for measurements: the shared phone profile at 3x, CPU 4x slower,
 // 150 ms latency and 1.6 Mbit/s down; a fresh profile (empty cache) per
@@ -24,7 +25,7 @@ export const LINK: Link = { latencyMs: THROTTLE.latencyMs, downBitsPerSecond: TH
 
 export const PROFILE_TEXT =
   `phone ${BENCH_PHONE.viewport?.width}x${BENCH_PHONE.viewport?.height} at ${BENCH_PHONE.deviceScaleFactor}x, touch, CPU ${THROTTLE.cpuSlowdown}x slower (CDP Emulation.setCPUThrottlingRate), ` +
-  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session, service workers blocked, answer bodies over 64 KB kept by no protocol session`
+  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session, time zone ${PHONE_ZONE} unless a note says otherwise (the simulator's too), service workers blocked, answer bodies over 64 KB kept by no protocol session`
 
 export interface SlowPhone {
   context: BrowserContext
