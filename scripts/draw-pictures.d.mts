@@ -13,3 +13,6 @@ export function listDrawings(dir?: string): string[]
 export function drawingSize(svgText: string): { width: number; height: number }
 export function pictureOf(drawing: string): string
 export function gradientStrip(colours: string[], height?: number): Buffer
+export function webpOf(drawing: string): string
+export const WEBP: Record<string, { width: number; height: number; quality: number }>
+export function webpSize(buf: Buffer): { width: number; height: number }

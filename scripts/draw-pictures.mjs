@@ -10,6 +10,9 @@
 // Chromium paints it on a transparent page; the result is then packed again
 // losslessly (palette when it has few colours, no alpha channel when it is
 // opaque, best row filter), which is what keeps the icons at a few KB.
+// The large pictures listed in WEBP are written a second time as lossy WebP
+// (Chromium's own encoder, through a canvas), at the size the screen shows
+// them; the screens offer it first and keep the PNG as the fallback.
 import { readFileSync, writeFileSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -301,6 +304,31 @@ export function drawingSize(svgText) {
 }
 
 export const pictureOf = (drawing) => drawing.replace(/\.svg$/, '.png')
+export const webpOf = (drawing) => drawing.replace(/\.svg$/, '.webp')
+
+/**
+ * Drawings also shipped as WebP, with the pixel size it is encoded at and the
+ * encoder's quality (0 to 1). The login backdrop covers the whole screen: on a
+ * 390x844 phone it is shown at 474x844 CSS px, encoded here for a 2x screen
+ * (a soft sky with faint lines, which a 3x screen scales up without loss it
+ * could show).
+ */
+export const WEBP = {
+  'static/image/login/loginH1.svg': { width: 948, height: 1688, quality: 0.7 },
+}
+
+/** The pixel size of a WebP file (lossy, lossless or extended layout), read from its header. */
+export function webpSize(buf) {
+  if (buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WEBP') throw new Error('not a WebP')
+  const kind = buf.toString('latin1', 12, 16)
+  if (kind === 'VP8 ') return { width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff }
+  if (kind === 'VP8L') {
+    const bits = buf.readUInt32LE(21)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 }
+  }
+  if (kind === 'VP8X') return { width: buf.readUIntLE(24, 3) + 1, height: buf.readUIntLE(27, 3) + 1 }
+  throw new Error(`unknown WebP layout ${kind}`)
+}
 
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -309,6 +337,30 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ]
+
+/** In the page of an open drawing: the drawing painted at the given size and encoded as WebP, as base64. */
+async function encodeWebp({ width, height, quality }) {
+  const source = new Blob([new XMLSerializer().serializeToString(document.documentElement)], { type: 'image/svg+xml' })
+  const url = URL.createObjectURL(source)
+  try {
+    const image = new Image()
+    image.src = url
+    await image.decode()
+    // The open document is the SVG itself: the canvas is made in the HTML namespace.
+    const canvas = document.createElementNS('http://www.w3.org/1999/xhtml', 'canvas')
+    canvas.width = width
+    canvas.height = height
+    canvas.getContext('2d').drawImage(image, 0, 0, width, height)
+    const blob = await new Promise((done) => canvas.toBlob(done, 'image/webp', quality))
+    if (!blob || blob.type !== 'image/webp') throw new Error('this Chromium cannot encode WebP')
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(text)
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
 
 async function main(filters) {
   const { chromium } = await import('playwright-core')
@@ -343,6 +395,12 @@ async function main(filters) {
       mkdirSync(dirname(target), { recursive: true })
       writeFileSync(target, packed)
       console.log(`${(packed.length / 1024).toFixed(1).padStart(6)} KB  ${width}x${height}  public/${pictureOf(drawing)}`)
+      const webp = WEBP[drawing]
+      if (webp) {
+        const bytes = Buffer.from(await page.evaluate(encodeWebp, webp), 'base64')
+        writeFileSync(join(publicDir, webpOf(drawing)), bytes)
+        console.log(`${(bytes.length / 1024).toFixed(1).padStart(6)} KB  ${webp.width}x${webp.height}  public/${webpOf(drawing)}`)
+      }
     }
   } finally {
     await browser.close()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
-  artDir, decodePng, drawingSize, encodePng, gradientStrip, listDrawings, pictureOf, publicDir, type Pixels,
+  artDir, decodePng, drawingSize, encodePng, gradientStrip, listDrawings, pictureOf, publicDir, WEBP, webpOf, webpSize, type Pixels,
 } from './draw-pictures.mjs'
 
 /** An image whose pixel i is colour(i). */
@@ -73,6 +73,16 @@ describe('rendered pictures', () => {
       return width !== want.width || height !== want.height
     })
     expect(stale).toEqual([])
+  })
+
+  it('every drawing listed for WebP has it, at the size listed, beside its PNG fallback', () => {
+    const listed = Object.entries(WEBP)
+    expect(listed.length).toBeGreaterThan(0)
+    for (const [drawing, { width, height }] of listed) {
+      expect(drawings).toContain(drawing)
+      expect(webpSize(readFileSync(join(publicDir, webpOf(drawing))))).toEqual({ width, height })
+      expect(existsSync(join(publicDir, pictureOf(drawing)))).toBe(true)
+    }
   })
 
   it('every picture the screens and menus name is drawn', () => {

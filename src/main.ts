@@ -23,7 +23,7 @@ import { TABS } from './app/shell/tabBar'
 import { createKeptReads } from './app/readCache/keptReads'
 import { createReadCache } from './app/readCache/readCache'
 import { createStore } from './app/storage'
-import { ROUTES } from './routes'
+import { preloadLoginPictures, ROUTES } from './routes'
 
 /** The login and server address screens: shown before anybody is in. */
 const LOGIN_SCREENS = '/pages/login/'
@@ -37,6 +37,7 @@ function startFailed() {
 }
 
 async function start() {
+  preloadLoginPictures()
   const banners = createNotificationBanners()
   // The channel's address is read only once the app has started, when the store exists; the runtime's back layers likewise.
   const platform = await createWebPlatform({

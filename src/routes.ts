@@ -10,3 +10,6 @@ import { POWER_REPORT_ROUTES } from './powerReport/routes'
 
 /** Every screen of the app, in registration order: the main package's, then each subpackage's. */
 export const ROUTES: readonly RouteDef[] = [...MAIN_ROUTES, ...POWER_REPORT_ROUTES, ...OPERA_BOARD_ROUTES, ...COMPRE_ENERGY_ROUTES]
+
+/** The entry screen's pictures, asked for as the app starts (the login opens on every start). */
+export { preloadLoginPictures } from './pages/routes'

@@ -7,6 +7,7 @@ import { DIST, ROOT } from '../lib/paths'
 import { startSimulator, type Simulator } from '../lib/simulator'
 import { benchmarks } from './benchmarks'
 import type { BenchContext } from './registry'
+import { PHONE_ZONE } from './simulator'
 import { goalText, report, runBenchmark, type GoalResult } from './runner'
 
 /** Starts Chromium so that the driver keeps no copy of large answers (see the script). */
@@ -53,7 +54,8 @@ export async function main(argv: readonly string[]): Promise<number> {
       scratch,
       appDir: DIST,
       async simulator(simOptions) {
-        const sim = await startSimulator(simOptions)
+        // In the phone's time zone unless the benchmark says otherwise.
+        const sim = await startSimulator({ ...simOptions, env: { TZ: PHONE_ZONE, ...simOptions?.env } })
         simulators.push(sim)
         return sim
       },

@@ -2,8 +2,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PHONE } from '../lib/chromium'
 import { NetLog, type Link } from '../lib/network'
 import { PROBE_SCRIPT } from './probe'
+import { PHONE_ZONE } from './simulator'
 
-// A slow phone for measurements: the shared phone profile, CPU 4x slower,
+// A slow phone for measurements: the shared phone profile at 3x, CPU 4x slower,
 // 150 ms latency and 1.6 Mbit/s down; a fresh profile (empty cache) per
 // session, so that what it downloads is what a first visit downloads, and
 // HTTP revalidation works as in a user's browser. Service workers are blocked:
@@ -17,11 +18,14 @@ export const THROTTLE = {
   upBitsPerSecond: 750_000,
 } as const
 
+/** The shared phone profile at the density of the phones the app is made for (3x: every canvas and picture is drawn at it). */
+export const BENCH_PHONE = { ...PHONE, deviceScaleFactor: 3 }
+
 export const LINK: Link = { latencyMs: THROTTLE.latencyMs, downBitsPerSecond: THROTTLE.downBitsPerSecond }
 
 export const PROFILE_TEXT =
-  `phone ${PHONE.viewport?.width}x${PHONE.viewport?.height} at ${PHONE.deviceScaleFactor}x, touch, CPU ${THROTTLE.cpuSlowdown}x slower (CDP Emulation.setCPUThrottlingRate), ` +
-  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session, service workers blocked, answer bodies over 64 KB kept by no protocol session`
+  `phone ${BENCH_PHONE.viewport?.width}x${BENCH_PHONE.viewport?.height} at ${BENCH_PHONE.deviceScaleFactor}x, touch, CPU ${THROTTLE.cpuSlowdown}x slower (CDP Emulation.setCPUThrottlingRate), ` +
+  `${THROTTLE.latencyMs} ms latency and ${THROTTLE.downBitsPerSecond / 1e6} Mbit/s down (CDP Network.emulateNetworkConditions), fresh profile per session, time zone ${PHONE_ZONE} unless a note says otherwise (the simulator's too), service workers blocked, answer bodies over 64 KB kept by no protocol session`
 
 export interface SlowPhone {
   context: BrowserContext
@@ -32,7 +36,7 @@ export interface SlowPhone {
 
 /** A slow phone session; `timezoneId` sets the phone's time zone (the simulator's, when a benchmark chose one). */
 export async function openSlowPhone(browser: Browser, timezoneId?: string): Promise<SlowPhone> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...(timezoneId ? { timezoneId } : {}) })
+  const context = await browser.newContext({ ...BENCH_PHONE, serviceWorkers: 'block', ...(timezoneId ? { timezoneId } : {}) })
   context.setDefaultTimeout(60_000)
   const page = await context.newPage()
   await page.addInitScript(PROBE_SCRIPT)

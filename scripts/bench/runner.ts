@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core'
 import { servedAs } from '../lib/network'
 import { openSlowPhone, PROFILE_TEXT } from './phone'
 import type { Benchmark, BenchContext, Figure, Goal } from './registry'
+import { PHONE_ZONE } from './simulator'
 import { median, pairedRatios } from './stats'
 
 // Runs one benchmark: every round measures each subject once, in order
@@ -38,7 +39,7 @@ export async function runBenchmark(bench: Benchmark, ctx: BenchContext, runs: nu
   const started = Date.now()
   for (let round = 0; round < runs; round++) {
     for (const subject of prepared.subjects) {
-      const figures: Partial<Record<string, number>> = await session(ctx.browser, prepared.timezoneId, async (phone) => {
+      const figures: Partial<Record<string, number>> = await session(ctx.browser, prepared.timezoneId ?? PHONE_ZONE, async (phone) => {
         const measured = await bench.measure(phone, subject)
         seen[subject.label] ??= servedAs(phone.net.exchanges)
         return measured

@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core'
 
 // What the benchmarks do with the simulator: the demo account, the log-in a
-// user does on a phone that already knows the server address, and a late
-// hour of the day for the phone and the simulator alike.
+// user does on a phone that already knows the server address, and the clock
+// of the phone and the simulator alike.
 
 export const USER = 'demo'
+
+/** The time zone of the phones the app is made for (and of their server). */
+export const PHONE_ZONE = 'Asia/Shanghai'
 export const PASSWORD = 'demo123'
 
 /**
@@ -21,25 +24,20 @@ export async function logIn(page: Page, origin: string): Promise<void> {
   await page.getByText('功能菜单', { exact: true }).first().waitFor({ timeout: 60_000 })
 }
 
-export interface LateClock {
-  /** An "Etc/GMT±N" zone where it is now between 22:30 and 23:30. */
+export interface PhoneClock {
+  /** The phone's time zone, which the simulator is given too. */
   timezoneId: string
-  /** The share of that zone's day gone by now (0.9375 to 0.98). */
+  /** The share of that zone's day gone by now (0 to 1). */
   dayGone: number
 }
 
 /**
- * A time zone where the day is nearly over, for the phone (timezoneId) and the
- * simulator (TZ) alike: the day's data has nearly all come whatever the hour of
- * the run, and the day does not end within the hour.
+ * The clock of the phone and the simulator: the phones' own zone, at the hour
+ * the run happens to be in, so that today's data is as much of the day as
+ * has gone (a figure that needs a whole day asks for a past one).
  */
-export function lateClock(now: Date = new Date()): LateClock {
-  const utcHours = now.getUTCHours() + now.getUTCMinutes() / 60 + now.getUTCSeconds() / 3600
-  let offset = Math.round(23 - utcHours)
-  while (offset < -12) offset += 24
-  while (offset > 14) offset -= 24
-  const local = (((utcHours + offset) % 24) + 24) % 24
-  // POSIX names count the other way: Etc/GMT-3 is three hours ahead of UTC.
-  const timezoneId = offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
-  return { timezoneId, dayGone: local / 24 }
+export function phoneClock(now: Date = new Date()): PhoneClock {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: PHONE_ZONE, hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).formatToParts(now)
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0)
+  return { timezoneId: PHONE_ZONE, dayGone: (part('hour') * 3600 + part('minute') * 60 + part('second')) / 86_400 }
 }

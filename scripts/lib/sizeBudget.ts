@@ -5,16 +5,18 @@ import { loginDownloads, type Download } from './loginDownloads'
 import { loginSet, sizeTable, splitFaults, type Manifest, type SizeBudget } from './size'
 
 /**
- * What the login screen may download before it is usable. Measured at 279 KB
- * uncompressed (scripts 152, styles 67, pictures 52, the page and its icon 8)
- * and 150 KB on the wire as the simulator serves it (brotli for scripts,
- * styles and the page; the PNG pictures as they are). Each budget leaves about
- * 13 % of room, so that the shared pieces the coming screens add pass while a
- * library or a screen that lands up front by mistake (the chart library alone
- * is 580 KB, the video player 360 KB), a picture grown several times over, or
- * files sent uncompressed again (279 KB on the wire) do not.
+ * What the login screen may download before it is usable. Measured at 284 KB
+ * uncompressed (scripts 189, styles 71, pictures 17, the page and its icon 8)
+ * and 140 KB on the wire as the simulator serves it (brotli for scripts,
+ * styles and the page; the pictures as they are, the backdrop as WebP), the
+ * home screen's code and the component library's styles fetched ahead for a
+ * login tap included. The budgets leave 11 to 14 % of room, so that the shared
+ * pieces the coming screens add pass while a library or a screen that lands
+ * up front by mistake (the chart library alone is 580 KB, the video player
+ * 360 KB), a picture grown several times over (the backdrop as PNG is 48 KB),
+ * or files sent uncompressed again do not.
  */
-export const BUDGET: SizeBudget = { raw: 315 * 1024, wire: 170 * 1024 }
+export const BUDGET: SizeBudget = { raw: 315 * 1024, wire: 160 * 1024 }
 
 /** Checks the production build in `dist`: the package split (from the build's files) and the login screen's downloads (in Chromium); resolves the exit code. */
 export async function checkBuild(dist: string = DIST, budget: SizeBudget = BUDGET): Promise<number> {

@@ -20,6 +20,16 @@ export function whenIdle(work: () => void, { timeoutMs = 5000, fallbackMs = 0 }:
   else setTimeout(work, fallbackMs)
 }
 
+/**
+ * Runs `work` once the page has loaded (at once when it has): what is fetched
+ * ahead must not hold back the first screen's own pictures, nor its load.
+ */
+export function afterLoad(work: () => void): void {
+  const doc = (globalThis as { document?: { readyState: string } }).document
+  if (!doc || doc.readyState === 'complete') return work()
+  ;(globalThis as unknown as Window).addEventListener('load', () => work(), { once: true })
+}
+
 /** How long after a touch or key press the app counts as busy. */
 export const QUIET_AFTER_INPUT_MS = 1000
 

@@ -5,6 +5,8 @@ import type { RouteDef } from '@/app/shell/routeTypes'
 import loginPage from './login/login.page'
 import LoginView from './login/login.vue'
 
+export { preloadLoginPictures } from './login/pictures'
+
 /** The main package's screens, in registration order. A screen folder is named after its route. */
 export const MAIN_ROUTES: readonly RouteDef[] = [
   {

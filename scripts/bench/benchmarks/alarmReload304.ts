@@ -7,7 +7,7 @@ import { ok } from '../../../server/http'
 import { loginSignature } from '../../../src/app/signature'
 import type { Simulator } from '../../lib/simulator'
 import type { Benchmark } from '../registry'
-import { lateClock, PASSWORD, USER } from '../simulator'
+import { phoneClock, PASSWORD, USER } from '../simulator'
 
 // The simulator's answer to the alarm tab's unchanged 10 s reload of a busy
 // station (about 5,000 alarms a day): the list asked again with the tag of the
@@ -148,7 +148,7 @@ export const alarmReload304: Benchmark = {
   ],
 
   async setup(ctx) {
-    const clock = lateClock()
+    const clock = phoneClock()
     zone = clock.timezoneId
     wholeDay = Math.min(10_000, Math.round(BEGUN_BY_NOW / clock.dayGone))
     const busy = `${BUSY.fStationid}:${wholeDay}`

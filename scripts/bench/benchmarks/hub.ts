@@ -17,7 +17,9 @@ import { logIn, USER } from '../simulator'
 //    bench-only script keeps idle callbacks asked for after the chart code has
 //    arrived from running; the off-screen drawings counted before the tap show
 //    whether a rehearsal ran).
-// Figures: "查询" to the painted chart; the chart's first draw on the hub
+//  - returning user: has opened the hub before, so its code comes from the
+//    browser's cache when the app is loaded again; home then idle as above.
+// Figures: the home tap to the panel showing the station; "查询" to the painted chart; the chart's first draw on the hub
 // itself (its answer's arrival to the painted chart); the first open, from
 // the home tap to the painted gauges and chart, beside its transport floor.
 
@@ -32,6 +34,15 @@ const [STATION] = stationsOfUser(USER)
 const AFTER_IDLE = 'after idle home'
 const JUST_SHOWN = 'home just shown'
 const NO_REHEARSAL = 'idle home, no rehearsal'
+const RETURNING = 'returning user'
+
+/** In-page check: the hub's query panel is laid out and shows the station. */
+const PANEL_SHOWN = `
+  var hub = document.querySelector('[data-route="${HUB_ROUTE}"]')
+  var panel = hub && hub.querySelector('[role="dialog"]')
+  if (!panel) return false
+  var box = panel.getBoundingClientRect()
+  return box.width > 0 && box.height > 0 && (panel.textContent || '').indexOf(${JSON.stringify(STATION.fName)}) >= 0`
 
 /** Installed before the app for NO_REHEARSAL: idle work asked for once the chart library has arrived never runs. */
 const HOLD_REHEARSAL_SCRIPT = `(function () {
@@ -74,12 +85,22 @@ async function measure(phone: SlowPhone, subject: Subject): Promise<Record<strin
   const { page, net } = phone
   if (subject.label === NO_REHEARSAL) await page.addInitScript(HOLD_REHEARSAL_SCRIPT)
   await logIn(page, subject.url)
+  const hub = page.locator(`[data-route="${HUB_ROUTE}"]`)
+  const panel = hub.getByRole('dialog', { name: '查询条件' })
+  if (subject.label === RETURNING) {
+    // Has been on the hub before: its code is in the browser's cache when the app is loaded again.
+    await waitForChartCode(phone)
+    await tapText(page, '电力运维')
+    await panel.getByText(STATION.fName, { exact: true }).waitFor()
+    await page.goto(subject.url, { timeout: 60_000 })
+    await page.getByText('功能菜单', { exact: true }).first().waitFor({ timeout: 60_000 })
+  }
   if (subject.label !== JUST_SHOWN) await waitForChartCode(phone)
   const offscreen = await page.evaluate(() => window.__bench.offscreenDraws)
 
+  await watchMark(page, 'panel', PANEL_SHOWN)
   const openAt = await tapText(page, '电力运维')
-  const hub = page.locator(`[data-route="${HUB_ROUTE}"]`)
-  const panel = hub.getByRole('dialog', { name: '查询条件' })
+  const panelAt = await markAt(page, 'panel')
   await panel.getByText(STATION.fName, { exact: true }).waitFor()
   const queryAt = await tapText(page, '查询', panel)
   await watchMark(page, 'chart', `return ${drawnAfterAnswer('curves', CURVES_PATH)}`)
@@ -94,6 +115,7 @@ async function measure(phone: SlowPhone, subject: Subject): Promise<Record<strin
   // Chart code still on its way at the tap (sent before it or after).
   const chartAfterTap = net.exchanges.filter((x) => CHART_CODE.test(pathOf(x.url)) && (x.endMs ?? Infinity) > openAt)
   return {
+    panel: panelAt - openAt,
     query: chartAt - queryAt,
     firstDraw: chartAt - curves,
     open: allAt - openAt,
@@ -107,6 +129,8 @@ async function measure(phone: SlowPhone, subject: Subject): Promise<Record<strin
 export const hubScreen: Benchmark = {
   name: 'power hub',
   about: [
+    'tile to panel: ms from the touch on "电力运维" at home to the end of the first frame with the hub\'s query panel laid out showing the station',
+    `${RETURNING}: has opened the hub before (its code in the browser's cache), the app loaded again and home idle as ${AFTER_IDLE}`,
     'query: ms from the touch on "查询" (as soon as the panel shows the station) to the frame painted once the chart has drawn its answer',
     'first draw: ms from the chart answer\'s body reaching the app to that frame (on the hub screen itself)',
     'open: ms from the touch on "电力运维" at home to the frame painted once the gauges and the chart have drawn their answers (the panel\'s "查询" tapped on the way)',
@@ -114,6 +138,7 @@ export const hubScreen: Benchmark = {
     `no rehearsal: idle callbacks asked for after the chart library arrived are kept from running (bench-only init script); "drawings off screen before the tap" counts canvas drawing calls outside the page`,
   ],
   figures: [
+    { key: 'panel', label: 'tile to panel', unit: 'ms' },
     { key: 'query', label: '"查询" to painted chart', unit: 'ms' },
     { key: 'firstDraw', label: 'chart first draw after its answer', unit: 'ms' },
     { key: 'open', label: 'open, home tap to painted gauges and chart', unit: 'ms' },
@@ -123,6 +148,7 @@ export const hubScreen: Benchmark = {
     { key: 'offscreen', label: 'drawings off screen before the tap', unit: 'count' },
   ],
   goals: [
+    { text: `hub tile -> panel (${AFTER_IDLE}) <= 1.3x a ${RETURNING}'s`, subject: AFTER_IDLE, figure: 'panel', over: { subject: RETURNING }, max: 1.3 },
     { text: `"查询" -> chart painted, ${JUST_SHOWN}, <= 1.3x with the chart code loaded (${AFTER_IDLE})`, subject: JUST_SHOWN, figure: 'query', over: { subject: AFTER_IDLE }, max: 1.3 },
     { text: 'chart first draw on the hub without the idle rehearsal against with it', subject: NO_REHEARSAL, figure: 'firstDraw', over: { subject: AFTER_IDLE } },
     { text: `hub first open (${AFTER_IDLE}) against its transport floor`, subject: AFTER_IDLE, figure: 'open', over: { figure: 'openFloor' } },
@@ -130,7 +156,7 @@ export const hubScreen: Benchmark = {
   ],
   async setup(ctx) {
     const sim = await ctx.simulator()
-    return { subjects: [AFTER_IDLE, JUST_SHOWN, NO_REHEARSAL].map((label) => ({ label, url: sim.origin, served: SERVED_APP })) }
+    return { subjects: [AFTER_IDLE, JUST_SHOWN, NO_REHEARSAL, RETURNING].map((label) => ({ label, url: sim.origin, served: SERVED_APP })) }
   },
   measure,
 }

@@ -13,6 +13,7 @@ import { keyEnergyTabSwitch } from './keyEnergyTab'
 import { loginFirstPaint } from './loginFirstPaint'
 import { powerChart } from './powerChart'
 import { realtimeGlow } from './realtime'
+import { subsystemOpens } from './subsystemOpens'
 import { workOrderPhotoUpload, workOrderSearch } from './workOrders'
 
 /** Every benchmark, in the order they run. Add a figure: one module here plus one line below. */
@@ -22,6 +23,7 @@ export const benchmarks: Benchmark[] = [
   alarmReload304,
   realtimeGlow,
   hubScreen,
+  subsystemOpens,
   powerChart,
   curveTablePaint,
   energyOverviewOpenFirst,

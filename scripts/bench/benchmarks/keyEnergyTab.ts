@@ -1,7 +1,7 @@
 import { SERVED_APP } from '../benchPage'
 import { readyToMeasure } from '../probe'
 import type { Benchmark } from '../registry'
-import { lateClock, logIn } from '../simulator'
+import { phoneClock, logIn } from '../simulator'
 
 // Switching the key energy screen's tab: from the touch on another key
 // consumer's tab to the painted frame with its columns, beside a touch on the
@@ -58,7 +58,7 @@ export const keyEnergyTabSwitch: Benchmark = {
     { text: 'another tab against the tab already shown', subject: 'another tab', figure: 'switch', over: { subject: 'tab already shown' } },
   ],
   async setup(ctx) {
-    const clock = lateClock()
+    const clock = phoneClock()
     const sim = await ctx.simulator({ env: { TZ: clock.timezoneId } })
     return {
       subjects: SUBJECTS.map((s) => ({ label: s.label, url: sim.origin, served: SERVED_APP })),

@@ -23,6 +23,8 @@ declare global {
   interface Window {
     __keyAt?: number
     __sentBytes?: number
+    __pickedAt?: number
+    __upload?: { at: number; status: number; text: string }
   }
 }
 
@@ -131,7 +133,7 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
 export const workOrderPhotoUpload: Benchmark = {
   name: 'work order photo upload',
   about: [
-    `stored: ms from the 4000x3000 camera photo handed to the page's file picker to the upload's answer (the picture stored), over the phone's ${THROTTLE.upBitsPerSecond / 1e6} Mbit/s up (CDP Network.emulateNetworkConditions)`,
+    `stored: ms from the 4000x3000 camera photo reaching the page's file input (its change event) to the upload's answer having arrived (its load end, read in the page), over the phone's ${THROTTLE.upBitsPerSecond / 1e6} Mbit/s up (CDP Network.emulateNetworkConditions)`,
     'picked / sent: the photo\'s size and the size of the picture the upload carries, noted as it leaves',
     '"sent as picked": the browser\'s picture decoder (createImageBitmap) removed before the app loads, so the app sends the photo as it was picked',
   ],
@@ -153,30 +155,42 @@ export const workOrderPhotoUpload: Benchmark = {
     if (!wanted) throw new Error(`unknown subject ${subject.label}`)
     // Without the browser's picture decoder the phone sends a photo as it was picked.
     if (!wanted.scaled) await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'createImageBitmap'))
-    // The size of the picture the upload carries, noted as it leaves.
-    await page.addInitScript(() => {
+    // The size of the picture the upload carries, noted as it leaves; the
+    // pick and the answer timed and read in the page (the driver keeps no
+    // copy of answers after large ones, and its clock is not the page's).
+    // (No named functions inside: the TypeScript runner would wrap them with a helper the page lacks.)
+    await page.addInitScript((uploadPath) => {
+      document.addEventListener('change', (event) => {
+        if (event.target instanceof HTMLInputElement && event.target.type === 'file') window.__pickedAt = performance.timeOrigin + performance.now()
+      }, { capture: true })
+      const open = XMLHttpRequest.prototype.open
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { benchUrl?: string }, ...args: unknown[]) {
+        this.benchUrl = String(args[1])
+        return Reflect.apply(open, this, args) as void
+      }
       const send = XMLHttpRequest.prototype.send
-      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { benchUrl?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
         const file = body instanceof FormData ? body.get('picFile') : null
-        if (file instanceof Blob) window.__sentBytes = file.size
+        if (file instanceof Blob && new URL(this.benchUrl ?? '', location.href).pathname === uploadPath) {
+          window.__sentBytes = file.size
+          this.addEventListener('loadend', () => (window.__upload = { at: performance.timeOrigin + performance.now(), status: this.status, text: this.responseText }), { once: true })
+        }
         send.call(this, body)
       }
-    })
+    }, UPLOAD_PATH)
     await openDashboard(page, subject.url)
     const photo = await cameraPhoto(page)
     await page.locator(`[data-route="${DASHBOARD}"] .task`).filter({ hasText: '去办理' }).first().getByText('去办理', { exact: true }).tap()
     const details = page.locator(`[data-route="${DETAILS_ROUTE}"]`)
     const chooser = page.waitForEvent('filechooser')
     await details.getByRole('button', { name: '添加图片' }).tap()
-    const stored = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH, { timeout: 300_000 })
-    const started = Date.now()
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
-    const response = await stored
-    const ms = Date.now() - started
-    const answer = (await response.json()) as { code?: unknown }
-    if (answer.code !== 200) throw new Error('the photo was not stored')
-    const sent = await page.evaluate(() => window.__sentBytes)
-    if (sent === undefined) throw new Error('no picture was seen leaving')
-    return { stored: ms, pickedKb: photo.length / 1024, sentKb: sent / 1024 }
+    const done = await page.waitForFunction(() => window.__upload, undefined, { timeout: 300_000, polling: 200 })
+    const upload = (await done.jsonValue()) as NonNullable<Window['__upload']>
+    const answer = JSON.parse(upload.text || '{}') as { code?: unknown }
+    if (upload.status !== 200 || answer.code !== 200) throw new Error(`the photo was not stored (HTTP ${upload.status}, code ${String(answer.code)})`)
+    const { pickedAt, sent } = await page.evaluate(() => ({ pickedAt: window.__pickedAt, sent: window.__sentBytes }))
+    if (sent === undefined || pickedAt === undefined) throw new Error('no picture was seen picked and leaving')
+    return { stored: upload.at - pickedAt, pickedKb: photo.length / 1024, sentKb: sent / 1024 }
   },
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RouteDef } from './routeTypes'
-import { HOME_PATH, onScreenShown, preloadSubpackage } from './routes'
+import { ENTRY_PATH, HOME_PATH, onScreenShown, preloadSubpackage } from './routes'
+
+// Quiet at once: when the shell fetches ahead is idle.ts's matter.
+vi.mock('../idle', () => ({ afterLoad: (work: () => void) => work(), whenQuiet: (work: () => void) => work() }))
 
 // The chart library stands in: the shell only decides when it is asked for.
 const charts = vi.hoisted(() => ({ loads: 0, prefetches: 0, wanted: undefined as (() => boolean) | undefined }))
@@ -56,5 +59,14 @@ describe('preloadSubpackage', () => {
     expect(charts.wanted?.()).toBe(true)
     onScreenShown('/pages/mine/mine', routes)
     expect(charts.wanted?.()).toBe(false)
+  })
+
+  it('the login fetches the home screen once it is quiet, and nothing else', () => {
+    const { routes, load, other } = table()
+    const home = vi.fn(() => Promise.reject(new Error('offline')))
+    onScreenShown(ENTRY_PATH, [...routes, { path: HOME_PATH, bar: 'none', load: home }])
+    expect(home).toHaveBeenCalledTimes(1)
+    expect(load).not.toHaveBeenCalled()
+    expect(other).not.toHaveBeenCalled()
   })
 })

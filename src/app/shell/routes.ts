@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageFactory } from '../runtime/page'
 import type { RouteDef, Screen } from './routeTypes'
 import { loadCharts, prefetchCharts } from '../charts/load'
+import { afterLoad, whenQuiet } from '../idle'
 
 // What the shell knows of routes: the paths it opens by itself, how a
 // screen's modules are paired, and what it loads ahead. The table itself is
@@ -47,13 +48,19 @@ export async function preloadSubpackage(name: Subpackage, routes: readonly Route
 let shownPath = ''
 
 /**
- * What the shell does when a screen of `routes` comes into view: the home
- * screen makes the energy screens ready, and the chart library once home has
- * been quiet (not once the user has gone on elsewhere, where its download
- * would share the link with what they ask for there).
+ * What the shell does when a screen of `routes` comes into view: the login
+ * fetches the home screen's code once it has loaded and is left alone, so
+ * that a login tap waits for its answer only; the home screen makes the
+ * energy screens ready, and the chart library once home has been quiet (not
+ * once the user has gone on elsewhere, where its download would share the
+ * link with what they ask for there).
  */
 export function onScreenShown(path: string, routes: readonly RouteDef[]): void {
   shownPath = path
+  if (path === ENTRY_PATH) {
+    const home = routes.find((r) => r.path === HOME_PATH)
+    afterLoad(() => whenQuiet(() => void home?.load().catch(() => undefined)))
+  }
   if (path !== HOME_PATH) return
   void preloadSubpackage('compreEnergy', routes)
   void prefetchCharts(() => shownPath === HOME_PATH)

@@ -3,7 +3,7 @@ import type { ModalOptions, UiService } from '../types'
 import { appStrip } from './appStrip'
 import { loadingMask } from './loadingMask'
 import type { Closable, UiDriver } from './uiDriver'
-import { whenIdle } from '../../idle'
+import { afterLoad, whenIdle } from '../../idle'
 
 export const TOAST_MS = 1500
 
@@ -20,7 +20,7 @@ export function createUiLoader(importer: () => Promise<UiDriver>) {
   return {
     get,
     prefetch(): void {
-      whenIdle(() => void get().catch(() => undefined), { timeoutMs: 3000, fallbackMs: 200 })
+      afterLoad(() => whenIdle(() => void get().catch(() => undefined), { timeoutMs: 3000, fallbackMs: 200 }))
     },
   }
 }

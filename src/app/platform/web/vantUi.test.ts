@@ -4,8 +4,8 @@ import { nextTick } from 'vue'
 import { createLayerStack } from '../../runtime/layers'
 import { vantDriver } from './vantUi'
 
-// Node cannot load the library's style sheets; the widgets work without them.
-vi.mock('vant/es/toast/style/index', () => ({}))
+// The widgets work without the library's style sheets.
+vi.mock('./vantIcons', () => ({}))
 
 // The widgets as the driver sets them up: texts stay text and the dialog (the
 // app's own) has the buttons asked for.
