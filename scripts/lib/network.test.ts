@@ -24,8 +24,11 @@ describe('transport floor', () => {
     expect(floor.ms).toBeCloseTo(3 * 150 + 1000, 6)
   })
 
-  it('leaves out requests that failed or never finished, and is zero for none', () => {
-    const floor = transportFloor([exchange({ wireBytes: 1000 }), exchange({ failed: true, wireBytes: 5000 }), exchange({ endMs: undefined, wireBytes: 7000 })], LINK)
+  it("leaves out requests that failed, never finished or came from the browser's cache, and is zero for none", () => {
+    const floor = transportFloor(
+      [exchange({ wireBytes: 1000 }), exchange({ failed: true, wireBytes: 5000 }), exchange({ endMs: undefined, wireBytes: 7000 }), exchange({ fromCache: true, wireBytes: 9000 })],
+      LINK,
+    )
     expect(floor).toEqual({ roundTrips: 1, bytes: 1000, ms: 150 + 5 })
     expect(transportFloor([], LINK)).toEqual({ roundTrips: 0, bytes: 0, ms: 0 })
   })

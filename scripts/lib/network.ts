@@ -23,6 +23,8 @@ export interface Exchange {
   /** Body bytes after decoding. */
   bodyBytes: number
   failed?: boolean
+  /** Answered from the browser's cache: it never crossed the link. */
+  fromCache?: boolean
 }
 
 /** The network conditions a floor is computed for. */
@@ -56,7 +58,12 @@ export class NetLog {
       if (!exchange) return
       exchange.status = e.response.status
       exchange.type = e.type ?? exchange.type
+      if (e.response.fromDiskCache || e.response.fromPrefetchCache) exchange.fromCache = true
       exchange.encoding = headerOf(e.response.headers, 'content-encoding') || 'identity'
+    })
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const exchange = this.byId.get(e.requestId)
+      if (exchange) exchange.fromCache = true
     })
     cdp.on('Network.dataReceived', (e) => {
       const exchange = this.byId.get(e.requestId)
@@ -109,10 +116,11 @@ export interface Floor {
  * The least time the link needs to bring `exchanges`: one latency per round
  * trip of the longest chain of requests where each was sent only after the one
  * before it had arrived (requests sent meanwhile share a round trip), plus all
- * their bytes on the wire at the link's bandwidth.
+ * their bytes on the wire at the link's bandwidth. Answers from the browser's
+ * cache are left out: they never cross the link.
  */
 export function transportFloor(exchanges: readonly Exchange[], link: Link): Floor {
-  const done = exchanges.filter((x) => x.endMs !== undefined && !x.failed).sort((a, b) => a.startMs - b.startMs)
+  const done = exchanges.filter((x) => x.endMs !== undefined && !x.failed && !x.fromCache).sort((a, b) => a.startMs - b.startMs)
   const depth = new Map<Exchange, number>()
   for (const x of done) {
     let before = 0

@@ -9,9 +9,8 @@ import { logIn } from '../simulator'
 // The first screen of each subsystem, opened from its tile on an idle home as
 // a user does after logging in: from the touch on the tile until the screen
 // has painted every answer it asked for. Beside it, the same open by a phone
-// that has the screen's code already (opened once, back home, the app loaded
-// again: its files come from the browser's cache, its answers still over the
-// link); and the transport floor of what the first open downloaded.
+// that has the screen's code already (opened once, then the app loaded again:
+// its files come from the browser's cache, its answers still over the link); and the transport floor of what the first open downloaded.
 
 const SUBSYSTEMS = [
   { name: 'operations', tile: '运维管理', route: '/operaBoard/operatManage/operatManage' },
@@ -75,9 +74,8 @@ async function measure(phone: SlowPhone, subject: Subject): Promise<Record<strin
     await tapTile(page, system.tile)
     await onTop(page, system.route)
     await settled(page, net, 0)
-    await page.goBack()
-    await page.getByText('功能菜单', { exact: true }).first().waitFor({ timeout: LIMIT_MS })
-    await page.reload({ timeout: LIMIT_MS })
+    // Loaded again at the app's address: the login (logging in by itself) brings home.
+    await page.goto(subject.url, { timeout: LIMIT_MS })
     await idleHome(phone)
   }
   const tapAt = await tapTile(page, system.tile)
@@ -89,7 +87,7 @@ async function measure(phone: SlowPhone, subject: Subject): Promise<Record<strin
     return calls.length && calls.every((c) => c.paintedAt !== undefined) ? Math.max(...calls.map((c) => c.paintedAt ?? 0)) : Number.NaN
   }, tapAt)
   if (Number.isNaN(painted)) throw new Error('an answer of the screen was not painted')
-  const floor = transportFloor(ending(net, tapAt - 5), LINK)
+  const floor = transportFloor(ending(net, tapAt - 5).filter((x) => x.startMs <= painted), LINK)
   return { open: painted - tapAt, floor: floor.ms, kb: floor.bytes / 1024, trips: floor.roundTrips }
 }
 
@@ -97,8 +95,8 @@ export const subsystemOpens: Benchmark = {
   name: 'subsystem first opens',
   about: [
     `open: ms from the touch on the subsystem's tile at home (idle after log-in: nothing asked or arriving for ${QUIET_MS / 1000} s) to the end of the frame painted after the last answer the screen asked for (the network then quiet for ${QUIET_MS / 1000} s)`,
-    `${FIRST}: the tile's first tap in the session; ${CACHED}: the screen opened once, the back key to home, the app loaded again (its files from the browser's cache, every answer asked again over the link), then the tile tapped`,
-    `transport floor: of everything downloaded from the touch to that frame; ${FLOOR_FORMULA}`,
+    `${FIRST}: the tile's first tap in the session; ${CACHED}: the screen opened once, then the app loaded again at its address (logging in by itself to home) (its files from the browser's cache, every answer asked again over the link), then the tile tapped`,
+    `transport floor: of everything asked for from the touch to that frame; ${FLOOR_FORMULA}`,
   ],
   figures: [
     { key: 'open', label: 'tile to painted answers', unit: 'ms' },

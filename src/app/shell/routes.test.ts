@@ -69,4 +69,10 @@ describe('preloadSubpackage', () => {
     expect(load).not.toHaveBeenCalled()
     expect(other).not.toHaveBeenCalled()
   })
+
+  it('home makes the operations screens ready once it is quiet', () => {
+    const operations = vi.fn(() => Promise.resolve({} as never))
+    onScreenShown(HOME_PATH, [{ path: '/operaBoard/operatManage/operatManage', bar: 'none', load: operations }])
+    expect(operations).toHaveBeenCalledTimes(1)
+  })
 })

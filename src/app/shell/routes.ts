@@ -51,7 +51,8 @@ let shownPath = ''
  * What the shell does when a screen of `routes` comes into view: the login
  * fetches the home screen's code once it has loaded and is left alone, so
  * that a login tap waits for its answer only; the home screen makes the
- * energy screens ready, and the chart library once home has been quiet (not
+ * energy screens ready, the operations screens once it is quiet, and the
+ * chart library once home has been quiet (not
  * once the user has gone on elsewhere, where its download would share the
  * link with what they ask for there).
  */
@@ -63,5 +64,7 @@ export function onScreenShown(path: string, routes: readonly RouteDef[]): void {
   }
   if (path !== HOME_PATH) return
   void preloadSubpackage('compreEnergy', routes)
+  // The operations screens, one tap away, once home is quiet: a tap meanwhile goes first.
+  whenQuiet(() => void preloadSubpackage('operaBoard', routes))
   void prefetchCharts(() => shownPath === HOME_PATH)
 }
