@@ -233,7 +233,7 @@ describe('check-in', () => {
     expect(distanceMetres(device, { longitude: 120.1, latitude: 30.2 })).toBeCloseTo(metres, 0)
   })
 
-  it('far: says how far beside the Part\'s message, and "导航" opens the map at the station; near: neither', async () => {
+  it('far: says how far beside the screen\'s own message, and "导航" opens the map at the station; near: neither', async () => {
     const o = await open()
     await checkIn(o, 120.1, 30.2032)
     expect(messages(o)).toEqual(['error:请到达指定地点进行打卡!'])
