@@ -4,6 +4,7 @@
 import { textOf } from '@/app/api/envelope'
 import { dateTimeText } from '@/app/format'
 import type { Draft } from '@/app/outbox'
+import { DRAFT_CHOICE_TEXTS } from '@/operaBoard/shared/draftNote'
 import { stateName } from '@/operaBoard/shared/workOrder'
 
 /** The screen's own fields of a draft. */
@@ -30,8 +31,7 @@ export const DRAFT_TEXTS = {
   movedOn: (from: string, to: string) =>
     `草稿保存后，该工单已被处理（${stateName(from) || from || '--'} → ${stateName(to) || to || '--'}），草稿内容可能已过时`,
   waiting: '该工单的提交在待发送中，联网后自动发送',
-  discard: '丢弃草稿',
-  keep: '保留草稿继续',
+  ...DRAFT_CHOICE_TEXTS,
   discarded: '草稿已丢弃',
   movedOnSubmit: '工单状态已变化，请先丢弃或保留草稿',
   pictureKept: '网络不可用，图片已保存在手机上，提交时上传',

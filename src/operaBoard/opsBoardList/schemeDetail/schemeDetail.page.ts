@@ -9,6 +9,7 @@ import { appMessenger, messageTextState } from '@/app/feedback/messageStrip'
 import { OPS_TEXTS } from '@/operaBoard/shared/workOrder'
 import { draftKey, newId, outboxFor, type Draft } from '@/app/outbox'
 import { resultsOf } from '@/app/outbox/work'
+import { DRAFT_CHOICE_TEXTS } from '@/operaBoard/shared/draftNote'
 import { answerOf, committedItem, prepareItem, SEVERAL_CHOICES, type RepairItem } from './repairItems'
 
 export const ITEM_TEXTS = {
@@ -19,8 +20,7 @@ export const ITEM_TEXTS = {
   notAnswered: '提交失败',
   restored: '已恢复未提交的检修结果',
   movedOn: '草稿保存后，这些检修项已被他人修改，草稿内容可能已过时',
-  discard: '丢弃草稿',
-  keep: '保留草稿继续',
+  ...DRAFT_CHOICE_TEXTS,
   queued: '网络不可用，已存入待发送，联网后自动提交',
   pending: '这些检修结果已在待发送中',
   conflict: '检修项已被他人修改，本次结果未提交',
